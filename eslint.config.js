@@ -1,0 +1,57 @@
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+
+const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The market data client is a library of its own: nothing of the app, its HTTP handed in.
+    files: ['src/market/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: appOnly, message: 'The market client imports nothing from the app.' },
+            { group: ['../../*'], message: 'The market client imports nothing from the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens read controllers; only the platform folder touches Capacitor, Firebase and browser storage.
+    files: ['src/screens/**', 'src/controllers/**', 'src/app/**', 'src/services/**', 'src/utils/**', 'src/models/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', 'firebase', 'firebase/*', 'sql.js'],
+              message: 'Go through a port in src/platform.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: { 'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB', 'sessionStorage'] },
+  },
+);

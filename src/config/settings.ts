@@ -1,0 +1,181 @@
+/**
+ * The app's settings: what the server and the command line read from the JSON file named by SHARELO_CONFIG, and the
+ * part of it (without any credential) that the browser receives.
+ */
+
+export { HOST_KEYS, type HostKey } from '@/market/config';
+import { HOST_KEYS, type HostKey } from '@/market/config';
+
+/** Base URLs: an origin, optionally followed by a path prefix. An absent host makes its source fail at once. */
+export type Hosts = Partial<Record<HostKey, string>>;
+
+export interface Credentials {
+  meroLaganiUser?: string;
+  meroLaganiPassword?: string;
+  shareSansarApiKey?: string;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId: string;
+  /** The web push certificate key, needed only for push messages in the browser. */
+  vapidKey?: string;
+}
+
+export interface SocialLinks {
+  facebook: string;
+  instagram: string;
+  youtube: string;
+}
+
+export interface Maker {
+  name: string;
+  address: string;
+  email: string;
+}
+
+export interface Settings {
+  hosts: Hosts;
+  /** The company list document; absent: the list the app server ships at /companies.json. */
+  companyListUrl?: string;
+  storeUrl: string;
+  termsUrl: string;
+  social: SocialLinks;
+  communityUrl: string;
+  meroShareUrl: string;
+  meroShareAppId: string;
+  maker: Maker;
+  firebase?: FirebaseSettings;
+  credentials: Credentials;
+}
+
+/** What the browser gets: the same settings less every credential. */
+export type PublicSettings = Omit<Settings, 'credentials'>;
+
+export const DEFAULT_HOSTS: Required<Hosts> = {
+  nepaliPaisaApi: 'https://nepalipaisa.com',
+  nepaliPaisaWeb: 'https://www.nepalipaisa.com',
+  meroLaganiApi: 'https://api.merolagani.com',
+  meroLaganiWeb: 'https://merolagani.com',
+  meroLaganiImages: 'https://images.merolagani.com',
+  bizMandu: 'https://bizmandu.com',
+  shareSansar: 'https://www.sharesansar.com',
+  meroshare: 'https://iporesult.cdsc.com.np',
+  nrb: 'https://www.nrb.org.np',
+  sebon: 'https://www.sebon.gov.np',
+  onlineKhabar: 'https://www.onlinekhabar.com',
+  arthaPath: 'https://www.arthapath.com',
+  arthaSarokar: 'https://arthasarokar.com',
+  corporateNepal: 'https://www.corporatenepal.com',
+  shareloNews: 'https://news.sharelo.app',
+};
+
+export const DEFAULT_SETTINGS: Settings = {
+  hosts: DEFAULT_HOSTS,
+  storeUrl: 'https://play.google.com/store/apps/details?id=app.sharelo',
+  termsUrl: 'https://sharelo.app/terms',
+  social: {
+    facebook: 'https://www.facebook.com/sharelo.app',
+    instagram: 'https://www.instagram.com/sharelo.app',
+    youtube: 'https://www.youtube.com/@sharelo',
+  },
+  communityUrl: 'https://t.me/sharelo_community',
+  meroShareUrl: 'https://meroshare.cdsc.com.np',
+  meroShareAppId: 'com.cdsc.meroshare',
+  maker: { name: 'Sharelo', address: 'Kathmandu, Nepal', email: 'hello@sharelo.app' },
+  credentials: {},
+};
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown, where: string): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw new Error(`Setting ${where} must be a text`);
+  return value;
+}
+
+/** A base URL must be http(s) and carry no query or fragment; a trailing "/" is dropped. */
+export function normaliseBaseUrl(value: string, where: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Setting ${where} is not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Setting ${where} must be http(s)`);
+  if (url.search || url.hash || url.username || url.password) {
+    throw new Error(`Setting ${where} must be an origin with an optional path, nothing more`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+/**
+ * Merges a settings document over the defaults. A host given as null (or "") is unset on purpose, so that its
+ * source fails at once; unknown keys are refused, so a misspelt key does not silently leave a default in place.
+ */
+export function parseSettings(document: unknown): Settings {
+  if (document === undefined || document === null) return structuredClone(DEFAULT_SETTINGS);
+  if (!isObject(document)) throw new Error('The settings file must hold a JSON object');
+  const known = new Set(Object.keys(DEFAULT_SETTINGS).concat(['companyListUrl', 'firebase']));
+  for (const key of Object.keys(document)) if (!known.has(key)) throw new Error(`Unknown setting "${key}"`);
+
+  const settings = structuredClone(DEFAULT_SETTINGS);
+  const hosts = document.hosts;
+  if (hosts !== undefined) {
+    if (!isObject(hosts)) throw new Error('Setting hosts must be an object');
+    for (const [key, value] of Object.entries(hosts)) {
+      if (!(HOST_KEYS as readonly string[]).includes(key)) throw new Error(`Unknown host "${key}"`);
+      const base = text(value, `hosts.${key}`);
+      if (base === undefined) delete settings.hosts[key as HostKey];
+      else settings.hosts[key as HostKey] = normaliseBaseUrl(base, `hosts.${key}`);
+    }
+  }
+  const companyListUrl = text(document.companyListUrl, 'companyListUrl');
+  if (companyListUrl !== undefined) settings.companyListUrl = companyListUrl;
+  for (const key of ['storeUrl', 'termsUrl', 'communityUrl', 'meroShareUrl', 'meroShareAppId'] as const) {
+    const value = text(document[key], key);
+    if (value !== undefined) settings[key] = value;
+  }
+  for (const [group, keys] of [
+    ['social', ['facebook', 'instagram', 'youtube']],
+    ['maker', ['name', 'address', 'email']],
+  ] as const) {
+    const given = document[group];
+    if (given === undefined) continue;
+    if (!isObject(given)) throw new Error(`Setting ${group} must be an object`);
+    for (const key of keys) {
+      const value = text(given[key], `${group}.${key}`);
+      if (value !== undefined) (settings[group] as unknown as Record<string, string>)[key] = value;
+    }
+  }
+  if (document.firebase !== undefined && document.firebase !== null) {
+    const firebase = document.firebase;
+    if (!isObject(firebase)) throw new Error('Setting firebase must be an object');
+    for (const key of ['apiKey', 'projectId', 'appId'] as const) {
+      if (text(firebase[key], `firebase.${key}`) === undefined) throw new Error(`Setting firebase.${key} is required`);
+    }
+    settings.firebase = firebase as unknown as FirebaseSettings;
+  }
+  const credentials = document.credentials;
+  if (credentials !== undefined) {
+    if (!isObject(credentials)) throw new Error('Setting credentials must be an object');
+    for (const key of ['meroLaganiUser', 'meroLaganiPassword', 'shareSansarApiKey'] as const) {
+      const value = text(credentials[key], `credentials.${key}`);
+      if (value !== undefined) settings.credentials[key] = value;
+    }
+  }
+  return settings;
+}
+
+export function publicSettings(settings: Settings): PublicSettings {
+  const { credentials: _withheld, ...rest } = settings;
+  return structuredClone(rest);
+}

@@ -1,0 +1,39 @@
+import { type HttpClient } from './http';
+
+/** Every outside host the client speaks to, by its settings key. */
+export const HOST_KEYS = [
+  'nepaliPaisaApi',
+  'nepaliPaisaWeb',
+  'meroLaganiApi',
+  'meroLaganiWeb',
+  'meroLaganiImages',
+  'bizMandu',
+  'shareSansar',
+  'meroshare',
+  'nrb',
+  'sebon',
+  'onlineKhabar',
+  'arthaPath',
+  'arthaSarokar',
+  'corporateNepal',
+  'shareloNews',
+] as const;
+
+export type HostKey = (typeof HOST_KEYS)[number];
+
+/** Base URLs (an origin, optionally with a path prefix, no trailing "/"). */
+export type MarketHosts = Partial<Record<HostKey, string>>;
+
+export interface MarketCredentials {
+  meroLaganiUser?: string;
+  meroLaganiPassword?: string;
+  shareSansarApiKey?: string;
+}
+
+export interface MarketConfig {
+  http: HttpClient;
+  hosts: MarketHosts;
+  credentials: MarketCredentials;
+  /** The debug log; failures are written here once, where they are swallowed. */
+  log: (line: string) => void;
+}
