@@ -8,7 +8,7 @@ export interface Biometrics {
 
 export class MemoryBiometrics implements Biometrics {
   supported = true;
-  canCheck = true;
+  canCheck: boolean | Error = true;
   /** What the next prompts answer; an Error fails them. */
   answer: boolean | Error = true;
   readonly reasons: string[] = [];
