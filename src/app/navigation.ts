@@ -1,0 +1,50 @@
+import { type AnimationBuilder, createAnimation } from '@ionic/react';
+
+/** What navigation needs of Ionic's router; bound once by the root, so any code can navigate. */
+export interface RouterLike {
+  push(
+    path: string,
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    action?: 'push' | 'pop' | 'replace',
+    options?: undefined,
+    animation?: AnimationBuilder,
+  ): void;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+let router: RouterLike | undefined;
+const pending = new Map<string, unknown>();
+
+export const fade: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
+  const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
+  const leaving = createAnimation()
+    .addElement(opts.leavingEl ?? [])
+    .fromTo('opacity', '1', '0');
+  return createAnimation().duration(300).easing('ease-in-out').addAnimation([entering, leaving]);
+};
+
+export const navigation = {
+  bind(next: RouterLike | undefined): void {
+    router = next;
+  },
+
+  /** Opens a screen over the current one; `args` reach it through `navigation.args(path)`. */
+  push(path: string, args?: unknown): void {
+    if (args !== undefined) pending.set(path.split('?')[0]!, args);
+    router?.push(path, 'forward', 'push');
+  },
+
+  /** Replaces the current screen, fading one into the other. */
+  replace(path: string, options: { fade?: boolean } = {}): void {
+    router?.push(path, 'root', 'replace', undefined, options.fade ? fade : undefined);
+  },
+
+  back(): void {
+    if (router?.canGoBack()) router.goBack();
+  },
+
+  args<T>(path: string): T | undefined {
+    return pending.get(path) as T | undefined;
+  },
+};

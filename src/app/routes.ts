@@ -1,0 +1,12 @@
+import { type ComponentType, lazy } from 'react';
+
+export interface AppRoute {
+  path: string;
+  component: ComponentType;
+}
+
+/** Preloads the home screen while the splash shows, so it appears the moment the splash ends. */
+export const loadHome = () => import('@/screens/home/home');
+
+/** Every screen of the app by its address. Each feature adds its own entries. */
+export const routes: AppRoute[] = [{ path: '/home', component: lazy(loadHome) }];

@@ -1,0 +1,74 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/700.css';
+import './app/global.css';
+import { MyApp } from '@/app/my-app';
+import { registry } from '@/app/registry';
+import { onInitRuns } from '@/app/startup';
+import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/settings';
+import { configureMarket } from '@/market/context';
+import { fetchHttpClient } from '@/market/http';
+import { setPlatform, type Platform } from '@/platform';
+import { createBrowserPlatform } from '@/platform/browser';
+
+declare global {
+  interface Window {
+    __SHARELO_CONFIG__?: PublicSettings;
+    /** For the browser tests and a developer's console: the running app's registry and ports. */
+    __sharelo?: { platform: Platform; registry: typeof registry; onInitRuns: () => number };
+  }
+}
+
+async function main(): Promise<void> {
+  // 1. Ionic, in Material mode on every platform.
+  setupIonicReact({ mode: 'md' });
+  const settings = window.__SHARELO_CONFIG__ ?? publicSettings(DEFAULT_SETTINGS);
+  const platform = createBrowserPlatform(settings, {
+    // Outside services are reached through the app server's relay; it alone knows the credentials.
+    market: {
+      http: fetchHttpClient(),
+      hosts: relayHosts(settings),
+      credentials: {},
+      log: (line) => console.debug(line),
+    },
+  });
+  setPlatform(platform);
+  configureMarket(platform.market);
+  // 2. The cloud back end.
+  await platform.cloud.initialize();
+  // 3. The key-value store is ready once constructed (it mirrors storage in memory).
+  // 4. The notification channel, where the platform has channels.
+  await platform.notifications.android?.createChannel({
+    id: 'nepse_updates',
+    name: 'Nepse Updates',
+    description: 'This channel is used for sending updates about nepse.',
+    importance: 4,
+    showBadge: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+  });
+  // 5. Foreground presentation of push messages (Apple platforms honour it).
+  await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  window.__sharelo = { platform, registry, onInitRuns };
+  // 6. The root.
+  createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
+}
+
+/** The server hands over relay addresses relative to the page; the client wants absolute base URLs. */
+function relayHosts(settings: PublicSettings): PublicSettings['hosts'] {
+  const hosts: PublicSettings['hosts'] = {};
+  for (const [key, base] of Object.entries(settings.hosts)) {
+    if (base) hosts[key as keyof typeof hosts] = new URL(base, location.origin).toString().replace(/\/+$/, '');
+  }
+  return hosts;
+}
+
+void main();

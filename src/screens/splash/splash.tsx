@@ -1,0 +1,60 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { navigation } from '@/app/navigation';
+import { loadHome } from '@/app/routes';
+import './splash.css';
+
+const TAGLINE = 'To Manage Your Investment';
+export const SPLASH_MS = 1500;
+export const TYPE_MS = 50;
+
+function Typewriter({ text }: { text: string }) {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= text.length) return;
+    const timer = setTimeout(() => setShown((n) => n + 1), TYPE_MS);
+    return () => clearTimeout(timer);
+  }, [shown, text]);
+  return (
+    <p className="splash-tagline" aria-label={text}>
+      {text.slice(0, shown)}
+      <span className="splash-cursor">_</span>
+    </p>
+  );
+}
+
+export function SplashTest() {
+  return (
+    <div className="splash">
+      <div className="splash-column">
+        <div className="splash-row">
+          <div className="splash-logo-box">
+            <img src="/assets/logo.png" width={100} height={100} alt="" />
+          </div>
+          <div className="splash-rule-box">
+            <div className="splash-rule" />
+          </div>
+          <h1 className="splash-name">{'Sharelo'.toUpperCase()}</h1>
+        </div>
+        <div style={{ height: 10 }} />
+        <Typewriter text={TAGLINE} />
+      </div>
+    </div>
+  );
+}
+
+/** The first route: the splash on white, fading in, then replaced by the home screen. */
+export default function SplashRoute() {
+  useEffect(() => {
+    void loadHome();
+    const timer = setTimeout(() => navigation.replace('/home', { fade: true }), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash-page">
+        <SplashTest />
+      </IonContent>
+    </IonPage>
+  );
+}
