@@ -34,10 +34,11 @@ export function observable<T>(initial: T): Observable<T> {
 // Views bound without an id listen here; an announcement with no ids reaches every view.
 const ALL: unique symbol = Symbol('all');
 
+// Private state uses # fields so a subclass's own fields (say `closed` or `timers`) can never collide with it.
 export abstract class Controller {
-  private readonly builders = new Map<string | typeof ALL, Set<Listener>>();
-  private readonly timers = new Set<ReturnType<typeof setInterval>>();
-  private closed = false;
+  readonly #builders = new Map<string | typeof ALL, Set<Listener>>();
+  readonly #timers = new Set<ReturnType<typeof setInterval>>();
+  #closed = false;
 
   /** Runs when the registry takes the controller in. */
   onInit(): void {}
@@ -47,7 +48,7 @@ export abstract class Controller {
   onClose(): void {}
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   /**
@@ -57,12 +58,12 @@ export abstract class Controller {
   update(ids?: readonly string[]): void {
     if (ids === undefined) {
       const all = new Set<Listener>();
-      for (const set of this.builders.values()) for (const l of set) all.add(l);
+      for (const set of this.#builders.values()) for (const l of set) all.add(l);
       for (const listener of all) listener();
       return;
     }
     const hit = new Set<Listener>();
-    for (const id of ids) for (const l of this.builders.get(id) ?? []) hit.add(l);
+    for (const id of ids) for (const l of this.#builders.get(id) ?? []) hit.add(l);
     for (const listener of hit) listener();
   }
 
@@ -70,31 +71,31 @@ export abstract class Controller {
   bind(listener: Listener, ids?: readonly string[]): () => void {
     const keys: readonly (string | typeof ALL)[] = ids === undefined || ids.length === 0 ? [ALL] : ids;
     for (const key of keys) {
-      let set = this.builders.get(key);
-      if (!set) this.builders.set(key, (set = new Set()));
+      let set = this.#builders.get(key);
+      if (!set) this.#builders.set(key, (set = new Set()));
       set.add(listener);
     }
     return () => {
-      for (const key of keys) this.builders.get(key)?.delete(listener);
+      for (const key of keys) this.#builders.get(key)?.delete(listener);
     };
   }
 
   /** A periodic timer that lives as long as the controller. */
   protected every(intervalMs: number, tick: () => void): () => void {
     const handle = setInterval(tick, intervalMs);
-    this.timers.add(handle);
+    this.#timers.add(handle);
     return () => {
       clearInterval(handle);
-      this.timers.delete(handle);
+      this.#timers.delete(handle);
     };
   }
 
   /** @internal run by the registry */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const handle of this.timers) clearInterval(handle);
-    this.timers.clear();
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const handle of this.#timers) clearInterval(handle);
+    this.#timers.clear();
     this.onClose();
   }
 }

@@ -1,0 +1,51 @@
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseSettings } from '../src/config/settings';
+import { createServer } from './app';
+
+let dir: string;
+let app: Awaited<ReturnType<typeof createServer>>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sharelo-static-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head><body></body></html>');
+  writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1);'.repeat(200));
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  const settings = parseSettings({
+    hosts: { meroLaganiApi: 'http://127.0.0.1:1/api', bizMandu: null },
+    credentials: { meroLaganiUser: 'secret-user', meroLaganiPassword: 'secret-password', shareSansarApiKey: 'k9secret9' },
+  });
+  app = await createServer({ settings, staticDir: dir });
+});
+
+afterAll(() => app.close());
+
+describe('the app server', () => {
+  it('hands the page its settings with hosts as relay addresses and without credentials', async () => {
+    const response = await app.inject({ url: '/' });
+    expect(response.headers['cache-control']).toBe('no-cache');
+    const config = JSON.parse(/__SHARELO_CONFIG__=(.*?)<\/script>/.exec(response.body)![1]!);
+    expect(config.hosts.meroLaganiApi).toBe('/relay/meroLaganiApi');
+    expect(config.hosts.bizMandu).toBeUndefined();
+    expect(config.credentials).toBeUndefined();
+    expect(response.body).not.toMatch(/secret|k9secret9|127\.0\.0\.1:1/);
+  });
+
+  it('caches hashed assets for good and compresses them', async () => {
+    const response = await app.inject({ url: '/assets/index-AbCdEf12.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.headers['content-encoding']).toBe('br');
+  });
+
+  it.each([
+    { url: '/live', accept: 'text/html', status: 200 },
+    { url: '/missing.js', accept: '*/*', status: 404 },
+  ])('answers $url ($accept) with $status', async ({ url, accept, status }) => {
+    const response = await app.inject({ url, headers: { accept } });
+    expect(response.statusCode).toBe(status);
+  });
+});

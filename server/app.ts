@@ -1,0 +1,80 @@
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
+
+export interface ServerOptions {
+  settings: Settings;
+  /** The built app (index.html and assets/). */
+  staticDir: string;
+  /** Adds routes before the static files: the relay, test hooks. */
+  extend?: (app: FastifyInstance, settings: Settings) => void | Promise<void>;
+  /** What the browser is told about the hosts; by default every configured host goes through the relay. */
+  browserHosts?: (settings: Settings) => PublicSettings['hosts'];
+  logger?: boolean;
+}
+
+/** The settings as the page receives them: no credentials, and hosts as relay addresses on this server. */
+export function pageSettings(settings: Settings, hosts: PublicSettings['hosts']): PublicSettings {
+  return { ...publicSettings(settings), hosts };
+}
+
+function defaultBrowserHosts(settings: Settings): PublicSettings['hosts'] {
+  const hosts: PublicSettings['hosts'] = {};
+  for (const key of Object.keys(settings.hosts) as (keyof Settings['hosts'])[]) {
+    if (settings.hosts[key]) hosts[key] = `/relay/${key}`;
+  }
+  return hosts;
+}
+
+/** A JSON text safe inside an inline script: nothing in it can close the script element. */
+function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  const hosts = (options.browserHosts ?? defaultBrowserHosts)(options.settings);
+  const indexTemplate = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
+  const indexHtml = indexTemplate.replace(
+    '<!--sharelo-config-->',
+    `<script>window.__SHARELO_CONFIG__=${inlineJson(pageSettings(options.settings, hosts))}</script>`,
+  );
+  const sendIndex = (reply: import('fastify').FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+
+  await options.extend?.(app, options.settings);
+
+  app.get('/', (_request, reply) => sendIndex(reply));
+  app.get('/index.html', (_request, reply) => sendIndex(reply));
+
+  await app.register(fastifyStatic, {
+    root: options.staticDir,
+    index: false,
+    wildcard: true,
+    setHeaders(res, path) {
+      // Hashed build assets never change under their name; everything else is checked on each visit.
+      if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)) {
+        res.header('cache-control', 'public, max-age=31536000, immutable');
+      } else {
+        res.header('cache-control', 'no-cache');
+      }
+      if (path.endsWith('sw.js')) res.header('service-worker-allowed', '/');
+    },
+  });
+
+  // Any other address is a screen of the app: the router inside the page decides what it shows.
+  app.setNotFoundHandler((request, reply) => {
+    const accepts = request.headers.accept ?? '';
+    if (request.method === 'GET' && accepts.includes('text/html') && !request.url.startsWith('/relay/')) {
+      return sendIndex(reply);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  return app;
+}
