@@ -1,0 +1,100 @@
+/**
+ * The market client's number and date texts, in US English. Pattern names follow the ICU patterns the screens are
+ * described with: "###,###.00" (thousands grouped, two decimals), "##,##,###.00" (Indian grouping), "###,###".
+ */
+
+const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const indian2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const indianWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const decimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const plain2 = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+
+/** "###,###.00": 1234567.891 → "1,234,567.89". */
+export function groupedAmount(value: number): string {
+  return grouped2.format(value);
+}
+
+/** "##,##,###.00": 1234567.891 → "12,34,567.89". */
+export function indianAmount(value: number): string {
+  return indian2.format(value);
+}
+
+/** "##,##,##,###": 1234567 → "12,34,567". */
+export function indianWholeAmount(value: number): string {
+  return indianWhole.format(value);
+}
+
+/** "###,###": thousands grouped, rounded to a whole number (456.78 → "457"). */
+export function wholeNumber(value: number): string {
+  return whole.format(value);
+}
+
+/** The locale's plain decimal pattern: thousands grouped, up to three decimals (1234567.891 → "1,234,567.891"). */
+export function decimalNumber(value: number): string {
+  return decimal.format(value);
+}
+
+/** Two fixed decimals, no grouping (2.3456 → "2.35"). */
+export function fixed2(value: number): string {
+  return plain2.format(value);
+}
+
+/**
+ * Rounds half away from zero to `decimals` places, as a bill does. Written here rather than shared with the app
+ * because the market client imports nothing from it.
+ */
+export function roundTo(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  // The tiny nudge absorbs binary representation error (1.005 is stored as 1.00499...).
+  const scaled = Math.abs(value) * factor;
+  const rounded = Math.round(scaled + scaled * Number.EPSILON);
+  return (Math.sign(value) * rounded) / factor;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cached(
+  cache: Map<string, Intl.DateTimeFormat>,
+  timeZone: string | undefined,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', timeZone ? { ...options, timeZone } : options);
+    cache.set(key, format);
+  }
+  return format;
+}
+
+// ICU writes a narrow no-break space before AM/PM; the app's texts use a plain blank.
+const plainBlanks = (value: string) => value.replace(/[\u202f\u00a0]/g, ' ');
+
+/** "yMMMd": Dec 20, 2026 (in the local zone, or the one given). */
+export function dayText(date: Date, timeZone?: string): string {
+  return plainBlanks(cached(dayFormats, timeZone, { year: 'numeric', month: 'short', day: 'numeric' }).format(date));
+}
+
+/** "jms": 3:00:00 PM. */
+export function timeText(date: Date, timeZone?: string): string {
+  return plainBlanks(
+    cached(timeFormats, timeZone, { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true }).format(date),
+  );
+}
+
+/** "yMMMd" + " " + "jms": Dec 20, 2026 3:00:00 PM. */
+export function dayTimeText(date: Date, timeZone?: string): string {
+  return dayText(date, timeZone) + ' ' + timeText(date, timeZone);
+}
+
+/** yyyy-MM-dd of a date in the local zone. */
+export function isoDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
