@@ -1,0 +1,323 @@
+import { Controller, type Observable, observable } from '@/app/registry';
+import { roundTo } from '@/utils/round';
+import { commissionRatePercent, type FeePeriod, feePeriodOn } from './calculator-fees';
+
+export { type CommissionTier, type FeePeriod, feePeriodOn, feePeriods } from './calculator-fees';
+
+/** The display rule of an enumeration member: its name with the first letter upper-cased, the rest lower-cased. */
+export function memberDisplayName(member: string): string {
+  return member.charAt(0).toUpperCase() + member.slice(1).toLowerCase();
+}
+
+export const InvestorType = { individual: 'individual', institutional: 'institutional' } as const;
+export type InvestorType = (typeof InvestorType)[keyof typeof InvestorType];
+export const InvestorTypeEx = {
+  /** "Individual", "Institutional": also the text a portfolio stores. */
+  name: (type: InvestorType): string => memberDisplayName(type),
+};
+
+export const HoldDuration = { short: 'short', long: 'long' } as const;
+export type HoldDuration = (typeof HoldDuration)[keyof typeof HoldDuration];
+export const HoldDurationEx = {
+  name: (duration: HoldDuration): string => (duration === HoldDuration.short ? 'Short Term' : 'Long Term'),
+};
+
+export const PurchaseType = { ipo: 'ipo', sec: 'sec' } as const;
+export type PurchaseType = (typeof PurchaseType)[keyof typeof PurchaseType];
+export const PurchaseTypeEx = {
+  name: (type: PurchaseType): string => (type === PurchaseType.ipo ? 'IPO Buy' : 'Secondary Buy'),
+};
+
+/** Screens must never show NaN or Infinity: anything that cannot be computed counts as 0. */
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function brokerCommission(amount: number, schedule: FeePeriod): number {
+  if (amount === 0) return 0;
+  const commission = (amount * commissionRatePercent(amount, schedule)) / 100;
+  return finite(commission < schedule.minimumCommission ? schedule.minimumCommission : roundTo(commission, 3));
+}
+
+export function sebonFee(amount: number, schedule: FeePeriod): number {
+  return finite(roundTo((amount * schedule.sebonFeePercent) / 100, 3));
+}
+
+/** What a buyer pays for shares worth `amount`; the order of the additions is the bill's. */
+export function payableAmount(amount: number, schedule: FeePeriod): number {
+  if (amount === 0) return 0;
+  return finite(
+    roundTo(amount + schedule.dpCharge + sebonFee(amount, schedule) + brokerCommission(amount, schedule), 3),
+  );
+}
+
+function capitalGainTaxRate(investor: InvestorType, duration: HoldDuration): number {
+  if (investor === InvestorType.institutional) return 0.1;
+  return duration === HoldDuration.short ? 7.5 / 100 : 5 / 100;
+}
+
+function taxOn(gain: number, rate: number): number {
+  // A loss is not taxed and never carried over; -0 is a loss of nothing.
+  if (gain < 0 || Object.is(gain, -0)) return 0;
+  return finite(roundTo(gain * rate, 2));
+}
+
+/** `numerator` ÷ `denominator` rounded, or 0 where that is no number. */
+function ratio(numerator: number, denominator: number, decimals: number): number {
+  if (denominator === 0) return 0;
+  return finite(roundTo(numerator / denominator, decimals));
+}
+
+/** Redraws the bound views on every change of the observables the results are computed from. */
+function announceChanges(controller: Controller, values: readonly Observable<unknown>[]): void {
+  for (const value of values) value.subscribe(() => controller.update());
+}
+
+export interface BuyOptions {
+  /** Fixed price per share. */
+  p?: number;
+  /** Fixed quantity. */
+  q?: number;
+  /** The trade date, whose fee schedule applies; today when absent. */
+  date?: Date;
+}
+
+/** The cost of a share purchase. Every result is computed afresh on each read. */
+export class BuyController extends Controller {
+  readonly p: number | undefined;
+  readonly q: number | undefined;
+  readonly date: Date;
+  readonly schedule: FeePeriod;
+  private readonly _price = observable(0);
+  private readonly _quantity = observable(0);
+
+  constructor({ p, q, date = new Date() }: BuyOptions = {}) {
+    super();
+    this.p = p;
+    this.q = q;
+    this.date = date;
+    this.schedule = feePeriodOn(date);
+    announceChanges(this, [this._price, this._quantity]);
+  }
+
+  get price(): number {
+    return finite(this.p ?? this._price.value);
+  }
+  set price(value: number) {
+    this._price.value = value;
+  }
+
+  get quantity(): number {
+    return finite(this.q ?? this._quantity.value);
+  }
+  set quantity(value: number) {
+    this._quantity.value = value;
+  }
+
+  get dpCharge(): number {
+    return this.schedule.dpCharge;
+  }
+
+  get totalAmount(): number {
+    return finite(this.price * this.quantity);
+  }
+
+  get brokerCommission(): number {
+    return brokerCommission(this.totalAmount, this.schedule);
+  }
+
+  get sebonFee(): number {
+    return sebonFee(this.totalAmount, this.schedule);
+  }
+
+  get payableAmount(): number {
+    return payableAmount(this.totalAmount, this.schedule);
+  }
+
+  /** The payable amount per share, shown as "WACC". */
+  get costPerShare(): number {
+    return ratio(this.payableAmount, this.quantity, 3);
+  }
+}
+
+export interface SellOptions {
+  /** Fixed purchase price per share: the price paid, or in the `AsWACC` results a cost that holds every charge. */
+  p?: number;
+  /** Fixed quantity. */
+  q?: number;
+  /** Fixed sale price per share. */
+  s?: number;
+  /** The sale date, whose fee schedule prices the sale; today when absent. */
+  date?: Date;
+  /** The purchase date, whose schedule prices the purchase costs; the sale date when absent. */
+  purchaseDate?: Date;
+}
+
+/** The proceeds, tax and profit of a share sale. Every result is computed afresh on each read. */
+export class SellController extends Controller {
+  readonly p: number | undefined;
+  readonly q: number | undefined;
+  readonly s: number | undefined;
+  readonly date: Date;
+  readonly schedule: FeePeriod;
+  readonly purchaseSchedule: FeePeriod;
+  private readonly _holdDuration: Observable<HoldDuration>;
+  private readonly _purchaseType: Observable<PurchaseType>;
+  private readonly _investorType: Observable<InvestorType>;
+  private readonly _purchasePrice = observable(0);
+  private readonly _quantity = observable(0);
+  private readonly _sellPrice = observable(0);
+
+  constructor(
+    holdDuration: HoldDuration,
+    purchaseType: PurchaseType,
+    investorType: InvestorType,
+    { p, q, s, date = new Date(), purchaseDate = date }: SellOptions = {},
+  ) {
+    super();
+    this._holdDuration = observable(holdDuration);
+    this._purchaseType = observable(purchaseType);
+    this._investorType = observable(investorType);
+    this.p = p;
+    this.q = q;
+    this.s = s;
+    this.date = date;
+    this.schedule = feePeriodOn(date);
+    this.purchaseSchedule = feePeriodOn(purchaseDate);
+    announceChanges(this, [
+      this._holdDuration,
+      this._purchaseType,
+      this._investorType,
+      this._purchasePrice,
+      this._quantity,
+      this._sellPrice,
+    ]);
+  }
+
+  /**
+   * A holding with a sale but no acquisition has a weighted average cost of 0 ÷ 0; a purchase price that is no
+   * number counts as 0, so the whole sale is gain rather than the figures being lost.
+   */
+  get purchasePrice(): number {
+    return finite(this.p ?? this._purchasePrice.value);
+  }
+  set purchasePrice(value: number) {
+    this._purchasePrice.value = value;
+  }
+
+  get quantity(): number {
+    return finite(this.q ?? this._quantity.value);
+  }
+  set quantity(value: number) {
+    this._quantity.value = value;
+  }
+
+  get sellPrice(): number {
+    return finite(this.s ?? this._sellPrice.value);
+  }
+  set sellPrice(value: number) {
+    this._sellPrice.value = value;
+  }
+
+  get investorType(): InvestorType {
+    return this._investorType.value;
+  }
+  set investorType(value: InvestorType) {
+    this._investorType.value = value;
+  }
+
+  get holdDuration(): HoldDuration {
+    return this._holdDuration.value;
+  }
+  set holdDuration(value: HoldDuration) {
+    this._holdDuration.value = value;
+  }
+
+  get purchaseType(): PurchaseType {
+    return this._purchaseType.value;
+  }
+  set purchaseType(value: PurchaseType) {
+    this._purchaseType.value = value;
+  }
+
+  get dpCharge(): number {
+    return this.schedule.dpCharge;
+  }
+
+  get totalAmount(): number {
+    return finite(this.sellPrice * this.quantity);
+  }
+
+  get brokerCommission(): number {
+    return brokerCommission(this.totalAmount, this.schedule);
+  }
+
+  get sebonFee(): number {
+    return sebonFee(this.totalAmount, this.schedule);
+  }
+
+  /** What buying the same quantity at the purchase price cost, charges included. */
+  get totalInvestment(): number {
+    return payableAmount(finite(this.purchasePrice * this.quantity), this.purchaseSchedule);
+  }
+
+  get totalInvestmentAsWACC(): number {
+    return finite(this.purchasePrice * this.quantity);
+  }
+
+  get amountWithoutTax(): number {
+    const amount = this.totalAmount;
+    if (amount === 0) return 0;
+    const cost = this.purchaseType === PurchaseType.ipo ? this.purchasePrice * this.quantity : this.totalInvestment;
+    return finite(amount - cost - this.brokerCommission - this.sebonFee - this.dpCharge);
+  }
+
+  get amountWithoutTaxAsWACC(): number {
+    const amount = this.totalAmount;
+    if (amount === 0) return 0;
+    return finite(amount - this.purchasePrice * this.quantity - this.brokerCommission - this.sebonFee - this.dpCharge);
+  }
+
+  get capitalGainTax(): number {
+    return taxOn(this.amountWithoutTax, capitalGainTaxRate(this.investorType, this.holdDuration));
+  }
+
+  get capitalGainTaxAsWACC(): number {
+    return taxOn(this.amountWithoutTaxAsWACC, capitalGainTaxRate(this.investorType, this.holdDuration));
+  }
+
+  private receivable(tax: number): number {
+    const amount = this.totalAmount;
+    if (amount === 0) return 0;
+    return finite(roundTo(amount - this.dpCharge - this.sebonFee - this.brokerCommission - tax, 3));
+  }
+
+  get receivableAmount(): number {
+    return this.receivable(this.capitalGainTax);
+  }
+
+  get receivableAmountAsWACC(): number {
+    return this.receivable(this.capitalGainTaxAsWACC);
+  }
+
+  get profitOrLoss(): number {
+    return finite(roundTo(this.receivableAmount - this.totalInvestment, 2));
+  }
+
+  get profitOrLossAsWACC(): number {
+    return finite(roundTo(this.receivableAmountAsWACC - this.totalInvestmentAsWACC, 2));
+  }
+
+  get profitLossPer(): number {
+    return ratio(this.profitOrLoss * 100, this.totalInvestment, 2);
+  }
+
+  get profitLossPerAsWACC(): number {
+    return ratio(this.profitOrLossAsWACC * 100, this.totalInvestmentAsWACC, 2);
+  }
+
+  /** The receivable amount per share (the plain variant, in both modes). */
+  get pricePerShare(): number {
+    return ratio(this.receivableAmount, this.quantity, 3);
+  }
+}

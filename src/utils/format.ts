@@ -1,0 +1,53 @@
+/**
+ * Number and date texts for the screens. Every formatter shows a value that is not a finite number as 0 and never
+ * writes "-0", so no screen can show "NaN", "Infinity" or a signed zero.
+ */
+
+function shown(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+function formatter(locale: string, options: Intl.NumberFormatOptions): (value: number) => string {
+  const format = new Intl.NumberFormat(locale, { signDisplay: 'negative', ...options });
+  return (value) => format.format(shown(value));
+}
+
+/** A number as plain text, no grouping, at most 3 decimals, a whole number without any: "1000", "103.515". */
+export const plainNumber = formatter('en-US', { useGrouping: false, maximumFractionDigits: 3 });
+
+/** A computed amount as plain text with at least one decimal: "10.0", "0.15", "103.515". */
+export const plainDecimal = formatter('en-US', {
+  useGrouping: false,
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 3,
+});
+
+const twoDecimals = formatter('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const upToTwoDecimals = formatter('en-US', { useGrouping: false, maximumFractionDigits: 2 });
+const indianGrouping = formatter('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "Rs. 1000": an amount typed in or multiplied from typed values. */
+export const rsPlain = (value: number): string => `Rs. ${plainNumber(value)}`;
+
+/** "Rs. 10.0", "Rs. 1035.15": a fee or a result of the cost model. */
+export const rsDecimal = (value: number): string => `Rs. ${plainDecimal(value)}`;
+
+/** "Rs. 59013.20": exactly two decimals, no grouping. */
+export const rsTwoDecimals = (value: number): string => `Rs. ${twoDecimals(value)}`;
+
+/** "17.48%", "-20.75%", "0%". */
+export const percent = (value: number): string => `${upToTwoDecimals(value)}%`;
+
+/** "Rs. 12,34,567.50": an amount in the Indian digit grouping. */
+export const rupees = (value: number): string => `Rs. ${indianGrouping(value)}`;
+
+const longDate = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** "14 May 2024". */
+export const dayMonthYear = (date: Date): string => longDate.format(date);
+
+/** A local calendar day written "yyyy-mm-dd" as a date at its midnight. */
+export function localDate(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year ?? NaN, (month ?? NaN) - 1, date ?? NaN);
+}
