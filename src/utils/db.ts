@@ -7,13 +7,9 @@ import { type HttpClient } from '@/market/http';
 import { Company } from '@/models/company';
 import { platform } from '@/platform';
 import { type SqlDatabase, type SqlEngine, type SqlValue } from '@/platform/sql';
+import { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from './db-schema';
 
-export const DATABASE_NAME = 'tempi.db';
-export const SCHEMA_VERSION = 1;
-export const CREATE_STATEMENTS = [
-  'CREATE TABLE stocks(id INTEGER PRIMARY KEY, symbol TEXT UNIQUE, name TEXT, sector TEXT, instrument TEXT)',
-  'CREATE TABLE prices(id INTEGER PRIMARY KEY, name TEXT, symbol TEXT UNIQUE, open REAL, high REAL, low REAL, ltp REAL, totalQty REAL, change REAL, perChange REAL, prevClose REAL, sector TEXT)',
-] as const;
+export { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from './db-schema';
 
 /** Where the app server serves the company list it ships. */
 export const DEFAULT_COMPANY_LIST_URL = '/companies.json';
