@@ -17,12 +17,18 @@ import { configureMarket } from '@/market/context';
 import { fetchHttpClient } from '@/market/http';
 import { setPlatform, type Platform } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
+import { SettingsController } from '@/screens/settings/controller/settings';
 
 declare global {
   interface Window {
     __SHARELO_CONFIG__?: PublicSettings;
     /** For the browser tests and a developer's console: the running app's registry and ports. */
-    __sharelo?: { platform: Platform; registry: typeof registry; onInitRuns: () => number };
+    __sharelo?: {
+      platform: Platform;
+      registry: typeof registry;
+      onInitRuns: () => number;
+      settings: () => SettingsController | undefined;
+    };
   }
 }
 
@@ -57,7 +63,7 @@ async function main(): Promise<void> {
   });
   // 5. Foreground presentation of push messages (Apple platforms honour it).
   await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  window.__sharelo = { platform, registry, onInitRuns };
+  window.__sharelo = { platform, registry, onInitRuns, settings: () => registry.maybeFind(SettingsController) };
   // 6. The root.
   createRoot(document.getElementById('root')!).render(<MyApp platform={platform} />);
 }

@@ -46,6 +46,8 @@ export function SplashTest() {
 /** The first route: the splash on white, fading in, then replaced by the home screen. */
 export default function SplashRoute() {
   useEffect(() => {
+    // Marks the frame the splash first appears in, for the start-up benchmark.
+    requestAnimationFrame(() => performance.mark('splash-paint'));
     void loadHome();
     const timer = setTimeout(() => navigation.replace('/home', { fade: true }), SPLASH_MS);
     return () => clearTimeout(timer);

@@ -1,0 +1,21 @@
+// Measures what the app promises about speed and size; prints one JSON report. Run with `npm run bench`.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const suites = ['app-shell', 'market-parse', 'floorsheet-collect', 'news-parse', 'price-cycle', 'market-screens'];
+const only = process.argv.slice(2);
+
+// @ts-expect-error a plain script of ours, without types
+const { buildIfStale } = await import('../scripts/build-if-stale.mjs');
+buildIfStale();
+
+const report: Record<string, unknown> = {};
+for (const name of suites) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  if (!existsSync(join(process.cwd(), 'bench', `${name}.ts`))) continue;
+  // A template-literal import: the bundler takes in every suite of this folder.
+  const suite = (await import(`./${name}.ts`)) as { run: () => Promise<Record<string, unknown>> };
+  process.stderr.write(`bench: ${name}…\n`);
+  report[name] = await suite.run();
+}
+console.log(JSON.stringify(report, null, 2));

@@ -1,0 +1,67 @@
+import { expect, startStack, type Stack } from './harness';
+import { test as base } from '@playwright/test';
+
+// With no network at all: every market host points at a closed port.
+const test = base.extend<object, { offline: Stack }>({
+  offline: [
+    async ({}, use) => {
+      const stack = await startStack({ offline: true });
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test('the splash types its line, then gives way to the home screen after about 1.5 s', async ({ page, offline }) => {
+  await page.goto(offline.url);
+  const splashAt = Date.now();
+  await expect(page.getByText('SHARELO')).toBeVisible();
+  const tagline = page.locator('.splash-tagline');
+  await expect(tagline).toContainText('To Manage');
+  await expect(tagline).not.toContainText('Investment'); // still typing
+  await expect(tagline).toHaveText('To Manage Your Investment_');
+  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  const elapsed = Date.now() - splashAt;
+  expect(elapsed).toBeGreaterThan(1200);
+  expect(elapsed).toBeLessThan(4000);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('first run: Nunito, indigo and Material blue, light', async ({ page, offline }) => {
+  await page.goto(offline.url);
+  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  const theme = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const style = getComputedStyle(document.documentElement);
+    return {
+      primary: style.getPropertyValue('--ion-color-primary').trim(),
+      accent: style.getPropertyValue('--ion-color-secondary').trim(),
+      dark: document.documentElement.classList.contains('ion-palette-dark'),
+      font: getComputedStyle(document.querySelector('ion-title')!).fontFamily,
+      nunito: document.fonts.check('16px Nunito'),
+    };
+  });
+  expect(theme).toMatchObject({ primary: '#4b0082', accent: '#2196f3', dark: false, nunito: true });
+  expect(theme.font).toContain('Nunito');
+});
+
+test('dark mode re-themes the running app at once, without a second start-up, and survives a reload', async ({
+  page,
+  offline,
+}) => {
+  await page.goto(offline.url);
+  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  expect(await page.evaluate(() => window.__sharelo!.onInitRuns())).toBe(1);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  expect(await page.evaluate(() => window.__sharelo!.settings()!.isDarkMode)).toBe(true);
+  await page.evaluate(async () => {
+    const settings = window.__sharelo!.settings()!;
+    await settings.setPrimaryColor(); // nothing picked: nothing written
+  });
+  expect(await page.evaluate(() => localStorage.getItem('sharelo.default.primaryColor'))).toBeNull();
+});
