@@ -1,8 +1,14 @@
-import { parseIsoDateTime } from '../models/iso-date-time';
+import { parseISO } from 'date-fns';
 
-/** A lenient ISO-8601 reading: without an offset the time is local; unreadable text gives undefined. */
+/**
+ * A lenient ISO-8601 reading ("2026-12-21", "2026-12-21T10:15:30.133", a space for the "T", an offset or none).
+ * Without an offset the time is local, a bare date included (unlike `Date.parse`, which reads that one as UTC).
+ * Unreadable text gives undefined.
+ */
 export function parseIsoDate(value: string | undefined | null): Date | undefined {
-  return value ? (parseIsoDateTime(value) ?? undefined) : undefined;
+  if (!value) return undefined;
+  const date = parseISO(value.trim());
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
