@@ -1,0 +1,40 @@
+import { parse, type HTMLElement } from 'node-html-parser';
+import { hostUrl, marketConfig } from '../context';
+import { Issue } from '../models/issues';
+import { Sebon } from '../sources/sebon';
+import { failureText } from '../utils/errors';
+import { plainText, webLink } from '../utils/html-text';
+
+function cellText(cell: HTMLElement): string {
+  return plainText(cell.innerHTML);
+}
+
+/**
+ * The rows of the first table body of a SEBON list page. A page without one has no list (an empty list); a row of
+ * fewer than three cells means the layout changed, and then no row is trusted. Relative document addresses are
+ * resolved against the page; only web addresses are kept, since the screen hands them to the system to open.
+ */
+export function issuesFromPage(html: string, pageUrl?: string): Issue[] {
+  const body = parse(html).querySelector('tbody');
+  if (!body) return [];
+  return body.querySelectorAll('tr').map((row) => {
+    const cells = row.children.filter((cell) => cell.tagName === 'TD');
+    const [first, second, third] = cells;
+    if (!first || !second || !third) throw new TypeError(`A SEBON row has ${cells.length} cells, not three or more`);
+    const href = third.querySelector('a')?.getAttribute('href');
+    return new Issue(cellText(first), cellText(second), webLink(href, pageUrl));
+  });
+}
+
+/** SEBON's lists of issues. Never fails: an empty list stands for every problem. */
+export class IssuesData {
+  static async getIssues(path: string): Promise<Issue[]> {
+    try {
+      const html = await Sebon.get(path);
+      return issuesFromPage(html, hostUrl('sebon', path));
+    } catch (error) {
+      marketConfig().log(`SEBON ${path}: ${failureText(error)}`);
+      return [];
+    }
+  }
+}

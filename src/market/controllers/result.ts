@@ -1,0 +1,36 @@
+import { marketConfig } from '../context';
+import { ResultCompany } from '../models/result-company';
+import { ResultStatus } from '../models/result-status';
+import { Meroshare } from '../sources/meroshare';
+import { failureText } from '../utils/errors';
+import { type Json, asList, asObject, isJsonObject } from '../utils/json';
+
+/** The company list sits in "body"; newer answers nest it as "body" → "companyShareList" beside captcha data. */
+function companyRows(answer: Json): unknown[] {
+  const body = answer.body;
+  if (isJsonObject(body) && body.companyShareList !== undefined)
+    return asList(body.companyShareList, 'companyShareList');
+  return asList(body, 'body');
+}
+
+/** CDSC's IPO results: the companies that can be checked, and one BOID's result in one of them. */
+export class ResultData {
+  /** Never fails: any problem gives an empty list, which the checker reports as the service being unavailable. */
+  static async getResultCompanies(): Promise<ResultCompany[]> {
+    try {
+      const rows = companyRows(await Meroshare.getCompanies());
+      return rows.map((row, index) => ResultCompany.fromMap(asObject(row, `body[${index}]`)));
+    } catch (error) {
+      marketConfig().log(`result companies: ${failureText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Fails on a network error and on an answer that is not a result (an HTML error page, say); a refusal of the
+   * service, an unknown BOID among them, comes back as an unsuccessful status with the service's sentence.
+   */
+  static async checkResult(boid: string, companyShareId: number): Promise<ResultStatus> {
+    return ResultStatus.fromMap(await Meroshare.checkResult(boid, companyShareId));
+  }
+}
