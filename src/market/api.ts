@@ -8,6 +8,16 @@ import { MarketStatusData } from './controllers/market-status';
 import { MarketSummaryData } from './controllers/market-summary';
 import { PastStockData } from './controllers/past-stock';
 import { TopTradesData } from './controllers/top-trades';
+import { ForexData } from './controllers/forex';
+import { IssuesData } from './controllers/issues';
+import { NewsData } from './controllers/news';
+import { ResultData } from './controllers/result';
+import { type Forex } from './models/forex';
+import { type Issue } from './models/issues';
+import { type News } from './models/news';
+import { type NewsSource } from './models/news-source';
+import { type ResultCompany } from './models/result-company';
+import { type ResultStatus } from './models/result-status';
 import { type LiveStock } from './models/live-stock';
 import { type Index } from './models/market-index';
 import { type MarketStatus } from './models/market-status';
@@ -59,7 +69,32 @@ export class Nepse {
 
   // News
 
+  /** One source's latest items in its own order, or null when the source fails. */
+  static getNews(source: NewsSource): Promise<News[] | null> {
+    return NewsData.getNews(source);
+  }
+
   // IPO results
 
+  /** The offerings whose allotment can be checked; empty when the result service is unavailable. */
+  static get resultCompanies(): Promise<ResultCompany[]> {
+    return ResultData.getResultCompanies();
+  }
+
+  /** Fails when the request fails or the answer is not a result; a refusal is an unsuccessful status. */
+  static checkResult(boid: string, companyShareId: number): Promise<ResultStatus> {
+    return ResultData.checkResult(boid, companyShareId);
+  }
+
   // SEBON issues and exchange rates
+
+  /** The rows of one of SEBON's lists, by its path on the site ("ipo-approved"). */
+  static issue(type: string): Promise<Issue[]> {
+    return IssuesData.getIssues(type);
+  }
+
+  /** NRB's rates of the calendar day of `date` where the user is. */
+  static forex(date: Date): Promise<Forex[]> {
+    return ForexData.getForex(date);
+  }
 }
