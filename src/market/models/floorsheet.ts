@@ -1,0 +1,98 @@
+import { type Json, num, optionalText, text } from '../utils/json';
+import { Number } from '../utils/number';
+import { wholeNumber } from '../utils/format';
+import { parseIsoDate } from '../utils/date-text';
+
+/** One executed contract of the day's floorsheet. */
+export class Floorsheet {
+  constructor(
+    /** The running row number of the day's floorsheet, from 1. */
+    readonly id: number,
+    readonly symbol: string,
+    readonly contractId: string,
+    readonly date: Date,
+    /** Broker numbers. */
+    readonly buyer: number,
+    readonly seller: number,
+    readonly quantity: number,
+    readonly rate: number,
+    readonly amount: number,
+  ) {}
+
+  /** `now` stamps a row that carries no readable time. */
+  static fromML(row: Json, now: Date = new Date()): Floorsheet {
+    const dateText = optionalText(row, 'Date');
+    return new Floorsheet(
+      Number(row.ID),
+      text(row, 'Symbol'),
+      contractText(row.TransactionNumber),
+      parseIsoDate(dateText) ?? now,
+      Number(row.BuyerBrokerCode),
+      Number(row.SellerBrokerCode),
+      Number(row.Quantity),
+      Number(row.Rate),
+      Number(row.Amount),
+    );
+  }
+
+  static fromMap(map: Json): Floorsheet {
+    return new Floorsheet(
+      num(map, 'id'),
+      text(map, 'symbol'),
+      text(map, 'contractId'),
+      requiredDate(text(map, 'date')),
+      num(map, 'buyer'),
+      num(map, 'seller'),
+      num(map, 'quantity'),
+      num(map, 'rate'),
+      num(map, 'amount'),
+    );
+  }
+
+  toMap(): Json {
+    return {
+      id: this.id,
+      symbol: this.symbol,
+      contractId: this.contractId,
+      date: this.date.toISOString(),
+      buyer: this.buyer,
+      seller: this.seller,
+      quantity: this.quantity,
+      rate: this.rate,
+      amount: this.amount,
+    };
+  }
+
+  get qtyString(): string {
+    return wholeNumber(this.quantity);
+  }
+
+  get rateString(): string {
+    return wholeNumber(this.rate);
+  }
+
+  get amtString(): string {
+    return wholeNumber(this.amount);
+  }
+
+  toString(): string {
+    return (
+      `Floorsheet(date: ${this.date.toISOString()}, symbol: ${this.symbol}, contractId: ${this.contractId}` +
+      `, buyer: ${this.buyer}, seller: ${this.seller}, quantity: ${this.quantity}, rate: ${this.rate}` +
+      `, amount: ${this.amount})`
+    );
+  }
+}
+
+/** Contract numbers come as numbers or texts; either way they are shown as written. */
+function contractText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function requiredDate(source: string): Date {
+  const date = parseIsoDate(source);
+  if (!date) throw new RangeError(`"date" is not an ISO 8601 date and time: "${source}"`);
+  return date;
+}
