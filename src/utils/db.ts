@@ -75,9 +75,11 @@ function companyRow(element: unknown, index: number): SqlValue[] {
   });
 }
 
-function log(line: string): void {
+/** Writes a swallowed failure of the local cache to the debug log, naming where it happened. */
+export function debugLog(where: string, error: unknown): void {
+  const reason = typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
   try {
-    platform().market.log(line);
+    platform().market.log(`${where}: ${reason}`);
   } catch {
     // No platform in this process (a bare test): the failure is already handled where it happened.
   }
@@ -106,7 +108,7 @@ export class NepseData extends Controller {
       await db.batch(statements);
     } catch (error) {
       // The table keeps the rows of the last good document; the next start tries again.
-      log(`company list: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog('company list', error);
     }
   }
 
@@ -161,7 +163,7 @@ export class NepseData extends Controller {
       this.list.value = result;
       this.fullList = [...result];
     } catch (error) {
-      log(`company table: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog('company table', error);
     }
     this.update(['StockList']);
   }

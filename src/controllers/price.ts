@@ -1,0 +1,151 @@
+/**
+ * The price cache: the live list written into the `prices` table with names and sectors from `stocks`, read back by
+ * every screen that shows prices, refreshed every 30 seconds while such a screen lives.
+ */
+import { Controller } from '@/app/registry';
+import { Nepse } from '@/market/api';
+import { LiveStock } from '@/market/models/live-stock';
+import { type SqlRow } from '@/platform/sql';
+import { NepseData, database, debugLog } from '@/utils/db';
+
+export const PRICE_REFRESH_MS = 30_000;
+
+const INSERT_PRICE =
+  'INSERT OR REPLACE INTO prices(symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector, name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+const COUNT_QUERIES = [
+  'SELECT COUNT(*) FROM prices WHERE change>0',
+  'SELECT COUNT(*) FROM prices WHERE change<0',
+  'SELECT COUNT(*) FROM prices WHERE change=0',
+] as const;
+
+/** Advanced, declined and unchanged securities of the cached snapshot. */
+export type AduCounts = { a: number; d: number; u: number };
+
+/**
+ * Gives each live record its company's name and sector. Every record of a symbol gets them: a live list that names a
+ * symbol twice must not leave the row it ends up storing without a name.
+ */
+export function joinCompanies(
+  live: readonly { symbol: string; name?: string; sector: string }[],
+  companies: readonly { symbol: string; name: string; sector?: string }[],
+): void {
+  if (companies.length === 0) return;
+  const bySymbol = new Map<string, { name: string; sector?: string }>();
+  for (const company of companies) if (!bySymbol.has(company.symbol)) bySymbol.set(company.symbol, company);
+  for (const record of live) {
+    const company = bySymbol.get(record.symbol);
+    if (!company) continue;
+    record.sector = company.sector ?? '';
+    if ('name' in record) record.name = company.name;
+  }
+}
+
+export class PriceController extends Controller {
+  prices: LiveStock[] = [];
+  error: Error | undefined;
+  isOpen = false;
+  refreshTimer: (() => void) | undefined;
+
+  /** Refreshes the `prices` table from the network in one transaction. Never fails; on any failure nothing is written. */
+  static async populatePricesToDB(): Promise<void> {
+    try {
+      const live = await Nepse.liveStocks;
+      // No source answered: the table keeps the last snapshot rather than going blank.
+      if (live.length === 0) return;
+      joinCompanies(live, await NepseData.getStocksFromDB());
+      const statements = live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) }));
+      await (await database()).batch(statements);
+    } catch (error) {
+      // The table keeps its last complete snapshot; the next tick tries again.
+      debugLog('price cache', error);
+    }
+  }
+
+  static async getPricesFromDB(): Promise<LiveStock[]> {
+    const rows = await (await database()).select('SELECT * FROM prices ORDER BY symbol');
+    return rows.map((row) => LiveStock.fromMap(row));
+  }
+
+  /** The three counts, each a one-row result whose column "COUNT(*)" holds the number. */
+  static async adu(): Promise<SqlRow[][]> {
+    return (await database()).batch(COUNT_QUERIES.map((sql) => ({ sql })));
+  }
+
+  async populatePrices(): Promise<void> {
+    try {
+      this.prices = await PriceController.getPricesFromDB();
+    } catch (error) {
+      debugLog('price table', error);
+      this.error = new Error('Unknown Error');
+    }
+    this.update(['PriceList']);
+  }
+
+  async refreshPrices(): Promise<void> {
+    await PriceController.populatePricesToDB();
+    await this.populatePrices();
+  }
+
+  async retry(): Promise<void> {
+    this.error = undefined;
+    this.update(['PriceList']);
+    await this.refreshPrices();
+  }
+
+  override onReady(): void {
+    this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
+    void this.readMarketStatus();
+  }
+
+  override onClose(): void {
+    this.refreshTimer?.();
+    this.refreshTimer = undefined;
+  }
+
+  private async readMarketStatus(): Promise<void> {
+    const status = await Nepse.marketStatus;
+    if (status === null || this.isClosed) return;
+    this.isOpen = status.isOpen;
+    this.update(['AppBar']);
+  }
+}
+
+function priceRow(stock: LiveStock): (string | number)[] {
+  return [
+    stock.symbol,
+    stock.open,
+    stock.high,
+    stock.low,
+    stock.ltp,
+    stock.totalQty,
+    stock.change,
+    stock.perChange,
+    stock.prevClose,
+    stock.sector,
+    stock.name,
+  ];
+}
+
+function count(results: SqlRow[][], index: number): number {
+  const value = results[index]?.[0]?.['COUNT(*)'];
+  if (typeof value !== 'number') throw new Error(`Count ${index + 1} is missing`);
+  return value;
+}
+
+/** The advance/decline panel's one operation. */
+export const Adu = {
+  /** The counts of the cached snapshot; zeros for whatever could not be read. */
+  async adu(): Promise<AduCounts> {
+    const counts: AduCounts = { a: 0, d: 0, u: 0 };
+    try {
+      const results = await PriceController.adu();
+      counts.a = count(results, 0);
+      counts.d = count(results, 1);
+      counts.u = count(results, 2);
+    } catch (error) {
+      debugLog('advance/decline counts', error);
+    }
+    return counts;
+  },
+};
