@@ -1,0 +1,77 @@
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import {
+  HoldDuration,
+  HoldDurationEx,
+  InvestorType,
+  InvestorTypeEx,
+  PurchaseType,
+  PurchaseTypeEx,
+  SellController,
+} from '@/controllers/calculator';
+import { InputField } from './inputfield';
+import { ScheduleNote } from './schedule-note';
+import { SellDetails } from './sell-details';
+
+function Choice({ value, title, subtitle }: { value: string; title: string; subtitle?: string }) {
+  return (
+    <IonItem lines="none" className="calc-choice">
+      <IonRadio value={value} labelPlacement="end" justify="start">
+        <span className="calc-choice-title">{title}</span>
+        {subtitle && <span className="calc-choice-subtitle">{subtitle}</span>}
+      </IonRadio>
+    </IonItem>
+  );
+}
+
+export function SellCalculator() {
+  const controller = useScreenController(
+    () => new SellController(HoldDuration.short, PurchaseType.ipo, InvestorType.individual),
+  );
+  useBuilder(controller);
+  return (
+    <div className="calc-tab">
+      <IonRadioGroup
+        className="calc-choices"
+        value={controller.purchaseType}
+        onIonChange={(event) => (controller.purchaseType = event.detail.value as PurchaseType)}
+      >
+        {Object.values(PurchaseType).map((type) => (
+          <Choice key={type} value={type} title={PurchaseTypeEx.name(type)} />
+        ))}
+      </IonRadioGroup>
+      {/* Shares trade whole, so a fraction typed by mistake is dropped. */}
+      <InputField label="Quantity" isRs={false} onValue={(value) => (controller.quantity = Math.trunc(value))} />
+      <InputField label="Purchase Price" onValue={(value) => (controller.purchasePrice = value)} />
+      <InputField label="Sell Price" onValue={(value) => (controller.sellPrice = value)} />
+      <IonRadioGroup
+        className="calc-choices"
+        value={controller.investorType}
+        onIonChange={(event) => (controller.investorType = event.detail.value as InvestorType)}
+      >
+        <Choice
+          value={InvestorType.individual}
+          title={InvestorTypeEx.name(InvestorType.individual)}
+          subtitle="5-7.5% CGT"
+        />
+        <Choice
+          value={InvestorType.institutional}
+          title={InvestorTypeEx.name(InvestorType.institutional)}
+          subtitle="10% CGT"
+        />
+      </IonRadioGroup>
+      {controller.investorType === InvestorType.individual && (
+        <IonRadioGroup
+          className="calc-choices"
+          value={controller.holdDuration}
+          onIonChange={(event) => (controller.holdDuration = event.detail.value as HoldDuration)}
+        >
+          <Choice value={HoldDuration.short} title={HoldDurationEx.name(HoldDuration.short)} subtitle="7.5% CGT" />
+          <Choice value={HoldDuration.long} title={HoldDurationEx.name(HoldDuration.long)} subtitle="5% CGT" />
+        </IonRadioGroup>
+      )}
+      <SellDetails controller={controller} />
+      <ScheduleNote schedule={controller.schedule} />
+    </div>
+  );
+}
