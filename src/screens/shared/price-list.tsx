@@ -1,0 +1,187 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import { type LiveStock } from '@/market/models/live-stock';
+import { type PastStock } from '@/market/models/past-stock';
+import { Material } from '@/utils/color';
+import { VirtualList } from './virtual-list';
+import './price-list.css';
+
+/** A row of the table: a live snapshot (with `ltp`) or a past day's close (with `close`). */
+export type PriceRow = LiveStock | PastStock;
+
+export const PRICE_ROW_HEIGHT_PX = 50;
+const LONG_PRESS_MS = 500;
+/** A finger that moves this far is scrolling, not pressing. */
+const LONG_PRESS_SLOP_PX = 10;
+
+const oneDecimal = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+  signDisplay: 'negative',
+});
+const twoDecimals = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
+
+export function isLive(row: PriceRow): row is LiveStock {
+  return 'ltp' in row;
+}
+
+/** The background of a row: table rows use the darker red, so white text stays readable. */
+export function rowColor(change: number): string {
+  if (change < 0) return Material.red700;
+  if (change > 0) return Material.green500;
+  return Material.grey500;
+}
+
+/** The seven cell texts of a row, decimals fixed so the columns line up: 1200 shows as 1200.0. */
+export function rowTexts(row: PriceRow): string[] {
+  return [
+    row.symbol,
+    oneDecimal.format(isLive(row) ? row.ltp : row.close),
+    oneDecimal.format(row.high),
+    oneDecimal.format(row.low),
+    oneDecimal.format(row.change),
+    twoDecimals.format(row.perChange) + '%',
+    oneDecimal.format(row.prevClose),
+  ];
+}
+
+export function headings(first: PriceRow | undefined): string[] {
+  return ['Symbol', first && !isLive(first) ? 'Close' : 'LTP', 'High', 'Low', 'CH', 'CH%', 'P Close'];
+}
+
+/** The summary cells' full texts; a count that is missing leaves the text ending after its label. */
+export function summaryTexts(summary: Readonly<Record<string, number>>): [string, string, string] {
+  const count = (key: string) => (summary[key] === undefined ? '' : String(summary[key]));
+  return [`Advanced: ${count('a')}`, `Declined: ${count('d')}`, `Unchanged: ${count('u')}`];
+}
+
+const SUMMARY_COLORS = [Material.green500, Material.red500, Material.grey500] as const;
+
+function cellStyle(text: string, extra = 0): CSSProperties {
+  return { '--chars': text.length + extra } as CSSProperties;
+}
+
+export interface PriceListProps {
+  /** Never empty: the owning screen shows its own loading or empty state instead. */
+  items: readonly PriceRow[];
+  /** "label" names the sorted heading, "direction" is "ascending" or "descending"; may be empty. */
+  sortState: Readonly<Record<string, string>>;
+  /** "a", "d", "u" counts; without it the summary row is left out. */
+  changeSummary?: Readonly<Record<string, number>>;
+  onItemLongPress?: (index: number) => void;
+  onSort: (label: string) => void;
+  onSummaryTap?: (text: string) => void;
+  /** The summary cell text in force as a filter, or "none". */
+  selectedSummary: string;
+}
+
+/** The price table: the change summary, the sortable headings and one coloured row per security, drawn lazily. */
+export function PriceList(props: PriceListProps) {
+  const { items, sortState, changeSummary, onItemLongPress, onSort, onSummaryTap, selectedSummary } = props;
+  const press = useLongPress(onItemLongPress);
+  const labels = headings(items[0]);
+  return (
+    <div className="price-list">
+      <div className="price-list-head">
+        {changeSummary && (
+          <div className="price-summary">
+            {summaryTexts(changeSummary).map((text, index) => (
+              <button
+                type="button"
+                key={text.slice(0, 3)}
+                className={'price-summary-cell' + (text === selectedSummary ? ' selected' : '')}
+                style={{ background: SUMMARY_COLORS[index] }}
+                aria-pressed={text === selectedSummary}
+                onClick={() => onSummaryTap?.(text)}
+              >
+                {text}
+              </button>
+            ))}
+          </div>
+        )}
+        <div className="price-heading">
+          {labels.map((label, index) => {
+            const sorted = label === sortState.label;
+            return (
+              <button
+                type="button"
+                key={label}
+                className={'price-cell' + (index === 0 ? ' symbol' : '')}
+                style={cellStyle(label, sorted ? 2 : 0)}
+                aria-sort={sorted ? (sortState.direction === 'descending' ? 'descending' : 'ascending') : undefined}
+                onClick={() => onSort(label)}
+              >
+                {sorted && (
+                  <IonIcon
+                    icon={sortState.direction === 'descending' ? arrowDown : arrowUp}
+                    aria-hidden="true"
+                    data-direction={sortState.direction === 'descending' ? 'down' : 'up'}
+                  />
+                )}
+                {label}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <VirtualList
+        items={items}
+        rowHeightPx={PRICE_ROW_HEIGHT_PX}
+        className="price-rows"
+        renderRow={(row, index, style) => (
+          <div
+            className="price-row"
+            data-index={index}
+            style={{ ...style, background: rowColor(row.change) }}
+            {...press}
+          >
+            {rowTexts(row).map((text, column) => (
+              <span key={column} className={'price-cell' + (column === 0 ? ' symbol' : '')} style={cellStyle(text)}>
+                {text}
+              </span>
+            ))}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+/** Pointer handlers that report a row held still for half a second; nothing when there is no action. */
+function useLongPress(action: ((index: number) => void) | undefined) {
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  if (!action) return {};
+  const cancel = () => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = undefined;
+  };
+  return {
+    onPointerDown(event: PointerEvent<HTMLDivElement>) {
+      cancel();
+      const index = Number(event.currentTarget.dataset.index);
+      const timer = setTimeout(() => {
+        pending.current = undefined;
+        action(index);
+      }, LONG_PRESS_MS);
+      pending.current = { timer, x: event.clientX, y: event.clientY };
+    },
+    onPointerMove(event: PointerEvent<HTMLDivElement>) {
+      const start = pending.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // The browser's own long-press menu would cover the row's action.
+    onContextMenu(event: { preventDefault(): void }) {
+      event.preventDefault();
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { IonIcon } from '@ionic/react';
+import { ellipse } from 'ionicons/icons';
+import { Material } from '@/utils/color';
+import './ticker.css';
+
+/**
+ * The blinking dot of an open market. The blink is a CSS animation: it starts when the dot is drawn and ends with
+ * the element, so nothing is left running after the title bar drops it.
+ */
+export function Ticker() {
+  return <IonIcon icon={ellipse} className="ticker" style={{ color: Material.red500 }} aria-label="Market open" />;
+}
