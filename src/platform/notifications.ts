@@ -33,10 +33,19 @@ export interface AndroidNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+/** A notification service refuses to schedule for a time that is not ahead of now. */
+export class NotificationTimeError extends Error {
+  constructor(readonly at: Date) {
+    super(`A notification cannot be scheduled for a time that has passed (${at.toISOString()})`);
+    this.name = 'NotificationTimeError';
+  }
+}
+
 export interface LocalNotifications {
   /** Present only where the platform has notification channels. */
   readonly android: AndroidNotifications | undefined;
   show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
+  /** Fails with `NotificationTimeError` when `at` is not in the future. Scheduling an id again replaces it. */
   schedule(id: number, title: string, body: string, at: Date, details: NotificationDetails): Promise<void>;
   cancel(id: number): Promise<void>;
   pending(): Promise<ShownNotification[]>;
@@ -48,8 +57,10 @@ export class MemoryNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   private readonly scheduled = new Map<number, ShownNotification>();
   readonly android: AndroidNotifications | undefined;
+  private readonly now: () => number;
 
-  constructor(options: { android?: boolean } = {}) {
+  constructor(options: { android?: boolean; now?: () => number } = {}) {
+    this.now = options.now ?? (() => Date.now());
     this.android = options.android
       ? {
           createChannel: async (channel) => {
@@ -64,6 +75,7 @@ export class MemoryNotifications implements LocalNotifications {
   }
 
   async schedule(id: number, title: string, body: string, at: Date, details: NotificationDetails): Promise<void> {
+    if (!(at.getTime() > this.now())) throw new NotificationTimeError(at);
     this.scheduled.set(id, { id, title, body, details, at });
   }
 
