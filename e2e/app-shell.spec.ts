@@ -1,20 +1,7 @@
-import { expect, startStack, type Stack } from './harness';
-import { test as base } from '@playwright/test';
+import { expect, offlineTest as test } from './harness';
 
-// With no network at all: every market host points at a closed port.
-const test = base.extend<object, { offline: Stack }>({
-  offline: [
-    async ({}, use) => {
-      const stack = await startStack({ offline: true });
-      await use(stack);
-      await stack.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-test('the splash types its line, then gives way to the home screen after about 1.5 s', async ({ page, offline }) => {
-  await page.goto(offline.url);
+test('the splash types its line, then gives way to the home screen after about 1.5 s', async ({ page, app }) => {
+  await page.goto(app.url);
   const splashAt = Date.now();
   await expect(page.getByText('SHARELO')).toBeVisible();
   const tagline = page.locator('.splash-tagline');
@@ -28,8 +15,8 @@ test('the splash types its line, then gives way to the home screen after about 1
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('first run: Nunito, indigo and Material blue, light', async ({ page, offline }) => {
-  await page.goto(offline.url);
+test('first run: Nunito, indigo and Material blue, light', async ({ page, app }) => {
+  await page.goto(app.url);
   await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
   const theme = await page.evaluate(async () => {
     await document.fonts.ready;
@@ -48,9 +35,9 @@ test('first run: Nunito, indigo and Material blue, light', async ({ page, offlin
 
 test('dark mode re-themes the running app at once, without a second start-up, and survives a reload', async ({
   page,
-  offline,
+  app,
 }) => {
-  await page.goto(offline.url);
+  await page.goto(app.url);
   await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
   await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);

@@ -19,7 +19,8 @@ export interface Stack {
 export async function startStack(options: { offline?: boolean } = {}): Promise<Stack> {
   const market = options.offline ? undefined : await startFixtureMarket({ port: 0 });
   const hosts: Record<string, string> = market ? { ...market.hosts } : {};
-  if (!market) for (const key of ['meroLaganiApi', 'bizMandu', 'nepaliPaisaApi', 'shareSansar']) hosts[key] = 'http://127.0.0.1:9';
+  if (!market)
+    for (const key of ['meroLaganiApi', 'bizMandu', 'nepaliPaisaApi', 'shareSansar']) hosts[key] = 'http://127.0.0.1:9';
   const settings = parseSettings({
     hosts,
     companyListUrl: market ? `${market.url}/companies.json` : undefined,
@@ -50,6 +51,18 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
     { scope: 'worker' },
   ],
   stack: async ({ workerStack }, use) => use(workerStack),
+});
+
+/** A test whose app has no network at all (shared by the tests of one worker). */
+export const offlineTest = base.extend<object, { app: Stack }>({
+  app: [
+    async ({}, use) => {
+      const stack = await startStack({ offline: true });
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker' },
+  ],
 });
 
 export { expect } from '@playwright/test';
