@@ -58,6 +58,7 @@ export class Index {
     this.value = Number(value);
     this.change = Number(change);
     this.changePer = Number(changePer);
+    this.indexType = indexType;
     this.id = indexType === IndexType.SubIndex ? 0 : mainIndexId(this.name);
   }
 

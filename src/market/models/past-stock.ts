@@ -3,8 +3,6 @@ import { Number } from '../utils/number';
 
 /** One security's close on a past business day. */
 export class PastStock {
-  readonly sector = '';
-
   constructor(
     readonly name: string,
     readonly symbol: string,
@@ -14,6 +12,8 @@ export class PastStock {
     readonly change: number,
     readonly perChange: number,
     readonly prevClose: number,
+    /** ShareSansar's past list carries no sector. */
+    readonly sector = '',
   ) {}
 
   static fromSS(row: Json): PastStock {

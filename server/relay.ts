@@ -1,0 +1,177 @@
+/**
+ * The relay: the browser cannot call the market services itself (no CORS, and their credentials must stay on the
+ * server), so it sends each request to /relay/<host key>/<path>. The relay forwards it to that key's configured base
+ * URL only, adds the credentials there, and passes the status, the content type and the body back.
+ */
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { HOST_KEYS, type HostKey, type Settings } from '../src/config/settings';
+import { type MarketHosts } from '../src/market/config';
+
+export interface RelayOptions {
+  /** Largest request body forwarded, in bytes. */
+  bodyLimit?: number;
+  /** How long an outside service may take before the browser gets 504. */
+  timeoutMs?: number;
+  /** Origins besides the app's own that may use the relay (a development server, for example). */
+  allowedOrigins?: readonly string[];
+  /** The outgoing HTTP; Node's fetch unless a test hands in another. */
+  fetch?: typeof fetch;
+}
+
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** Request headers the relay passes on; everything else (cookies, credentials, hop-by-hop headers) stays behind. */
+const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'user-agent'];
+
+/** The services' fixed headers the browser cannot set itself (it keeps its own User-Agent and Origin). */
+function fixedHeaders(key: HostKey, base: URL, method: string): Record<string, string> {
+  switch (key) {
+    case 'nepaliPaisaApi':
+    case 'bizMandu':
+      return { 'user-agent': 'Chrome/18.0.1025.133' };
+    case 'meroshare':
+      // The result service accepts a result check only from its own page.
+      return method === 'POST' ? { origin: base.origin, referer: base.origin + '/' } : {};
+    default:
+      return {};
+  }
+}
+
+function credentialHeaders(key: HostKey, path: string, settings: Settings): Record<string, string> {
+  const { meroLaganiUser, meroLaganiPassword, shareSansarApiKey } = settings.credentials;
+  if (key === 'meroLaganiApi' && meroLaganiUser && meroLaganiPassword) {
+    return { authorization: 'Basic ' + Buffer.from(`${meroLaganiUser}:${meroLaganiPassword}`).toString('base64') };
+  }
+  if (key === 'shareSansar' && shareSansarApiKey && path.startsWith('api/')) return { 'api-key': shareSansarApiKey };
+  return {};
+}
+
+/** The browser's client settings: every configured host through this server's relay. */
+export function browserHosts(settings: Settings, origin = ''): MarketHosts {
+  const hosts: MarketHosts = {};
+  for (const key of HOST_KEYS) if (settings.hosts[key]) hosts[key] = `${origin.replace(/\/+$/, '')}/relay/${key}`;
+  return hosts;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The path after /relay/<key>/ as clean segments. Anything that could step outside the base path (dot segments,
+ * encoded slashes or backslashes, empty segments that would form "//host") is refused rather than normalised.
+ */
+function safePath(rawPath: string): string {
+  if (rawPath === '') return '';
+  const segments = rawPath.split('/');
+  for (const [index, segment] of segments.entries()) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw new Refusal(400, 'Malformed path');
+    }
+    const last = index === segments.length - 1;
+    if ((segment === '' && !last) || decoded === '.' || decoded === '..' || /[/\\\0]/.test(decoded)) {
+      throw new Refusal(400, 'Path not allowed');
+    }
+    if (/^[a-z][a-z0-9+.-]*:/i.test(decoded) && index === 0) throw new Refusal(400, 'Absolute addresses not allowed');
+  }
+  return rawPath;
+}
+
+function isOwnOrigin(request: FastifyRequest, origin: string, allowed: readonly string[]): boolean {
+  if (allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+export async function registerRelay(
+  app: FastifyInstance,
+  settings: Settings,
+  options: RelayOptions = {},
+): Promise<void> {
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const send = options.fetch ?? fetch;
+
+  async function relay(request: FastifyRequest, reply: FastifyReply) {
+    const raw = request.raw.url ?? '';
+    const match = /^\/relay\/([^/?#]*)(?:\/([^?#]*))?(?:\?([^#]*))?/.exec(raw);
+    if (!match) throw new Refusal(404, 'Not found');
+    const [, key = '', rawPath = '', query] = match;
+    if (!(HOST_KEYS as readonly string[]).includes(key)) throw new Refusal(404, 'Unknown host');
+    const hostKey = key as HostKey;
+    const configured = settings.hosts[hostKey];
+    if (!configured) throw new Refusal(403, 'Host not configured');
+
+    // Browsers send Origin on cross-origin requests and on every POST, and Sec-Fetch-Site on all of them.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(request, origin, allowedOrigins)) throw new Refusal(403, 'Foreign origin');
+    const site = request.headers['sec-fetch-site'];
+    if (origin === undefined && (site === 'cross-site' || site === 'same-site'))
+      throw new Refusal(403, 'Foreign origin');
+
+    const base = new URL(configured);
+    const path = safePath(rawPath);
+    const target = new URL(base.href.replace(/\/+$/, '') + '/' + path + (query !== undefined ? '?' + query : ''));
+    const basePath = base.pathname.replace(/\/+$/, '') + '/';
+    if (target.origin !== base.origin || !(target.pathname + '/').startsWith(basePath)) {
+      throw new Refusal(400, 'Address outside the host');
+    }
+
+    const headers: Record<string, string> = {};
+    for (const name of FORWARDED_REQUEST_HEADERS) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    Object.assign(headers, fixedHeaders(hostKey, base, request.method), credentialHeaders(hostKey, path, settings));
+
+    const body = request.method === 'POST' && typeof request.body === 'string' ? request.body : undefined;
+    let response: Response;
+    try {
+      response = await send(target, {
+        method: request.method,
+        headers,
+        body,
+        // A redirect could lead anywhere; the browser gets the 3xx status, never a followed address.
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (error) {
+      const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+      request.log.warn({ host: hostKey, error: (error as Error).message }, 'relay failed');
+      throw new Refusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
+    }
+    const bytes = Buffer.from(await response.arrayBuffer());
+    reply.code(response.status).header('cache-control', 'no-store');
+    const contentType = response.headers.get('content-type');
+    if (contentType) reply.header('content-type', contentType);
+    else reply.header('content-type', 'application/octet-stream');
+    return reply.send(bytes);
+  }
+
+  await app.register(async (scope) => {
+    // The relay passes bodies on as they came, so nothing here is parsed.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, payload, done) => done(null, payload));
+    scope.setErrorHandler((error, _request, reply) => {
+      const status = error instanceof Refusal ? error.status : ((error as { statusCode?: number }).statusCode ?? 500);
+      const message = error instanceof Refusal ? error.message : status === 413 ? 'Payload Too Large' : 'Relay error';
+      return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    });
+    for (const url of ['/relay/:key', '/relay/:key/*']) {
+      scope.route({ method: ['GET', 'POST'], url, handler: relay });
+    }
+  });
+}

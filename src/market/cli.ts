@@ -1,0 +1,109 @@
+/**
+ * The command line over the facade: `npm run -s market -- <member> [args...]` prints the member's result as JSON.
+ * Settings come from the file named by SHARELO_CONFIG; SHARELO_DEBUG writes the debug log to stderr.
+ */
+import { loadSettings } from '../config/node-settings';
+import { Nepse } from './api';
+import { UsageError, dateArg, enumArg, noMoreArgs } from './cli-args';
+import { toJsonText } from './cli-output';
+import { configureMarket } from './context';
+import { fetchHttpClient } from './http';
+import { TOP_TRADE_TYPES } from './models/top-trade';
+import { failureText } from './utils/errors';
+
+export interface CliMember {
+  /** The arguments, for the usage text: "<yyyy-mm-dd>". */
+  args: string;
+  /** Members that can fail print the failure on stderr and exit 1; the others answer [] or null instead. */
+  canFail?: boolean;
+  run(args: string[]): Promise<unknown>;
+}
+
+export const MEMBERS: Record<string, CliMember> = {
+  // Live and past prices
+  liveStocks: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.liveStocks) },
+  pastStocks: {
+    args: '<yyyy-mm-dd>',
+    run: (args) => (noMoreArgs(args, 1), Nepse.pastStocks(dateArg(args[0]))),
+  },
+
+  // Indices, market status, summary and top trades
+  nepseIndexWStatus: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.nepseIndexWStatus) },
+  indices: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.indices) },
+  marketStatus: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.marketStatus) },
+  marketSummary: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.marketSummary()) },
+  topTrades: {
+    args: `<${TOP_TRADE_TYPES.join('|')}>`,
+    canFail: true,
+    run: (args) => (noMoreArgs(args, 1), Nepse.topTrades(enumArg(args[0], TOP_TRADE_TYPES, 'type'))),
+  },
+
+  // Company overview, information, dividends and price history
+
+  // Floorsheet
+
+  // Graph series
+
+  // News, IPO results, SEBON issues and exchange rates
+};
+
+export function usage(): string {
+  const lines = Object.entries(MEMBERS).map(([name, member]) => `  ${name}${member.args ? ' ' + member.args : ''}`);
+  return ['usage: npm run -s market -- <member> [args...]', '', 'members:', ...lines].join('\n');
+}
+
+interface Io {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+/** Runs one member; the result is the process's exit code. */
+export async function runCli(argv: string[], io: Io): Promise<number> {
+  const [name, ...args] = argv;
+  const member = name === undefined ? undefined : Object.hasOwn(MEMBERS, name) ? MEMBERS[name] : undefined;
+  if (!member) {
+    io.err((name ? `unknown member ${name}\n\n` : '') + usage());
+    return 2;
+  }
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    io.err((error as Error).message);
+    return 2;
+  }
+  const debug = Boolean(process.env.SHARELO_DEBUG);
+  configureMarket({
+    http: fetchHttpClient(),
+    hosts: settings.hosts,
+    credentials: settings.credentials,
+    log: debug ? (line) => io.err(line) : () => {},
+  });
+  try {
+    const result = await member.run(args);
+    io.out(toJsonText(result));
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${name}: ${error.message}\nusage: npm run -s market -- ${name}${member.args ? ' ' + member.args : ''}`);
+      return 2;
+    }
+    // The failure's own text only: a stack trace says nothing to someone reading market data.
+    io.err(failureText(error));
+    return 1;
+  }
+}
+
+const isEntry = typeof process !== 'undefined' && /cli\.(ts|mjs|js)$/.test(process.argv[1] ?? '');
+if (isEntry) {
+  // A reader that stops early (| head) is not an error of this tool.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
+  const code = await runCli(process.argv.slice(2), {
+    out: (text) => process.stdout.write(text + '\n'),
+    err: (text) => process.stderr.write(text + '\n'),
+  });
+  process.exitCode = code;
+}
