@@ -23,21 +23,23 @@ const COUNT_QUERIES = [
 export type AduCounts = { a: number; d: number; u: number };
 
 /**
- * Gives each live record its company's name and sector. Every record of a symbol gets them: a live list that names a
- * symbol twice must not leave the row it ends up storing without a name.
+ * Gives each record its company's sector (the empty text when the company has none) and, unless told otherwise, its
+ * name. Every record of a symbol gets them: a live list that names a symbol twice must not leave the row it ends up
+ * storing without a name.
  */
 export function joinCompanies(
-  live: readonly { symbol: string; name?: string; sector: string }[],
+  records: readonly { symbol: string; name: string; sector: string }[],
   companies: readonly { symbol: string; name: string; sector?: string }[],
+  options: { names: boolean } = { names: true },
 ): void {
   if (companies.length === 0) return;
   const bySymbol = new Map<string, { name: string; sector?: string }>();
   for (const company of companies) if (!bySymbol.has(company.symbol)) bySymbol.set(company.symbol, company);
-  for (const record of live) {
+  for (const record of records) {
     const company = bySymbol.get(record.symbol);
     if (!company) continue;
     record.sector = company.sector ?? '';
-    if ('name' in record) record.name = company.name;
+    if (options.names) record.name = company.name;
   }
 }
 

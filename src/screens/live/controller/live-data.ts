@@ -1,0 +1,61 @@
+import { feedback } from '@/app/feedback';
+import { PRICE_REFRESH_MS, PriceController } from '@/controllers/price';
+import { Nepse } from '@/market/api';
+import { type LiveStock } from '@/market/models/live-stock';
+import { PriceTable } from './price-table';
+
+/** The live price table: today's snapshot, refreshed every 30 seconds while the screen is open. */
+export class LiveData extends PriceTable<LiveStock> {
+  searchText: string | undefined;
+  /** Unknown until the first market status arrives. */
+  isOpen: boolean | undefined;
+  refreshTimer: (() => void) | undefined;
+
+  protected override afterLoad(): void {
+    if (this.isOpen === true) feedback.toast('Price Updated');
+  }
+
+  async updateBusinessDate(): Promise<void> {
+    try {
+      const status = await Nepse.marketStatus;
+      this.businessDate = status ? status.asOfString : 'N/A';
+      this.isOpen = status ? status.isOpen : false;
+    } catch {
+      // The facade does not fail; should it, the title shows what it shows for no answer.
+      this.businessDate = 'N/A';
+      this.isOpen = false;
+    }
+    this.update(['AppBar']);
+  }
+
+  override filterItems(text: string): void {
+    this.searchText = text;
+    super.filterItems(text);
+  }
+
+  override resetSearch(): void {
+    this.searchText = undefined;
+    super.resetSearch();
+  }
+
+  async refreshDB(): Promise<void> {
+    await PriceController.populatePricesToDB();
+    await this.populatePricesFromDB();
+  }
+
+  /** A reload shows every row; the search, or else the sector, is laid over the new rows again. */
+  async refreshPrices(): Promise<void> {
+    await this.refreshDB();
+    if (this.searchText !== undefined && this.searchText.trim() !== '') this.filterItems(this.searchText);
+    else this.filterSectors(this.selectedSector, true);
+  }
+
+  override onReady(): void {
+    this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
+  }
+
+  override onClose(): void {
+    this.refreshTimer?.();
+    this.refreshTimer = undefined;
+  }
+}

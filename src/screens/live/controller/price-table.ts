@@ -1,0 +1,179 @@
+/**
+ * What the live table and the price table share: a full list of rows and a visible list derived from it by search,
+ * sector, change summary or sort, with the counts and the sort state the headings show.
+ */
+import { Controller } from '@/app/registry';
+import { type LiveStock } from '@/market/models/live-stock';
+import { type PastStock } from '@/market/models/past-stock';
+import { PriceController } from '@/controllers/price';
+import { NepseData, debugLog } from '@/utils/db';
+
+export type PriceRow = LiveStock | PastStock;
+export type ChangeSummary = { a: number; d: number; u: number };
+export type SortDirection = 'ascending' | 'descending';
+export type SortState = { label: string; direction: SortDirection };
+
+/** The first pause between reads of a still empty price table, and the longest it grows to. */
+export const EMPTY_TABLE_FIRST_PAUSE_MS = 100;
+export const EMPTY_TABLE_LONGEST_PAUSE_MS = 2_000;
+
+export function countChanges(rows: readonly PriceRow[]): ChangeSummary {
+  const summary = { a: 0, d: 0, u: 0 };
+  for (const row of rows) {
+    if (row.change > 0) summary.a++;
+    else if (row.change < 0) summary.d++;
+    else summary.u++;
+  }
+  return summary;
+}
+
+/** The last price of a live row, the close of a past one: what the second column shows. */
+function price(row: PriceRow): number {
+  return 'ltp' in row ? row.ltp : row.close;
+}
+
+function sortKey(label: string): (row: PriceRow) => number | string {
+  switch (label) {
+    case 'Symbol':
+      return (row) => row.symbol;
+    // The past-day table heads its price column "Close"; it sorts by that column, not by the change.
+    case 'LTP':
+    case 'Close':
+      return price;
+    case 'High':
+      return (row) => row.high;
+    case 'Low':
+      return (row) => row.low;
+    case 'CH':
+      return (row) => row.change;
+    case 'P Close':
+      return (row) => row.prevClose;
+    default:
+      return (row) => row.perChange;
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** `items` is never the `allItems` array itself: sorting sorts in place, and `allItems` stays in symbol order. */
+export abstract class PriceTable<R extends PriceRow> extends Controller {
+  selectedSector = 'All';
+  sectors: string[] = [];
+  items: R[] = [];
+  allItems: R[] = [];
+  isSearching = false;
+  businessDate: string | undefined;
+  changeSummary: ChangeSummary = { a: 0, d: 0, u: 0 };
+  sortState: SortState = { label: 'Symbol', direction: 'ascending' };
+  selectedSummary = 'none';
+
+  abstract updateBusinessDate(): Promise<void>;
+  abstract refreshPrices(): Promise<void>;
+
+  /** Runs after a load of today's rows is announced. */
+  protected afterLoad(): void {}
+
+  /**
+   * Today's rows from the price table. At the very first start the table may still be empty while the first
+   * download runs, so an empty read is repeated, after a pause that grows each time, until rows appear or the
+   * screen closes.
+   */
+  async populatePricesFromDB(): Promise<void> {
+    let rows: LiveStock[];
+    try {
+      rows = await PriceController.getPricesFromDB();
+      for (let wait = EMPTY_TABLE_FIRST_PAUSE_MS; rows.length === 0;) {
+        await pause(wait);
+        if (this.isClosed) return;
+        wait = Math.min(wait * 2, EMPTY_TABLE_LONGEST_PAUSE_MS);
+        rows = await PriceController.getPricesFromDB();
+      }
+    } catch (error) {
+      // The table keeps showing what it had; the next refresh reads again.
+      debugLog('price table', error);
+      return;
+    }
+    if (this.isClosed) return;
+    this.items = rows as R[];
+    this.allItems = [...this.items];
+    this.changeSummary = countChanges(this.allItems);
+    this.update(['DataTable']);
+    this.afterLoad();
+    void this.updateBusinessDate();
+  }
+
+  async populateSectors(): Promise<void> {
+    try {
+      this.sectors = ['All', ...(await NepseData.getSectors())];
+      this.update(['AppBar']);
+    } catch (error) {
+      debugLog('sectors', error);
+    }
+  }
+
+  filterItems(text: string): void {
+    const query = text.toUpperCase();
+    this.items = this.allItems.filter(
+      (row) => row.symbol.startsWith(query) || row.name.toUpperCase().startsWith(query),
+    );
+    this.update(['DataTable']);
+  }
+
+  toggleSearch(): void {
+    this.isSearching = !this.isSearching;
+    this.update(['AppBar']);
+  }
+
+  resetSearch(): void {
+    this.items = [...this.allItems];
+    this.update(['DataTable']);
+  }
+
+  /**
+   * Shows the rows of one sector ("All": every row). A choice of the sector already selected does nothing, unless
+   * `reapply` asks for the filter to be laid over freshly loaded rows.
+   */
+  filterSectors(sector: string, reapply = false): void {
+    if (!reapply && sector === this.selectedSector) return;
+    this.items = sector === 'All' ? [...this.allItems] : this.allItems.filter((row) => row.sector === sector);
+    this.selectedSector = sector;
+    this.update(['DataTable']);
+  }
+
+  /**
+   * `text` is a summary cell's whole text, count included ("Advanced: 123"): tapping the active cell again clears the
+   * filter, but after a refresh changed the count the same cell filters anew.
+   */
+  filterChangeSummary(text: string): void {
+    if (text === this.selectedSummary) {
+      this.items = [...this.allItems];
+      this.selectedSummary = 'none';
+    } else {
+      const word = text.toLowerCase().split(':')[0];
+      if (word === 'advanced') this.items = this.allItems.filter((row) => row.change > 0);
+      else if (word === 'declined') this.items = this.allItems.filter((row) => row.change < 0);
+      else if (word === 'unchanged') this.items = this.allItems.filter((row) => row.change === 0);
+      this.selectedSummary = text;
+    }
+    this.update(['DataTable']);
+  }
+
+  /** A tap on the sorted heading reverses the rows; a tap on another sorts by it, flipping the recorded direction. */
+  sortBy(label: string): void {
+    const same = label === this.sortState.label;
+    const direction: SortDirection = this.sortState.direction === 'ascending' ? 'descending' : 'ascending';
+    if (same) {
+      this.items.reverse();
+    } else {
+      const key = sortKey(label);
+      const sign = direction === 'ascending' ? 1 : -1;
+      this.items.sort((x, y) => {
+        const a = key(x);
+        const b = key(y);
+        return sign * (a < b ? -1 : a > b ? 1 : 0);
+      });
+    }
+    this.sortState = { label, direction };
+    this.update(['DataTable']);
+  }
+}
