@@ -24,6 +24,19 @@ import { type MarketStatus } from './models/market-status';
 import { type MarketSummary } from './models/market-summary';
 import { type PastStock } from './models/past-stock';
 import { type TopTrade, type TopTradeType } from './models/top-trade';
+import { CompanyOverviewData } from './controllers/company-overview';
+import { DividendData } from './controllers/dividend';
+import { FloorsheetData } from './controllers/floorsheet';
+import { IndexGraphData } from './controllers/index-graph';
+import { PriceHistoryData } from './controllers/price-history';
+import { StockGraphData } from './controllers/stock-graph';
+import { type CompanyInfo } from './models/company-info';
+import { type CompanyOverview } from './models/company-overview';
+import { type Dividend } from './models/dividend';
+import { type Floorsheets } from './models/floorsheets';
+import { type GraphSeries } from './models/graph-series';
+import { type IntervalType } from './models/interval-type';
+import { type PriceHistory } from './models/price-history';
 
 export class Nepse {
   // Live and past prices
@@ -63,9 +76,46 @@ export class Nepse {
 
   // Company overview, information, dividends and price history
 
+  /** The day's figures with the 52-week range, from BizMandu or else ShareSansar; the symbol in any case. */
+  static companyOverview(symbol: string): Promise<CompanyOverview | null> {
+    return CompanyOverviewData.getCompanyOverview(symbol);
+  }
+
+  static companyInfo(symbol: string): Promise<CompanyInfo | null> {
+    return CompanyOverviewData.getCompanyInfo(symbol);
+  }
+
+  static dividendHistory(symbol: string): Promise<Dividend[]> {
+    return DividendData.getDividends(symbol);
+  }
+
+  /** Daily prices between two days (by default the year up to today), latest first as the service lists them. */
+  static priceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
+    return PriceHistoryData.getPriceHistory(symbol, from, to);
+  }
+
   // Floorsheet
 
+  /** One page of today's floorsheet (from 1); each filter absent or a text. Null also for a page past the end. */
+  static floorsheets(page: number, symbol?: string, buyer?: string, seller?: string): Promise<Floorsheets | null> {
+    return FloorsheetData.getFloorsheet(symbol, page, buyer, seller);
+  }
+
+  /** Every page of the symbol's floorsheet in one record: page 1's totals and page information, all rows. */
+  static allFloorsheets(symbol: string): Promise<Floorsheets | null> {
+    return FloorsheetData.getAllFloorsheets(symbol);
+  }
+
   // Graph series
+
+  /** An index's chart by its id (58 NEPSE, 57 Sensitive, 62 Float, 63 Sensitive Float; others NEPSE). */
+  static indexGraphData(id: number, interval: IntervalType): Promise<GraphSeries | null> {
+    return IndexGraphData.getIndexGraphData(id, interval);
+  }
+
+  static stockGraphData(symbol: string, interval: IntervalType): Promise<GraphSeries | null> {
+    return StockGraphData.getStockGraphData(symbol, interval);
+  }
 
   // News
 

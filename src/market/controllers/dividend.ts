@@ -1,0 +1,25 @@
+import { Dividend } from '../models/dividend';
+import { NepaliPaisa } from '../sources/nepali-paisa';
+import { asList, asObject } from '../utils/json';
+import { logFailure } from '../utils/log';
+
+/** A company's dividends by fiscal year, from NepaliPaisa, in the service's order. */
+export class DividendData {
+  private static async _getDividendsNP(symbol: string): Promise<Dividend[]> {
+    const payload = await NepaliPaisa.post<unknown>(
+      'CompanyProfile/webservices/CompanyService.asmx/GetCompanyDividendData',
+      { companyCode: symbol },
+    );
+    return asList(payload, 'd').map((row, index) => Dividend.fromNP(asObject(row, `d[${index}]`)));
+  }
+
+  /** One row the service cannot account for fails the whole list: a dividend record with a hole misleads. */
+  static async getDividends(symbol: string): Promise<Dividend[]> {
+    try {
+      return await DividendData._getDividendsNP(symbol);
+    } catch (error) {
+      logFailure(`dividends of ${symbol} from NepaliPaisa`, error);
+      return [];
+    }
+  }
+}
