@@ -9,4 +9,7 @@ export interface AppRoute {
 export const loadHome = () => import('@/screens/home/home');
 
 /** Every screen of the app by its address. Each feature adds its own entries. */
-export const routes: AppRoute[] = [{ path: '/home', component: lazy(loadHome) }];
+export const routes: AppRoute[] = [
+  { path: '/home', component: lazy(loadHome) },
+  { path: '/calculator', component: lazy(() => import('@/screens/calculator/calculator')) },
+];
