@@ -66,6 +66,8 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
   changeSummary: ChangeSummary = { a: 0, d: 0, u: 0 };
   sortState: SortState = { label: 'Symbol', direction: 'ascending' };
   selectedSummary = 'none';
+  /** Counts loads; an answer for a load that a later one has replaced is dropped, so a slow answer cannot win. */
+  protected generation = 0;
 
   abstract updateBusinessDate(): Promise<void>;
   abstract refreshPrices(): Promise<void>;
@@ -79,12 +81,13 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
    * screen closes.
    */
   async populatePricesFromDB(): Promise<void> {
+    const generation = ++this.generation;
     let rows: LiveStock[];
     try {
       rows = await PriceController.getPricesFromDB();
       for (let wait = EMPTY_TABLE_FIRST_PAUSE_MS; rows.length === 0;) {
         await pause(wait);
-        if (this.isClosed) return;
+        if (this.isClosed || generation !== this.generation) return;
         wait = Math.min(wait * 2, EMPTY_TABLE_LONGEST_PAUSE_MS);
         rows = await PriceController.getPricesFromDB();
       }
@@ -93,7 +96,7 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
       debugLog('price table', error);
       return;
     }
-    if (this.isClosed) return;
+    if (this.isClosed || generation !== this.generation) return;
     this.items = rows as R[];
     this.allItems = [...this.items];
     this.changeSummary = countChanges(this.allItems);
