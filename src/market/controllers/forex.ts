@@ -1,8 +1,8 @@
-import { marketConfig } from '../context';
 import { Forex } from '../models/forex';
 import { Nrb } from '../sources/nrb';
-import { NULL_RESPONSE, failureText } from '../utils/errors';
+import { NULL_RESPONSE } from '../utils/errors';
 import { asObject } from '../utils/json';
+import { logFailure } from '../utils/log';
 
 /** The calendar day of `date` where the user is, as "yyyy-mm-dd"; the time of day plays no part. */
 export function dayText(date: Date): string {
@@ -19,7 +19,7 @@ export class ForexData {
       if (rates === null) throw NULL_RESPONSE;
       return rates.map((rate, index) => Forex.fromMap(asObject(rate, `rates[${index}]`)));
     } catch (error) {
-      marketConfig().log(`forex ${day}: ${failureText(error)}`);
+      logFailure(`forex ${day}`, error);
       return [];
     }
   }

@@ -1,9 +1,9 @@
 import { parse, type HTMLElement } from 'node-html-parser';
-import { hostUrl, marketConfig } from '../context';
+import { hostUrl } from '../context';
 import { Issue } from '../models/issues';
 import { Sebon } from '../sources/sebon';
-import { failureText } from '../utils/errors';
 import { plainText, webLink } from '../utils/html-text';
+import { logFailure } from '../utils/log';
 
 function cellText(cell: HTMLElement): string {
   return plainText(cell.innerHTML);
@@ -33,7 +33,7 @@ export class IssuesData {
       const html = await Sebon.get(path);
       return issuesFromPage(html, hostUrl('sebon', path));
     } catch (error) {
-      marketConfig().log(`SEBON ${path}: ${failureText(error)}`);
+      logFailure(`SEBON ${path}`, error);
       return [];
     }
   }

@@ -7,6 +7,7 @@ import { NepaliPaisa } from '../sources/nepali-paisa';
 import { ShareSansar } from '../sources/share-sansar';
 import { SERVER_ERROR, failureText } from '../utils/errors';
 import { asList, asObject } from '../utils/json';
+import { logFailure } from '../utils/log';
 import { readRssItems } from '../utils/rss';
 
 /** A list of JSON objects, each made a `News`; one element that is not an object fails the list. */
@@ -53,8 +54,10 @@ export class NewsData {
     try {
       return await fetch();
     } catch (error) {
-      const stack = withStack && error instanceof Error && error.stack ? `\n${error.stack}` : '';
-      marketConfig().log(`news ${name}: ${failureText(error)}${stack}`);
+      // The feeds and the WordPress site fail in more ways than a JSON service; their stack says where.
+      const stack = withStack && error instanceof Error ? error.stack : undefined;
+      if (stack) marketConfig().log(`market: news ${name}: ${failureText(error)}\n${stack}`);
+      else logFailure(`news ${name}`, error);
       return null;
     }
   }

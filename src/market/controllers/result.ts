@@ -1,9 +1,8 @@
-import { marketConfig } from '../context';
 import { ResultCompany } from '../models/result-company';
 import { ResultStatus } from '../models/result-status';
 import { Meroshare } from '../sources/meroshare';
-import { failureText } from '../utils/errors';
 import { type Json, asList, asObject, isJsonObject } from '../utils/json';
+import { logFailure } from '../utils/log';
 
 /** The company list sits in "body"; newer answers nest it as "body" → "companyShareList" beside captcha data. */
 function companyRows(answer: Json): unknown[] {
@@ -21,7 +20,7 @@ export class ResultData {
       const rows = companyRows(await Meroshare.getCompanies());
       return rows.map((row, index) => ResultCompany.fromMap(asObject(row, `body[${index}]`)));
     } catch (error) {
-      marketConfig().log(`result companies: ${failureText(error)}`);
+      logFailure('result companies', error);
       return [];
     }
   }

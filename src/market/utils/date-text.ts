@@ -1,14 +1,14 @@
-import { parseISO } from 'date-fns';
+import { parseIsoDateTime } from './dates';
 
-/**
- * A lenient ISO-8601 reading ("2026-12-21", "2026-12-21T10:15:30.133", a space for the "T", an offset or none).
- * Without an offset the time is local, a bare date included (unlike `Date.parse`, which reads that one as UTC).
- * Unreadable text gives undefined.
- */
+/** The lenient reading of an ISO-8601 date (and time): unreadable text gives undefined instead of failing. */
 export function parseIsoDate(value: string | undefined | null): Date | undefined {
   if (!value) return undefined;
-  const date = parseISO(value.trim());
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  try {
+    return parseIsoDateTime(value);
+  } catch {
+    // Unreadable is a date the source did not give; the record takes its default.
+    return undefined;
+  }
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
