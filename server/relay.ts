@@ -89,7 +89,8 @@ function safePath(rawPath: string): string {
 function isOwnOrigin(request: FastifyRequest, origin: string, allowed: readonly string[]): boolean {
   if (allowed.includes(origin)) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    const own = new URL(`${new URL(origin).protocol}//${request.headers.host ?? ''}`);
+    return new URL(origin).host === own.host;
   } catch {
     return false;
   }
