@@ -4,10 +4,12 @@
  */
 import { loadSettings } from '../config/node-settings';
 import { Nepse } from './api';
-import { UsageError, dateArg, enumArg, noMoreArgs } from './cli-args';
+import { UsageError, dateArg, enumArg, intArg, noMoreArgs, optionsArg, textArg } from './cli-args';
 import { toJsonText } from './cli-output';
 import { configureMarket } from './context';
 import { fetchHttpClient } from './http';
+import { NewsSourceEx } from './models/news-source';
+import { INTERVAL_TYPES } from './models/interval-type';
 import { TOP_TRADE_TYPES } from './models/top-trade';
 import { failureText } from './utils/errors';
 
@@ -39,12 +41,77 @@ export const MEMBERS: Record<string, CliMember> = {
   },
 
   // Company overview, information, dividends and price history
+  companyOverview: {
+    args: '<symbol>',
+    run: (args) => (noMoreArgs(args, 1), Nepse.companyOverview(textArg(args[0], 'symbol'))),
+  },
+  companyInfo: {
+    args: '<symbol>',
+    run: (args) => (noMoreArgs(args, 1), Nepse.companyInfo(textArg(args[0], 'symbol'))),
+  },
+  dividendHistory: {
+    args: '<symbol>',
+    run: (args) => (noMoreArgs(args, 1), Nepse.dividendHistory(textArg(args[0], 'symbol'))),
+  },
+  priceHistory: {
+    args: '<symbol> [<from yyyy-mm-dd> <to yyyy-mm-dd>]',
+    run: (args) => {
+      noMoreArgs(args, 3);
+      const symbol = textArg(args[0], 'symbol');
+      if (args.length === 1) return Nepse.priceHistory(symbol);
+      // A range is given whole: one end alone would silently pick the other.
+      if (args.length !== 3) throw new UsageError('give both from and to, or neither');
+      return Nepse.priceHistory(symbol, dateArg(args[1], 'from'), dateArg(args[2], 'to'));
+    },
+  },
 
   // Floorsheet
+  floorsheets: {
+    args: '<page> [--symbol S] [--buyer B] [--seller S]',
+    run: (args) => {
+      const { positional, options } = optionsArg(args, ['symbol', 'buyer', 'seller']);
+      noMoreArgs(positional, 1);
+      const page = intArg(positional[0], 'page', 1);
+      return Nepse.floorsheets(page, options.symbol, options.buyer, options.seller);
+    },
+  },
+  allFloorsheets: {
+    args: '<symbol>',
+    run: (args) => (noMoreArgs(args, 1), Nepse.allFloorsheets(textArg(args[0], 'symbol'))),
+  },
 
   // Graph series
+  indexGraphData: {
+    args: `<id> <${INTERVAL_TYPES.join('|')}>`,
+    run: (args) => (
+      noMoreArgs(args, 2),
+      Nepse.indexGraphData(intArg(args[0], 'id'), enumArg(args[1], INTERVAL_TYPES, 'interval'))
+    ),
+  },
+  stockGraphData: {
+    args: `<symbol> <${INTERVAL_TYPES.join('|')}>`,
+    run: (args) => (
+      noMoreArgs(args, 2),
+      Nepse.stockGraphData(textArg(args[0], 'symbol'), enumArg(args[1], INTERVAL_TYPES, 'interval'))
+    ),
+  },
 
   // News, IPO results, SEBON issues and exchange rates
+  getNews: {
+    args: `<${NewsSourceEx.values.join('|')}>`,
+    run: (args) => (noMoreArgs(args, 1), Nepse.getNews(enumArg(args[0], NewsSourceEx.values, 'source'))),
+  },
+  resultCompanies: { args: '', run: (args) => (noMoreArgs(args, 0), Nepse.resultCompanies) },
+  checkResult: {
+    args: '<boid> <companyShareId>',
+    canFail: true,
+    run: (args) => (
+      noMoreArgs(args, 2),
+      Nepse.checkResult(textArg(args[0], 'boid'), intArg(args[1], 'companyShareId', 0))
+    ),
+  },
+  issue: { args: '<path>', run: (args) => (noMoreArgs(args, 1), Nepse.issue(textArg(args[0], 'path'))) },
+  forex: { args: '<yyyy-mm-dd>', run: (args) => (noMoreArgs(args, 1), Nepse.forex(dateArg(args[0]))) },
 };
 
 export function usage(): string {
