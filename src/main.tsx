@@ -13,6 +13,7 @@ import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/700.css';
 import './app/global.css';
+import { installBackButton } from '@/app/back-button';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
 import { onInitRuns } from '@/app/startup';
@@ -39,6 +40,7 @@ declare global {
 async function main(): Promise<void> {
   // 1. Ionic, in Material mode on every platform.
   setupIonicReact({ mode: 'md' });
+  installBackButton();
   const settings = window.__SHARELO_CONFIG__ ?? publicSettings(DEFAULT_SETTINGS);
   const platform = createBrowserPlatform(settings, {
     // Outside services are reached through the app server's relay; it alone knows the credentials.
