@@ -24,7 +24,7 @@ export function parsePlainNumber(source: string): number {
 export function parseNumber(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parsePlainNumber(value.replaceAll(',', ''));
+  if (typeof value === 'string') return parsePlainNumber(value.includes(',') ? value.replaceAll(',', '') : value);
   return 0;
 }
 
