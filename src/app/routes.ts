@@ -11,5 +11,11 @@ export const loadHome = () => import('@/screens/home/home');
 /** Every screen of the app by its address. Each feature adds its own entries. */
 export const routes: AppRoute[] = [
   { path: '/home', component: lazy(loadHome) },
+  { path: '/indices', component: lazy(() => import('@/screens/indices/indices')) },
+  { path: '/toptrades', component: lazy(() => import('@/screens/toptrades/top-trades')) },
+  { path: '/about', component: lazy(() => import('@/screens/drawer/about-us')) },
+  { path: '/webview', component: lazy(() => import('@/screens/shared/webview')) },
   { path: '/calculator', component: lazy(() => import('@/screens/calculator/calculator')) },
+  { path: '/live', component: lazy(() => import('@/screens/live/live')) },
+  { path: '/price', component: lazy(() => import('@/screens/price/price')) },
 ];

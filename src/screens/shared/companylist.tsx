@@ -1,0 +1,104 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  useIonModal,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { type Company } from '@/models/company';
+import { NepseData } from '@/utils/db';
+import './shared.css';
+
+/**
+ * The company picker. With `onSelected` a tap hands the company to the caller and the picker stays; without it the
+ * picker closes, yielding the company through `onDismiss`.
+ */
+export function CompanyList({
+  onSelected,
+  onDismiss,
+}: {
+  onSelected?: (company: Company) => void;
+  onDismiss?: (company?: Company) => void;
+}) {
+  const controller = useScreenController(
+    () => new NepseData(),
+    (c) => c.populateFromDB(),
+  );
+  useBuilder(controller, ['StockList']);
+  const companies = controller.companies;
+
+  const choose = (company: Company) => {
+    if (onSelected) onSelected(company);
+    else onDismiss?.(company);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {onDismiss && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Close" onClick={() => onDismiss()}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="title-bar-title">Choose Stock</IonTitle>
+          <IonButtons slot="end" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonItem lines="full">
+          <IonInput
+            label="Search"
+            labelPlacement="floating"
+            placeholder="Name or Symbol"
+            onIonInput={(event) => controller.filterCompanies(String(event.detail.value ?? '').toUpperCase())}
+          />
+        </IonItem>
+        <div role="list" aria-label="Companies">
+          {companies.map((company, i) => (
+            <button
+              type="button"
+              role="listitem"
+              key={company.symbol}
+              className={'company-row' + (i % 2 === 0 ? ' company-row-even' : '')}
+              onClick={() => choose(company)}
+            >
+              <span className="company-row-symbol">{company.symbol}</span>
+              <span className="company-row-name">{company.name}</span>
+            </button>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** Opens the picker over the current screen; resolves with the tapped company, or undefined when it was closed. */
+export function useCompanyPicker(): () => Promise<Company | undefined> {
+  const settle = useRef<(company?: Company) => void>(undefined);
+  const [present, dismiss] = useIonModal(CompanyList, {
+    onDismiss: (company?: Company) => {
+      settle.current?.(company);
+      settle.current = undefined;
+      dismiss();
+    },
+  });
+  return useCallback(
+    () =>
+      new Promise<Company | undefined>((resolve) => {
+        settle.current = resolve;
+        present({ onDidDismiss: () => settle.current?.(undefined) });
+      }),
+    [present],
+  );
+}

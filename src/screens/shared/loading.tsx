@@ -1,0 +1,21 @@
+import { IonSpinner } from '@ionic/react';
+import './shared.css';
+
+/** A bar-shaped placeholder list, shown while data loads. */
+export function Shimmer({ bars, height }: { bars: number; height: number }) {
+  return (
+    <div aria-busy="true" aria-label="Loading" data-testid="shimmer">
+      {Array.from({ length: bars }, (_, i) => (
+        <div key={i} className="shimmer-bar" style={{ height }} />
+      ))}
+    </div>
+  );
+}
+
+export function CenteredSpinner() {
+  return (
+    <div className="centred-state" aria-busy="true">
+      <IonSpinner aria-label="Loading" />
+    </div>
+  );
+}

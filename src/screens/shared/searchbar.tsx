@@ -1,0 +1,41 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import './shared.css';
+
+/** The title bar's search mode: one white field framed in the secondary colour, and a cancel icon. */
+export function SearchBar({
+  hint,
+  onChanged,
+  onCancel,
+}: {
+  hint: string;
+  onChanged: (text: string) => void;
+  onCancel: () => void;
+}) {
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // The bar appears because the user asked to search: the keyboard should come up with it.
+    const timer = setTimeout(() => void input.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonInput
+          ref={input}
+          className="searchbar-field"
+          placeholder={hint}
+          aria-label={hint}
+          enterkeyhint="search"
+          onIonInput={(event) => onChanged(String(event.detail.value ?? ''))}
+        />
+        <IonButtons slot="end">
+          <IonButton aria-label="Cancel search" onClick={onCancel}>
+            <IonIcon slot="icon-only" icon={closeCircle} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

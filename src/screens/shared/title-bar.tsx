@@ -1,0 +1,29 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode } from 'react';
+import './shared.css';
+
+/** The title bar of a pushed screen: the primary colour, a back button and the title in the middle. */
+export function TitleBar({
+  title,
+  actions,
+  start,
+  back = true,
+}: {
+  title: ReactNode;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** Replaces the back button (the home screen's menu button). */
+  start?: ReactNode;
+  back?: boolean;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">{start ?? (back ? <IonBackButton defaultHref="/home" /> : null)}</IonButtons>
+        <IonTitle className="title-bar-title">{title}</IonTitle>
+        {/* An empty end slot of the same kind keeps the title centred when there are no actions. */}
+        <IonButtons slot="end">{actions}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,22 @@
+import { useEffect, useState } from 'react';
+
+export type Request<T> = { state: 'waiting' } | { state: 'done'; data: T } | { state: 'failed'; error: unknown };
+
+/**
+ * One request per build of the calling view, for the few screens that ask the market client themselves. A view that
+ * is gone by the time the answer comes ignores it.
+ */
+export function useRequest<T>(ask: () => Promise<T>): Request<T> {
+  const [request, setRequest] = useState<Request<T>>({ state: 'waiting' });
+  useEffect(() => {
+    let live = true;
+    ask().then(
+      (data) => live && setRequest({ state: 'done', data }),
+      (error: unknown) => live && setRequest({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return request;
+}
