@@ -1,16 +1,95 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter, IonIcon, IonMenuButton, IonPage } from '@ionic/react';
+import { eye, home, list, tv, wallet } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useObservable, useScreenController } from '@/app/bindings';
+import { feedback } from '@/app/feedback';
+import { navigation } from '@/app/navigation';
+import { HOME_TAB, HomeController, MORE_TAB } from '@/controllers/home';
+import { DRAWER_ID, MyDrawer } from '@/screens/drawer/drawer';
+import { Summary } from '@/screens/shared/home/summary';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { MoreOptions } from './more-options';
+import './home.css';
+
+const CONTENT_ID = 'home-main';
+export const SIGN_IN_PENDING = 'Sign in is not available yet';
+
+interface Tab {
+  label: string;
+  icon: string;
+  index: number;
+}
+
+const TABS: Tab[] = [
+  { label: 'Home', icon: home, index: HOME_TAB },
+  { label: 'Portfolio', icon: wallet, index: 1 },
+  { label: 'Market', icon: tv, index: 2 },
+  { label: 'Watchlist', icon: eye, index: 3 },
+  { label: 'More', icon: list, index: MORE_TAB },
+];
+
+/** The fixed five-entry bottom bar. Only "Home" and "More" switch the body; the others open screens. */
+export function BottomBar({ selected, onTap }: { selected: number; onTap: (tab: Tab) => void }) {
+  return (
+    <nav className="home-tabs" aria-label="Home tabs">
+      {TABS.map((tab) => (
+        <button
+          key={tab.label}
+          type="button"
+          className="home-tab"
+          aria-current={tab.index === selected ? 'page' : undefined}
+          onClick={() => onTap(tab)}
+        >
+          <IonIcon icon={tab.icon} aria-hidden="true" />
+          <span>{tab.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
 
 export function Home() {
+  const controller = useScreenController(() => new HomeController());
+  const currentIndex = useObservable(controller.selected);
+  // A double tap on "Portfolio" must open it once: taps while an opening runs are dropped.
+  const openingPortfolio = useRef(false);
+
+  const openPortfolio = async () => {
+    if (openingPortfolio.current) return;
+    openingPortfolio.current = true;
+    try {
+      feedback.toast(SIGN_IN_PENDING);
+    } finally {
+      openingPortfolio.current = false;
+    }
+  };
+
+  const onTap = (tab: Tab) => {
+    switch (tab.label) {
+      case 'Portfolio':
+        void openPortfolio();
+        break;
+      case 'Market':
+        navigation.push('/live');
+        break;
+      case 'Watchlist':
+        feedback.toast(SIGN_IN_PENDING);
+        break;
+      default:
+        controller.currentIndex = tab.index;
+    }
+  };
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Sharelo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>The market at a glance.</p>
-      </IonContent>
+      <MyDrawer contentId={CONTENT_ID} />
+      <div className="ion-page" id={CONTENT_ID}>
+        <TitleBar title="Sharelo" start={<IonMenuButton menu={DRAWER_ID} />} />
+        {currentIndex === HOME_TAB ? <Summary /> : <MoreOptions />}
+        <IonFooter>
+          <BottomBar selected={currentIndex} onTap={onTap} />
+        </IonFooter>
+      </div>
     </IonPage>
   );
 }

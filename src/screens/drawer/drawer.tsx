@@ -1,0 +1,63 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { informationCircleOutline, lockClosedOutline, starOutline } from 'ionicons/icons';
+import { appSettings } from '@/app/config';
+import { navigation } from '@/app/navigation';
+import { openWebView } from '@/screens/shared/webview';
+import { openExternal } from './links';
+
+export const DRAWER_ID = 'home-drawer';
+
+interface DrawerEntry {
+  title: string;
+  icon: string;
+  onTap: () => void;
+}
+
+/** The drawer's entries, top to bottom; features add theirs (feedback, settings, sign-in) as their screens land. */
+export function drawerEntries(): DrawerEntry[] {
+  return [
+    { title: 'About Us', icon: informationCircleOutline, onTap: () => navigation.push('/about') },
+    { title: 'Rate Us', icon: starOutline, onTap: () => void openExternal(appSettings().storeUrl) },
+    {
+      title: 'Privacy Policy',
+      icon: lockClosedOutline,
+      onTap: () => openWebView('Privacy Policy', appSettings().termsUrl),
+    },
+  ];
+}
+
+/** The home screen's side drawer. */
+export function MyDrawer({ contentId }: { contentId: string }) {
+  return (
+    <IonMenu menuId={DRAWER_ID} contentId={contentId} type="overlay">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Sharelo</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="none">
+          {drawerEntries().map((entry) => (
+            <IonMenuToggle key={entry.title} menu={DRAWER_ID} autoHide={false}>
+              <IonItem button detail={false} onClick={entry.onTap}>
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,45 @@
+import { Nepse } from '@/market/api';
+import { type TopTradeType } from '@/market/models/top-trade';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { useRequest } from '@/screens/shared/use-request';
+import './top-trades.css';
+
+export type ValueColour = 'gain' | 'loss' | 'plain';
+
+/** One top list as a table, every record in the order received. */
+export function TopItems({
+  type,
+  headings,
+  valueColour,
+}: {
+  type: TopTradeType;
+  headings: readonly [string, string, string];
+  valueColour: ValueColour;
+}) {
+  const request = useRequest(() => Nepse.topTrades(type));
+  if (request.state === 'waiting') return <CenteredSpinner />;
+  if (request.state === 'failed') return <ErrorBuilder error={request.error} />;
+  return (
+    <table className="top-items" aria-label={`Top ${type}`}>
+      <thead>
+        <tr>
+          {headings.map((heading) => (
+            <th key={heading} scope="col">
+              {heading}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {request.data.map((trade, i) => (
+          <tr key={`${trade.symbol}-${i}`}>
+            <td>{trade.symbol}</td>
+            <td className={valueColour === 'plain' ? undefined : valueColour}>{trade.value}</td>
+            <td>{trade.ltp}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

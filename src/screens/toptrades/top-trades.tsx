@@ -1,0 +1,74 @@
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { Nepse } from '@/market/api';
+import { TopTradeType } from '@/market/models/top-trade';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { useRequest } from '@/screens/shared/use-request';
+import { TopItems, type ValueColour } from './top-items';
+import './top-trades.css';
+
+interface TopTab {
+  title: string;
+  type: TopTradeType;
+  headings: readonly [string, string, string];
+  valueColour: ValueColour;
+}
+
+export const TOP_TABS: readonly TopTab[] = [
+  { title: 'Top Gainers', type: TopTradeType.Gainers, headings: ['Symbol', 'Change', 'LTP'], valueColour: 'gain' },
+  { title: 'Top Losers', type: TopTradeType.Losers, headings: ['Symbol', 'Change', 'LTP'], valueColour: 'loss' },
+  {
+    title: 'Top Turnover',
+    type: TopTradeType.TurnOver,
+    headings: ['Symbol', 'Turnover', 'LTP'],
+    valueColour: 'plain',
+  },
+  {
+    title: 'Top Volume',
+    type: TopTradeType.Volume,
+    headings: ['Symbol', 'Shares Traded', 'LTP'],
+    valueColour: 'plain',
+  },
+];
+
+function Title() {
+  const status = useRequest(() => Nepse.marketStatus);
+  if (status.state === 'failed') return <>Top Trades</>;
+  // The client answers null on any failure: then there is no time to show, and the bar keeps waiting.
+  if (status.state === 'waiting' || status.data === null)
+    return <IonSpinner name="crescent" className="title-spinner" />;
+  return (
+    <div className="title-two-lines">
+      <b>Top Trades</b>
+      <br />
+      <small>{status.data.asOfString}</small>
+    </div>
+  );
+}
+
+export function TopTrades() {
+  const [selected, setSelected] = useState(TOP_TABS[0]!.type);
+  const tab = TOP_TABS.find((t) => t.type === selected) ?? TOP_TABS[0]!;
+  return (
+    <IonPage>
+      <TitleBar title={<Title />} />
+      <IonSegment
+        scrollable
+        value={selected}
+        className="top-tabs"
+        onIonChange={(event) => setSelected(event.detail.value as TopTradeType)}
+      >
+        {TOP_TABS.map((t) => (
+          <IonSegmentButton key={t.type} value={t.type}>
+            <IonLabel>{t.title}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <IonContent>
+        <TopItems key={tab.type} type={tab.type} headings={tab.headings} valueColour={tab.valueColour} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default TopTrades;
