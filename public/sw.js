@@ -16,8 +16,11 @@ self.addEventListener('install', (event) => {
       if (!response.ok) throw new Error(`sw-assets.json: ${response.status}`);
       const { assets } = await response.json();
       const cache = await caches.open(CACHE);
-      // All or nothing: a half-filled cache would open offline to a broken page.
-      await cache.addAll([SHELL, ...assets]);
+      // All or nothing: a half-filled cache would open offline to a broken page. Files whose names do not change
+      // with their content are fetched past the HTTP cache, which may hold the previous build's copy.
+      await cache.addAll(
+        [SHELL, ...assets].map((path) => new Request(path, HASHED.test(path) ? {} : { cache: 'reload' })),
+      );
     })(),
   );
 });

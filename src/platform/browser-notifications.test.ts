@@ -142,13 +142,12 @@ describe.each(implementations)('LocalNotifications contract: $name', ({ make }) 
   });
 
   it.each([
-    { when: 'in the past', offsetMs: -MINUTE },
-    { when: 'exactly now', offsetMs: 0 },
-  ])('refuses a time $when', async ({ offsetMs }) => {
+    { when: 'in the past', time: at(-MINUTE) },
+    { when: 'exactly now', time: at(0) },
+    { when: 'that is no date at all', time: new Date(Number.NaN) },
+  ])('refuses a time $when', async ({ time }) => {
     const { notifications } = make();
-    await expect(notifications.schedule(1, 'Late', '', at(offsetMs), details)).rejects.toBeInstanceOf(
-      NotificationTimeError,
-    );
+    await expect(notifications.schedule(1, 'Late', '', time, details)).rejects.toBeInstanceOf(NotificationTimeError);
     expect(await notifications.pending()).toEqual([]);
   });
 

@@ -33,6 +33,7 @@ export interface BrowserNotificationsOptions {
   api?: WebNotificationApi;
   /** The active service worker's registration, if any: its notifications work when the app is installed. */
   registration?: () => Promise<NotificationRegistration | undefined>;
+  /** Defaults to the app's home-screen icon. */
   icon?: string;
   now?: () => number;
 }
@@ -220,7 +221,7 @@ export class BrowserNotifications implements LocalNotifications {
     const { id, title, body } = entry;
     try {
       if (!(await this.permitted(false))) throw new Error('Notifications are not allowed');
-      const options: NotificationOptions = { body, tag: tagOf(id), icon: this.options.icon };
+      const options: NotificationOptions = { body, tag: tagOf(id), icon: this.options.icon ?? '/icons/icon-192.png' };
       const registration = await this.options.registration?.();
       if (registration) {
         await registration.showNotification(title, options);

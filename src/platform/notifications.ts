@@ -36,7 +36,8 @@ export interface AndroidNotifications {
 /** A notification service refuses to schedule for a time that is not ahead of now. */
 export class NotificationTimeError extends Error {
   constructor(readonly at: Date) {
-    super(`A notification cannot be scheduled for a time that has passed (${at.toISOString()})`);
+    const when = Number.isNaN(at.getTime()) ? 'an invalid date' : at.toISOString();
+    super(`A notification cannot be scheduled for a time that has passed (${when})`);
     this.name = 'NotificationTimeError';
   }
 }
