@@ -13,7 +13,7 @@ let script: string;
 let relayCalls = 0;
 
 test.beforeAll(async () => {
-  script = await bundle(fileURLToPath(new URL('./pages/updates-entry.ts', import.meta.url)));
+  script = await bundle(fileURLToPath(new URL('./pages/app-entry.ts', import.meta.url)));
 });
 
 /** Writes version `label` of the app into `dir`, as `vite build` and the manifest script would. */
@@ -96,6 +96,48 @@ test('finds a new build, downloads it, and reloads into it once it takes over', 
     await reloaded;
     await expect(page.locator('#shell')).toHaveText('shell v2');
     expect(await page.evaluate(() => window.updates.checkForUpdate())).toEqual({ updateAvailability: 1 });
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('shows notifications through the worker when allowed, and in the app when refused', async ({ page, context }) => {
+  const dir = mkdtempSync(join('.tmp', 'sw-notify-'));
+  buildApp(dir, 'v1', 'Ab12Cd34');
+  const server = await serve(dir);
+  try {
+    await page.clock.install();
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await page.goto(server.url);
+    await controlled(page);
+    await page.evaluate(async () => {
+      await window.notifications.show(1, 'NEPSE up', 'Closed at 2,710', {
+        channelId: 'nepse_updates',
+        channelName: '',
+        channelDescription: '',
+      });
+      await window.notifications.schedule(2, 'EDIS', 'Time for doing EDIS', new Date(Date.now() + 120_000), {
+        channelId: 'nepse_updates',
+        channelName: '',
+        channelDescription: '',
+      });
+    });
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.tag} ${n.title}: ${n.body}`),
+      );
+    expect(await shown()).toEqual(['sharelo-1 NEPSE up: Closed at 2,710']);
+    await page.clock.fastForward(119_000);
+    expect(await shown()).toHaveLength(1);
+    await page.clock.fastForward(1_000);
+    await expect.poll(shown).toEqual(['sharelo-1 NEPSE up: Closed at 2,710', 'sharelo-2 EDIS: Time for doing EDIS']);
+
+    await context.clearPermissions();
+    await page.evaluate(() =>
+      window.notifications.show(3, 'Refused', 'in the app', { channelId: '', channelName: '', channelDescription: '' }),
+    );
+    expect(await page.evaluate(() => window.toasts)).toEqual(['Refused: in the app']);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
