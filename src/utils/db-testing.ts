@@ -116,8 +116,10 @@ function companyOf(security: { symbol: string; name: string; sector: string; ins
 }
 
 /** Waits on real I/O for a condition, up to 5 s (vi.waitFor would move a fake clock on while it waits). */
-export async function until(condition: () => boolean): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = performance.now() + 5_000;
-  while (!condition() && performance.now() < deadline) await new Promise((r) => setImmediate(r));
-  if (!condition()) throw new Error('The condition did not come true within 5 s');
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error('The condition did not come true within 5 s');
+    await new Promise((r) => setImmediate(r));
+  }
 }
