@@ -49,3 +49,24 @@ describe('the app server', () => {
     expect(response.statusCode).toBe(status);
   });
 });
+
+describe('the company list', () => {
+  it('is fetched by the server from the configured address, and the page is pointed at this server', async () => {
+    const upstream = await import('node:http').then(({ createServer: http }) =>
+      http((_req, res) => res.setHeader('content-type', 'application/json').end('[{"symbol":"NABIL"}]')),
+    );
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const { port } = upstream.address() as { port: number };
+    const server = await createServer({
+      settings: parseSettings({ companyListUrl: `http://127.0.0.1:${port}/list.json` }),
+      staticDir: dir,
+    });
+    const list = await server.inject({ url: '/companies.json' });
+    expect(list.json()).toEqual([{ symbol: 'NABIL' }]);
+    const page = await server.inject({ url: '/' });
+    expect(page.body).toContain('"companyListUrl":"/companies.json"');
+    expect(page.body).not.toContain(String(port));
+    await server.close();
+    upstream.close();
+  });
+});

@@ -18,8 +18,13 @@ export interface ServerOptions {
 
 /** The settings as the page receives them: no credentials, and hosts as relay addresses on this server. */
 export function pageSettings(settings: Settings, hosts: PublicSettings['hosts']): PublicSettings {
-  return { ...publicSettings(settings), hosts };
+  // The page always asks this server for the company list; the server fetches a configured one itself.
+  return { ...publicSettings(settings), hosts, companyListUrl: COMPANY_LIST_PATH };
 }
+
+const COMPANY_LIST_PATH = '/companies.json';
+const COMPANY_LIST_TIMEOUT_MS = 20_000;
+const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
 
 function defaultBrowserHosts(settings: Settings): PublicSettings['hosts'] {
   const hosts: PublicSettings['hosts'] = {};
@@ -48,6 +53,25 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
 
   await options.extend?.(app, options.settings);
+
+  const companyListUrl = options.settings.companyListUrl;
+  if (companyListUrl) {
+    // A configured company list lives on another host, which the page may not reach (CORS): fetch it here.
+    app.get(COMPANY_LIST_PATH, async (_request, reply) => {
+      try {
+        const response = await fetch(companyListUrl, { signal: AbortSignal.timeout(COMPANY_LIST_TIMEOUT_MS) });
+        const body = await response.text();
+        if (body.length > COMPANY_LIST_LIMIT) return reply.code(502).type('text/plain').send('Company list too large');
+        return reply
+          .code(response.status)
+          .header('cache-control', 'no-cache')
+          .type(response.headers.get('content-type') ?? 'application/json')
+          .send(body);
+      } catch {
+        return reply.code(502).type('text/plain').send('Company list unreachable');
+      }
+    });
+  }
 
   app.get('/', (_request, reply) => sendIndex(reply));
   app.get('/index.html', (_request, reply) => sendIndex(reply));
