@@ -8,8 +8,9 @@ import { join, relative, sep } from 'node:path';
 const root = process.argv[2] ?? 'dist/app';
 const WORKER = 'sw.js';
 const MANIFEST = 'sw-assets.json';
-// Source maps are for developers, not for opening the app offline.
-const SKIP = (path) => path === WORKER || path === MANIFEST || path.endsWith('.map');
+// Source maps are for developers, and every browser with service workers reads WOFF2, never the older WOFF fallback:
+// neither is needed to open the app offline.
+const SKIP = (path) => path === WORKER || path === MANIFEST || path.endsWith('.map') || path.endsWith('.woff');
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
