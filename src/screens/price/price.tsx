@@ -1,0 +1,152 @@
+import {
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { calendar, search } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { isoDay } from '@/market/utils/format';
+import { SectorFilter } from '@/screens/live/sector-sheet';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { Shimmer } from '@/screens/shared/loading';
+import { PriceList } from '@/screens/shared/price-list';
+import { SearchBar } from '@/screens/shared/searchbar';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { PriceData } from './controller/price-data';
+import '@/screens/live/price-screens.css';
+
+/** No price history is offered before the start of 2021. */
+export const FIRST_PRICE_DAY = '2021-01-01';
+
+/** "yyyy-mm-dd" as that calendar day's midnight where the user is. */
+function localDay(value: string): Date {
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number);
+  return new Date(year!, month! - 1, day!);
+}
+
+/** A calendar in a dialog; only a confirmed day is reported, a dismissed dialog reports nothing. */
+function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: Date) => void }) {
+  const [open, setOpen] = useState(false);
+  const today = isoDay(new Date());
+  return (
+    <>
+      <IonButton aria-label="Pick a date" onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={calendar} />
+      </IonButton>
+      <IonModal isOpen={open} className="date-sheet" onDidDismiss={() => setOpen(false)}>
+        <IonDatetime
+          presentation="date"
+          min={FIRST_PRICE_DAY}
+          max={today}
+          value={isoDay(selected)}
+          showDefaultButtons
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (typeof value !== 'string') return;
+            setOpen(false);
+            onPicked(localDay(value));
+          }}
+          onIonCancel={() => setOpen(false)}
+        />
+      </IonModal>
+    </>
+  );
+}
+
+function PriceTitleBar({ controller }: { controller: PriceData }) {
+  useBuilder(controller, ['AppBar']);
+  if (controller.isSearching) {
+    return (
+      <SearchBar
+        hint="Enter Name or Symbol"
+        onChanged={(text) => controller.filterItems(text)}
+        onCancel={() => {
+          controller.toggleSearch();
+          controller.resetSearch();
+        }}
+      />
+    );
+  }
+  return (
+    <TitleBar
+      title={
+        <div className="price-title">
+          Stock Prices
+          <br />
+          {controller.businessDate ?? ''}
+        </div>
+      }
+      actions={
+        <>
+          {controller.sectors.length > 0 && (
+            <SectorFilter
+              sectors={controller.sectors}
+              selected={() => controller.selectedSector}
+              onChoose={(sector) => controller.filterSectors(sector)}
+            />
+          )}
+          <DatePicker
+            selected={controller.selectedDate}
+            onPicked={(date) => void controller.populatePastPrices(date)}
+          />
+          <IonButton aria-label="Search" onClick={() => controller.toggleSearch()}>
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        </>
+      }
+    />
+  );
+}
+
+function PriceBody({ controller }: { controller: PriceData }) {
+  useBuilder(controller, ['DataTable']);
+  const { items, allItems, error } = controller;
+  if (controller.marketClosed) return <div className="centred-state centred-text">Market Closed on this date</div>;
+  if (items.length === 0 && allItems.length === 0 && !error) return <Shimmer bars={14} height={50} />;
+  if (items.length === 0 && !error) return <div className="centred-state centred-text">No Such Stock</div>;
+  return (
+    <ErrorBuilder error={error} retry={() => controller.retry()}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void controller.refreshPrices().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <PriceList
+        items={items}
+        sortState={controller.sortState}
+        changeSummary={controller.changeSummary}
+        selectedSummary={controller.selectedSummary}
+        onSort={(label) => controller.sortBy(label)}
+        onSummaryTap={(text) => controller.filterChangeSummary(text)}
+      />
+    </ErrorBuilder>
+  );
+}
+
+/** The closing prices of the latest business day, or of a past day the user picks. */
+export function Price() {
+  const controller = useScreenController(
+    () => new PriceData(),
+    (prices) => {
+      void prices.populatePricesFromDB();
+      void prices.populateSectors();
+    },
+  );
+  return (
+    <IonPage>
+      <PriceTitleBar controller={controller} />
+      <IonContent className="price-screen-body">
+        <PriceBody controller={controller} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default Price;
