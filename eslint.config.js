@@ -54,4 +54,9 @@ export default tseslint.config(
     files: ['src/screens/**'],
     rules: { 'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB', 'sessionStorage'] },
   },
+  {
+    // Playwright's fixtures hand values on through a function named `use`, which is not React's.
+    files: ['e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );
