@@ -3,7 +3,7 @@
  * transaction. The adapters differ in where the file lives (IndexedDB in the browser, a file or memory in Node, a
  * native plugin on a phone); the SQL they run is the same.
  */
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 
 /** What SQLite stores and gives back. */
 export type SqlValue = number | string | Uint8Array | null;
@@ -108,10 +108,19 @@ export class SqlJsDatabase implements SqlDatabase {
     // sql.js runs synchronously, so nothing else on the event loop can slip between BEGIN and COMMIT.
     this.db.run('BEGIN');
     let results: SqlRow[][];
+    // A batch of many rows repeats one statement: it is compiled once per batch, not once per row.
+    const prepared = new Map<string, Statement>();
     try {
-      results = bound.map((s) => this.selectNow(s.sql, s.params));
+      results = bound.map((s) => {
+        let statement = prepared.get(s.sql);
+        if (!statement) prepared.set(s.sql, (statement = this.db.prepare(s.sql)));
+        return this.run(statement, s.params);
+      });
+      for (const statement of prepared.values()) statement.free();
+      prepared.clear();
       this.db.run('COMMIT');
     } catch (error) {
+      for (const statement of prepared.values()) statement.free();
       try {
         this.db.run('ROLLBACK');
       } catch {
@@ -135,13 +144,18 @@ export class SqlJsDatabase implements SqlDatabase {
   private selectNow(sql: string, params: SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);
     try {
-      statement.bind(params);
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
-      return rows;
+      return this.run(statement, params);
     } finally {
       statement.free();
     }
+  }
+
+  private run(statement: Statement, params: SqlValue[]): SqlRow[] {
+    statement.bind(params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+    statement.reset();
+    return rows;
   }
 
   private totalChanges(): SqlValue | undefined {
