@@ -14,14 +14,18 @@ import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/700.css';
 import './app/global.css';
 import { installBackButton } from '@/app/back-button';
+import { feedback } from '@/app/feedback';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
-import { onInitRuns } from '@/app/startup';
+import { onInitRuns, startupTasks } from '@/app/startup';
+import { startMarketTasks } from '@/controllers/startup';
 import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/settings';
 import { configureMarket } from '@/market/context';
 import { fetchHttpClient } from '@/market/http';
 import { setPlatform, type Platform } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
+import { browserSqlEngine } from '@/platform/sql-browser';
+import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
 import { SettingsController } from '@/screens/settings/controller/settings';
 
 declare global {
@@ -50,9 +54,15 @@ async function main(): Promise<void> {
       credentials: {},
       log: (line) => console.debug(line),
     },
+    toast: (title, body) => feedback.snackBar(body ? `${title}: ${body}` : title),
+    // The installed web app opens offline through its service worker; the dev server has none.
+    serviceWorker: import.meta.env.PROD && 'serviceWorker' in navigator,
   });
   setPlatform(platform);
   configureMarket(platform.market);
+  setSqlEngine(browserSqlEngine());
+  setCompanyListUrl(settings.companyListUrl);
+  startupTasks.market = startMarketTasks;
   // 2. The cloud back end.
   await platform.cloud.initialize();
   // 3. The key-value store is ready once constructed (it mirrors storage in memory).

@@ -1,23 +1,54 @@
+import { Capacitor } from '@capacitor/core';
 import { type PublicSettings } from '@/config/settings';
 import { type MarketConfig } from '@/market/config';
 import { type Platform } from '.';
-import { MemoryBiometrics } from './biometrics';
-import { LocalCloudInit } from './cloud';
+import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './browser-notifications';
+import { type CloudInit, LocalCloudInit } from './cloud';
+import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
 import { BrowserKeyValueStore } from './key-value';
-import { MemoryNotifications } from './notifications';
-import { LocalPushMessaging } from './push';
-import { MemoryAppUpdates } from './updates';
+import { LocalPushMessaging, type PushMessaging } from './push';
+import { type AppUpdates } from './updates';
+import { readyServiceWorker, registerServiceWorker, WebAppUpdates } from './web-updates';
+import { WebAuthnBiometrics } from './webauthn-biometrics';
+
+/** Play's update service exists only in the Android app; its adapter is loaded there alone. */
+function androidUpdates(): AppUpdates {
+  const adapter = import('./android-updates').then(({ AndroidAppUpdates }) => new AndroidAppUpdates());
+  return {
+    checkForUpdate: async () => (await adapter).checkForUpdate(),
+    startFlexibleUpdate: async () => (await adapter).startFlexibleUpdate(),
+    completeFlexibleUpdate: async () => (await adapter).completeFlexibleUpdate(),
+  };
+}
 
 /** The ports as a browser (or the web view of a wrapped app) provides them. */
-export function createBrowserPlatform(settings: PublicSettings, parts: { market: MarketConfig }): Platform {
-  void settings;
+export function createBrowserPlatform(
+  settings: PublicSettings,
+  parts: { market: MarketConfig; toast: (title: string, body: string) => void; serviceWorker: boolean },
+): Platform {
+  if (parts.serviceWorker) void registerServiceWorker();
+  const keyValue = new BrowserKeyValueStore(window.localStorage);
+  const firebase = settings.firebase ? new FirebaseCloudInit(settings.firebase) : undefined;
+  const cloud: CloudInit = firebase ?? new LocalCloudInit();
+  const push: PushMessaging = firebase
+    ? new FirebasePushMessaging({
+        cloud: firebase,
+        vapidKey: settings.firebase?.vapidKey,
+        registration: readyServiceWorker,
+      })
+    : new LocalPushMessaging();
   return {
-    keyValue: new BrowserKeyValueStore(window.localStorage),
-    notifications: new MemoryNotifications(),
-    push: new LocalPushMessaging(),
-    biometrics: new MemoryBiometrics(),
-    updates: new MemoryAppUpdates(),
-    cloud: new LocalCloudInit(),
+    keyValue,
+    notifications: new BrowserNotifications({
+      store: keyValue,
+      api: defaultNotificationApi(),
+      registration: activeServiceWorkerRegistration,
+      toast: parts.toast,
+    }),
+    push,
+    biometrics: new WebAuthnBiometrics(keyValue),
+    updates: Capacitor.getPlatform() === 'android' ? androidUpdates() : new WebAppUpdates(),
+    cloud,
     market: parts.market,
   };
 }
