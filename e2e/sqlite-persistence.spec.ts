@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
 
 // The browser adapter on its own: bundled with the same wasm the app ships, served from a local page, so the test
 // sees what a reload does to "tempi.db" in IndexedDB without the rest of the app.
@@ -11,10 +12,12 @@ import { join } from 'node:path';
 const root = process.cwd();
 let server: Server;
 let origin: string;
+/** Requests to anywhere but the test's own page: the SQLite build must come with the app, not from a CDN. */
+const foreign: string[] = [];
 
 const entry = `
-import { browserSqlEngine } from './src/platform/sql-browser';
-import { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from './src/utils/db-schema';
+import { browserSqlEngine } from '@/platform/sql-browser';
+import { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from '@/utils/db-schema';
 const options = { version: SCHEMA_VERSION, onCreate: CREATE_STATEMENTS };
 const INSERT = 'INSERT OR REPLACE INTO prices(name, symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
 window.sqlTest = {
@@ -40,34 +43,26 @@ document.title = 'ready';
 `;
 
 test.beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
+  // Built by Vite as the app is, so the WebAssembly file is bundled through the same "?url" import.
+  const dir = await mkdtemp(join(tmpdir(), 'sharelo-sqlite-'));
+  await writeFile(join(dir, 'entry.ts'), entry);
+  await writeFile(join(dir, 'index.html'), '<!doctype html><script type="module" src="./entry.ts"></script>');
+  await build({
+    root: dir,
+    configFile: false,
     logLevel: 'error',
-    tsconfig: join(root, 'tsconfig.json'),
-    plugins: [
-      {
-        name: 'wasm-url',
-        setup(b) {
-          b.onResolve({ filter: /\.wasm\?url$/ }, (args) => ({ path: args.path, namespace: 'wasm-url' }));
-          b.onLoad({ filter: /.*/, namespace: 'wasm-url' }, () => ({ contents: 'export default "/sql-wasm.wasm";' }));
-        },
-      },
-    ],
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: join(dir, 'dist'), target: 'es2022', emptyOutDir: true },
   });
-  const script = bundle.outputFiles[0]!.text;
-  const wasm = readFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'));
+  const dist = join(dir, 'dist');
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
   server = createServer((req, res) => {
-    if (req.url === '/app.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else if (req.url === '/sql-wasm.wasm') res.writeHead(200, { 'content-type': 'application/wasm' }).end(wasm);
-    else
-      res
-        .writeHead(200, { 'content-type': 'text/html' })
-        .end('<!doctype html><script type="module" src="/app.js"></script>');
+    const path = req.url === '/' || !req.url ? '/index.html' : req.url;
+    readFile(join(dist, normalize(path)))
+      .then((body) =>
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+      )
+      .catch(() => res.writeHead(404).end());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
@@ -80,6 +75,9 @@ test.afterAll(async () => {
 type Page = import('@playwright/test').Page;
 
 async function ready(page: Page): Promise<void> {
+  page.on('request', (request) => {
+    if (!request.url().startsWith(origin)) foreign.push(request.url());
+  });
   await page.goto(origin);
   await expect(page).toHaveTitle('ready');
 }
@@ -116,6 +114,7 @@ test('a committed batch of 600 prices survives a reload, and the cold open is qu
   test.info().annotations.push({ type: 'cold open of tempi.db with 600 prices (ms)', description: read.ms.toFixed(1) });
   console.log(`cold open of tempi.db with 600 prices: ${read.ms.toFixed(1)} ms`);
   expect(read.ms).toBeLessThan(1000);
+  expect(foreign).toEqual([]);
 });
 
 test('a later snapshot replaces the earlier one across reloads', async ({ page }) => {
