@@ -130,6 +130,8 @@ describe('Nepse.allFloorsheets', () => {
     expect(all!.floorsheet.map((row) => row.id)).toEqual(Array.from({ length: rows }, (_, i) => i + 1));
     expect(all!.floorsheet.every((row) => row.symbol === 'NABIL')).toBe(true);
     expect(all!.pageInfo).toEqual({ page: 1, isFirst: true, isLast: rows < 500 });
+    // Reaching the end is not a failure.
+    expect(log).toEqual([]);
   });
 
   it('keeps the rows read so far when a later page fails', async () => {

@@ -1,6 +1,6 @@
 import { Floorsheets } from '../models/floorsheets';
 import { MeroLagani } from '../sources/mero-lagani';
-import { type Json, asObject } from '../utils/json';
+import { type Json, asObject, isJsonObject } from '../utils/json';
 import { logFailure } from '../utils/log';
 
 /**
@@ -27,7 +27,11 @@ export class FloorsheetData {
     };
     const payload = await MeroLagani.get<Json>('api/Market/FloorSheet', { queryParams });
     if (payload === null) return null;
-    return Floorsheets.fromML(asObject(payload, 'dataCollection'), page);
+    const map = asObject(payload, 'dataCollection');
+    // A page past the end answers with no rows: the normal end of the floorsheet, not a failure worth logging.
+    const data = map.Data;
+    if (isJsonObject(data) && Array.isArray(data.Floorsheet) && data.Floorsheet.length === 0) return null;
+    return Floorsheets.fromML(map, page);
   }
 
   /**
