@@ -8,7 +8,7 @@ test('the splash types its line, then gives way to the home screen after about 1
   await expect(tagline).toContainText('To Manage');
   await expect(tagline).not.toContainText('Investment'); // still typing
   await expect(tagline).toHaveText('To Manage Your Investment_');
-  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();
   const elapsed = Date.now() - splashAt;
   expect(elapsed).toBeGreaterThan(1200);
   expect(elapsed).toBeLessThan(4000);
@@ -17,7 +17,7 @@ test('the splash types its line, then gives way to the home screen after about 1
 
 test('first run: Nunito, indigo and Material blue, light', async ({ page, app }) => {
   await page.goto(app.url);
-  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();
   const theme = await page.evaluate(async () => {
     await document.fonts.ready;
     const style = getComputedStyle(document.documentElement);
@@ -38,7 +38,7 @@ test('dark mode re-themes the running app at once, without a second start-up, an
   app,
 }) => {
   await page.goto(app.url);
-  await expect(page.locator('ion-title', { hasText: 'Sharelo' })).toBeVisible();
+  await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();
   await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   expect(await page.evaluate(() => window.__sharelo!.onInitRuns())).toBe(1);
