@@ -82,7 +82,6 @@ export function Home() {
 
   return (
     <IonPage>
-      <MyDrawer contentId={CONTENT_ID} />
       <div className="ion-page" id={CONTENT_ID}>
         <TitleBar title="Sharelo" start={<IonMenuButton menu={DRAWER_ID} />} />
         {currentIndex === HOME_TAB ? <Summary /> : <MoreOptions />}
@@ -90,6 +89,8 @@ export function Home() {
           <BottomBar selected={currentIndex} onTap={onTap} />
         </IonFooter>
       </div>
+      {/* After the page in document order, so the first "Sharelo" on screen is the title bar's. */}
+      <MyDrawer contentId={CONTENT_ID} />
     </IonPage>
   );
 }

@@ -12,9 +12,10 @@ export function Shimmer({ bars, height }: { bars: number; height: number }) {
   );
 }
 
-export function CenteredSpinner() {
+/** A spinner in the middle of the page, or of a box of the given height. */
+export function CenteredSpinner({ height }: { height?: number }) {
   return (
-    <div className="centred-state" aria-busy="true">
+    <div className="centred-state" aria-busy="true" style={height ? { minHeight: height } : undefined}>
       <IonSpinner aria-label="Loading" />
     </div>
   );

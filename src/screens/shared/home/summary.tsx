@@ -1,7 +1,18 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useBuilder, useController } from '@/app/bindings';
+import { registry } from '@/app/registry';
+import { GraphData } from '@/controllers/graph';
+import { NepseIndex } from '@/controllers/index-header';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Adu } from './adu';
+import { IndexGraph } from './index-graph';
+import { Overview } from './overview';
+
+/** Pull-to-refresh: the header first, then the graph, even when the graph is hidden. */
+export async function refreshSummary(): Promise<void> {
+  await registry.maybeFind(NepseIndex)?.retry();
+  await registry.maybeFind(GraphData)?.retry();
+}
 
 /** The home screen's market tab: every market panel in one scrolling column. */
 export function Summary() {
@@ -9,10 +20,12 @@ export function Summary() {
   useBuilder(settings, ['GraphListener']);
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => event.detail.complete()}>
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refreshSummary().finally(() => event.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
+      <Overview />
       <Adu />
+      {settings.showGraph && <IndexGraph />}
     </IonContent>
   );
 }

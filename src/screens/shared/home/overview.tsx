@@ -1,0 +1,66 @@
+import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { useBuilder } from '@/app/bindings';
+import { NepseIndex } from '@/controllers/index-header';
+import { ErrorBuilder } from '../error-builder';
+import { fixed } from '../figures';
+import { CenteredSpinner } from '../loading';
+import { useRegistered } from './use-registered';
+import './panels.css';
+
+/** About the card's height, so the panels below do not jump when it arrives. */
+const OVERVIEW_HEIGHT = 136;
+
+/** The index header card: always the NEPSE index, whatever the graph's drop-down shows. */
+export function Overview() {
+  const controller = useRegistered(NepseIndex);
+  if (!controller) return <CenteredSpinner height={OVERVIEW_HEIGHT} />;
+  return <Header controller={controller} />;
+}
+
+function Header({ controller }: { controller: NepseIndex }) {
+  useBuilder(controller, ['IndexHeader']);
+  const { indexStatus, error } = controller;
+  if (!indexStatus && !error) return <CenteredSpinner height={OVERVIEW_HEIGHT} />;
+  return (
+    <ErrorBuilder error={error} retry={() => controller.retry()}>
+      {indexStatus && <IndexCard index={indexStatus[0]} status={indexStatus[1]} />}
+    </ErrorBuilder>
+  );
+}
+
+function IndexCard({
+  index,
+  status,
+}: {
+  index: { value: number; change: number; changePer: number };
+  status: { isOpen: boolean; asOfString: string };
+}) {
+  // An unchanged index reads as a fall here (red, arrow down), unlike the tables, which show it grey.
+  const up = index.change > 0;
+  return (
+    <IonCard className="panel-card overview-card" data-testid="overview">
+      <IonCardContent>
+        <div className="overview-name">NEPSE</div>
+        <div className="overview-row">
+          <div>
+            <span className="overview-value">{fixed(index.value, 2)}</span>
+            <span className={'overview-change ' + (up ? 'gain' : 'loss')} data-testid="overview-change">
+              <IonIcon icon={up ? arrowUp : arrowDown} aria-label={up ? 'up' : 'down'} />
+              {fixed(index.change, 2)}
+              {' (' + fixed(index.changePer, 2) + ')%'}
+            </span>
+          </div>
+          <span
+            className="overview-badge"
+            style={{ background: status.isOpen ? '#4CAF50' : '#FE6767' }}
+            data-testid="market-badge"
+          >
+            {status.isOpen ? 'Market Open' : 'Market Closed'}
+          </span>
+        </div>
+        <div className="overview-asof">{'As of ' + status.asOfString}</div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
