@@ -42,8 +42,13 @@ describe('market command line: company, floorsheet and graphs', () => {
   it.each([
     {
       args: ['companyOverview', 'nabil'],
-      check: (out: unknown) =>
-        expect(out).toMatchObject({ symbol: 'NABIL', date: 'Dec 20, 2026 3:00:00 PM', asOf: expect.any(String) }),
+      check: (out: unknown) => {
+        expect(out).toMatchObject({ symbol: 'NABIL', date: 'Dec 20, 2026 3:00:00 PM' });
+        expect(Object.keys(out as object)).toEqual([
+          ...['name', 'symbol', 'date', 'open', 'high', 'low', 'ltp', 'totalQty', 'totalTrades', 'change'],
+          ...['perChange', 'prevClose', 'high52', 'low52', 'eps', 'peRatio', 'bookValue', 'asOf'],
+        ]);
+      },
     },
     { args: ['companyInfo', 'NABIL'], check: (out: unknown) => expect(out).toMatchObject({ paidUpValue: 100 }) },
     {

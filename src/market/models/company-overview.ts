@@ -23,6 +23,10 @@ function rupees(value: number): string {
 
 /** One company's trading day with its 52-week range and performance values. */
 export class CompanyOverview {
+  readonly name: string;
+  readonly symbol: string;
+  /** The as-of time in Nepal, ready for display, e.g. "Dec 20, 2026 3:00:00 PM". */
+  readonly date: string;
   readonly open: number;
   readonly high: number;
   readonly low: number;
@@ -34,8 +38,9 @@ export class CompanyOverview {
   readonly prevClose: number;
   readonly high52: number;
   readonly low52: number;
-  /** The as-of time in Nepal, ready for display, e.g. "Dec 20, 2026 3:00:00 PM". */
-  readonly date: string;
+  readonly eps?: number;
+  readonly peRatio?: number;
+  readonly bookValue?: number;
   /** The instant `date` shows; kept so the record can be stored and read back. */
   readonly asOf: Date;
 
@@ -44,8 +49,8 @@ export class CompanyOverview {
    * services write it; the shown time is Nepal's.
    */
   constructor(
-    readonly name: string,
-    readonly symbol: string,
+    name: string,
+    symbol: string,
     date: string,
     open: unknown,
     high: unknown,
@@ -58,10 +63,12 @@ export class CompanyOverview {
     prevClose: unknown,
     high52: unknown,
     low52: unknown,
-    readonly eps?: number,
-    readonly peRatio?: number,
-    readonly bookValue?: number,
+    eps?: number,
+    peRatio?: number,
+    bookValue?: number,
   ) {
+    this.name = name;
+    this.symbol = symbol;
     this.asOf = utcInstant(date);
     this.date = dayTimeText(new Date(this.asOf.getTime() + NEPAL_OFFSET_MS), 'UTC');
     this.open = Number(open);
@@ -76,6 +83,9 @@ export class CompanyOverview {
     this.prevClose = Number(prevClose);
     this.high52 = Number(high52);
     this.low52 = Number(low52);
+    this.eps = eps;
+    this.peRatio = peRatio;
+    this.bookValue = bookValue;
   }
 
   /** BizMandu's tearsheet: the day's prices in the header, the rest in the summary. */
