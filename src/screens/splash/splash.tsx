@@ -11,10 +11,16 @@ export const TYPE_MS = 50;
 function Typewriter({ text }: { text: string }) {
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (shown >= text.length) return;
-    const timer = setTimeout(() => setShown((n) => n + 1), TYPE_MS);
-    return () => clearTimeout(timer);
-  }, [shown, text]);
+    // Counted from the start rather than chained tick to tick, so a busy start-up does not stretch the line past
+    // the splash's own 1.5 s.
+    const start = performance.now();
+    const timer = setInterval(() => {
+      const next = Math.min(text.length, Math.floor((performance.now() - start) / TYPE_MS));
+      setShown(next);
+      if (next >= text.length) clearInterval(timer);
+    }, TYPE_MS / 2);
+    return () => clearInterval(timer);
+  }, [text]);
   return (
     <p className="splash-tagline" aria-label={text}>
       {text.slice(0, shown)}
