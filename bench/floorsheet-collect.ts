@@ -116,6 +116,8 @@ async function collect(hosts: Record<HostKey, string>, symbol: keyof typeof DAY)
       // Parsing and collecting alone: the time outside the requests (the HTTP stack's own work is inside them).
       outsideRequestsMs: round(wallMs - timed.requestMs()),
       outsideRequestsShare: round((wallMs - timed.requestMs()) / wallMs, 3),
+      // What is left of the client's CPU time once parsing and collecting are taken out: the HTTP stack's work.
+      httpStackCpuMs: round(cpuMs - (wallMs - timed.requestMs())),
     },
   };
 }
