@@ -107,7 +107,7 @@ describe('Nepse.floorsheets', () => {
             },
           },
         },
-      },
+      } as const,
     },
   ])('gives null for $why', async ({ page, fault }) => {
     configure();
