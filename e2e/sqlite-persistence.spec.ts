@@ -5,6 +5,7 @@ import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
+import { startStack } from './harness';
 
 // The browser adapter on its own: bundled with the same wasm the app ships, served from a local page, so the test
 // sees what a reload does to "tempi.db" in IndexedDB without the rest of the app.
@@ -126,4 +127,40 @@ test('a later snapshot replaces the earlier one across reloads', async ({ page }
   const read = await coldRead(page);
   expect(read.count).toBe(3);
   expect(read.first['ltp']).toBe(2);
+});
+
+/** The sum of the advance/decline panel's three counts, read from the cached prices. */
+async function aduTotal(page: Page): Promise<number> {
+  const cells = await page.locator('.adu-cell').allTextContents();
+  return cells.reduce((sum, cell) => sum + Number(cell.split(':')[1]), 0);
+}
+
+test('after one start, a reload with the market stopped shows the cached prices and the stored summary', async ({
+  page,
+}) => {
+  const stack = await startStack();
+  try {
+    const securities = stack.market!.data.securities.length;
+    await page.goto(stack.url);
+    const overview = page.getByTestId('overview');
+    const summary = page.getByTestId('market-summary');
+    await expect(overview).toBeVisible();
+    await expect(summary).toContainText('Total Turnover');
+    const figures = (await summary.textContent())!;
+    // The panel counts the cache once per build; a second visit of home counts the stored snapshot.
+    await expect
+      .poll(async () => (await page.reload(), await page.locator('.adu-cell').first().waitFor(), aduTotal(page)))
+      .toBe(securities);
+
+    await stack.market!.close();
+    await page.reload();
+    // The index header's refresh has failed by the time home is shown, so it stands behind the error view.
+    await expect(summary).toHaveText(figures);
+    await expect.poll(() => aduTotal(page)).toBe(securities);
+    await page.goto(stack.url + '/live');
+    await expect(page.locator('.price-row').first()).toBeVisible();
+  } finally {
+    // The app server closes first; the market it then closes again was stopped above.
+    await stack.close().catch(() => undefined);
+  }
 });
