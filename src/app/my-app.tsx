@@ -1,9 +1,8 @@
 import { IonApp, IonRouterOutlet, useIonRouter, useIonToast } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
-import SplashRoute from '@/screens/splash/splash';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { useBuilder } from './bindings';
 import { feedback } from './feedback';
@@ -68,7 +67,7 @@ export function MyApp({ platform }: { platform: Platform }) {
         <FeedbackHost />
         <Suspense fallback={null}>
           <IonRouterOutlet>
-            <Route path="/" element={<SplashRoute />} />
+            <Route path="/" element={<Navigate to="/home" replace />} />
             {routes.map(({ path, component: Screen }) => (
               <Route key={path} path={path} element={<Screen />} />
             ))}

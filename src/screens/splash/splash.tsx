@@ -1,12 +1,10 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { navigation } from '@/app/navigation';
-import { loadHome } from '@/app/routes';
 import './splash.css';
 
 const TAGLINE = 'To Manage Your Investment';
 export const SPLASH_MS = 1500;
 export const TYPE_MS = 50;
+const FADE_MS = 300;
 
 function Typewriter({ text }: { text: string }) {
   const [shown, setShown] = useState(0);
@@ -49,20 +47,20 @@ export function SplashTest() {
   );
 }
 
-/** The first route: the splash on white, fading in, then replaced by the home screen. */
-export default function SplashRoute() {
+/** The splash on white, fading in; once `leaving`, it fades out over the home screen and reports it is gone. */
+export function SplashScreen({ leaving, onGone }: { leaving: boolean; onGone: () => void }) {
   useEffect(() => {
     // Marks the frame the splash first appears in, for the start-up benchmark.
     requestAnimationFrame(() => performance.mark('splash-paint'));
-    void loadHome();
-    const timer = setTimeout(() => navigation.replace('/home', { fade: true }), SPLASH_MS);
-    return () => clearTimeout(timer);
   }, []);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(onGone, FADE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, onGone]);
   return (
-    <IonPage>
-      <IonContent fullscreen className="splash-page">
-        <SplashTest />
-      </IonContent>
-    </IonPage>
+    <div className={leaving ? 'splash-screen splash-leaving' : 'splash-screen'} aria-hidden={leaving}>
+      <SplashTest />
+    </div>
   );
 }

@@ -1,0 +1,109 @@
+import { setupIonicReact } from '@ionic/react';
+import { type ReactElement } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/700.css';
+import './global.css';
+import { installBackButton } from '@/app/back-button';
+import { feedback } from '@/app/feedback';
+import { MyApp } from '@/app/my-app';
+import { registry } from '@/app/registry';
+import { onInitRuns, startupTasks } from '@/app/startup';
+import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/settings';
+import { configureMarket } from '@/market/context';
+import { fetchHttpClient } from '@/market/http';
+import { setPlatform, type Platform } from '@/platform';
+import { createBrowserPlatform } from '@/platform/browser';
+import { type SqlEngine } from '@/platform/sql';
+import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
+import { SettingsController } from '@/screens/settings/controller/settings';
+
+declare global {
+  interface Window {
+    __SHARELO_CONFIG__?: PublicSettings;
+    /** For the browser tests and a developer's console: the running app's registry and ports. */
+    __sharelo?: {
+      platform: Platform;
+      registry: typeof registry;
+      onInitRuns: () => number;
+      settings: () => SettingsController | undefined;
+    };
+  }
+}
+
+/**
+ * Everything after the splash's first paint: the ports in their fixed order, then the root. Loaded by the entry
+ * while the splash shows, so the splash needs none of this code to appear.
+ */
+export async function boot(): Promise<ReactElement> {
+  // 1. Ionic, in Material mode on every platform (the UI itself is already up: the splash is on screen).
+  setupIonicReact({ mode: 'md' });
+  installBackButton();
+  const settings = window.__SHARELO_CONFIG__ ?? publicSettings(DEFAULT_SETTINGS);
+  const platform = createBrowserPlatform(settings, {
+    // Outside services are reached through the app server's relay; it alone knows the credentials.
+    market: {
+      http: fetchHttpClient(),
+      hosts: relayHosts(settings),
+      credentials: {},
+      log: (line) => console.debug(line),
+    },
+    toast: (title, body) => feedback.snackBar(body ? `${title}: ${body}` : title),
+    // The installed web app opens offline through its service worker; the dev server has none.
+    serviceWorker: import.meta.env.PROD && 'serviceWorker' in navigator,
+  });
+  setPlatform(platform);
+  configureMarket(platform.market);
+  setSqlEngine(lazySqlEngine());
+  setCompanyListUrl(settings.companyListUrl);
+  // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
+  startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
+  // 2. The cloud back end.
+  await platform.cloud.initialize();
+  // 3. The key-value store is ready once constructed (it mirrors storage in memory).
+  // 4. The notification channel, where the platform has channels.
+  await platform.notifications.android?.createChannel({
+    id: 'nepse_updates',
+    name: 'Nepse Updates',
+    description: 'This channel is used for sending updates about nepse.',
+    importance: 4,
+    showBadge: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+  });
+  // 5. Foreground presentation of push messages (Apple platforms honour it).
+  await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  window.__sharelo = { platform, registry, onInitRuns, settings: () => registry.maybeFind(SettingsController) };
+  // 6. The root.
+  return <MyApp platform={platform} />;
+}
+
+/** SQLite's WebAssembly build, fetched on the first database call rather than before the first paint. */
+function lazySqlEngine(): SqlEngine {
+  let engine: Promise<SqlEngine> | undefined;
+  return {
+    async open(name, options) {
+      engine ??= import('@/platform/sql-browser').then(({ browserSqlEngine }) => browserSqlEngine());
+      return (await engine).open(name, options);
+    },
+  };
+}
+
+/** The server hands over relay addresses relative to the page; the client wants absolute base URLs. */
+function relayHosts(settings: PublicSettings): PublicSettings['hosts'] {
+  const hosts: PublicSettings['hosts'] = {};
+  for (const [key, base] of Object.entries(settings.hosts)) {
+    if (base) hosts[key as keyof typeof hosts] = new URL(base, location.origin).toString().replace(/\/+$/, '');
+  }
+  return hosts;
+}
