@@ -10,6 +10,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
+      // Controller types keep their names, which the registry's messages and the developer console show.
+      output: { keepNames: true },
       treeshake: {
         // Ionic's per-component modules are free of side effects, but the bundler only reads the package root's
         // flag, so without this one button pulls in every Ionic component.

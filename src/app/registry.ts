@@ -144,6 +144,11 @@ export class Registry {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
+  /** The registered types by name, for a developer's console and the browser tests. */
+  registeredNames(): string[] {
+    return [...this.entries.keys()].map((type) => type.name);
+  }
+
   isRegistered(type: ControllerType<Controller>): boolean {
     return this.entries.has(type);
   }
