@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import { type PointerEvent, useRef } from 'react';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { Material } from '@/utils/color';
@@ -64,8 +64,9 @@ export function summaryTexts(summary: Readonly<Record<string, number>>): [string
 
 const SUMMARY_COLORS = [Material.green500, Material.red500, Material.grey500] as const;
 
-function cellStyle(text: string, extra = 0): CSSProperties {
-  return { '--chars': text.length + extra } as CSSProperties;
+/** The size step of a cell's text by its length; short texts keep the full size. */
+export function fitClass(length: number): string {
+  return length < 6 ? '' : ` fit-${Math.min(length, 10)}`;
 }
 
 export interface PriceListProps {
@@ -113,8 +114,7 @@ export function PriceList(props: PriceListProps) {
               <button
                 type="button"
                 key={label}
-                className={'price-cell' + (index === 0 ? ' symbol' : '')}
-                style={cellStyle(label, sorted ? 2 : 0)}
+                className={'price-cell' + (index === 0 ? ' symbol' : '') + fitClass(label.length + (sorted ? 2 : 0))}
                 aria-sort={sorted ? (sortState.direction === 'descending' ? 'descending' : 'ascending') : undefined}
                 onClick={() => onSort(label)}
               >
@@ -143,7 +143,7 @@ export function PriceList(props: PriceListProps) {
             {...press}
           >
             {rowTexts(row).map((text, column) => (
-              <span key={column} className={'price-cell' + (column === 0 ? ' symbol' : '')} style={cellStyle(text)}>
+              <span key={column} className={'price-cell' + (column === 0 ? ' symbol' : '') + fitClass(text.length)}>
                 {text}
               </span>
             ))}
