@@ -17,8 +17,10 @@ test('a screen registers its controller while it is open and drops it, with its 
   await expect.poll(liveRequests).toBeGreaterThan(before);
 
   await page.goBack();
-  await expect(page.locator('.price-row')).toHaveCount(0);
-  expect(await names()).not.toContain('LiveData');
+  await expect(page).toHaveURL(/\/home$/);
+  // The page transition runs on the (fake) clock too.
+  await page.clock.runFor(1000);
+  await expect.poll(names).not.toContain('LiveData');
   // Whatever else refreshes on the home screen, the closed screen's 30-second refresh no longer adds to it.
   const afterPop = liveRequests();
   await page.clock.runFor(31_000);
