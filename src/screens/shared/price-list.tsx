@@ -114,7 +114,7 @@ export function PriceList(props: PriceListProps) {
               <button
                 type="button"
                 key={label}
-                className={'price-cell' + (index === 0 ? ' symbol' : '') + fitClass(label.length + (sorted ? 2 : 0))}
+                className={'price-cell' + (index === 0 ? ' symbol' : '') + fitClass(label.length + (sorted ? 3 : 0))}
                 aria-sort={sorted ? (sortState.direction === 'descending' ? 'descending' : 'ascending') : undefined}
                 onClick={() => onSort(label)}
               >
