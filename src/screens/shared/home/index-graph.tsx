@@ -35,6 +35,7 @@ function IndexChart({ graph, index }: { graph: GraphData; index: NepseIndex }) {
         <div className="index-graph-bar">
           <IonSelect
             aria-label="Index"
+            className="index-select"
             interface="popover"
             value={index.selectedIndex}
             onIonChange={(event) => {
@@ -51,6 +52,7 @@ function IndexChart({ graph, index }: { graph: GraphData; index: NepseIndex }) {
           </IonSelect>
           <IonSelect
             aria-label="Interval"
+            className="interval-select"
             interface="popover"
             value={graph.indexInterval}
             onIonChange={(event) => void graph.onIntervalChanged(event.detail.value as IntervalType)}

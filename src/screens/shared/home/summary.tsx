@@ -1,4 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { registry } from '@/app/registry';
 import { GraphData } from '@/controllers/graph';
@@ -6,7 +7,9 @@ import { NepseIndex } from '@/controllers/index-header';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Adu } from './adu';
 import { IndexGraph } from './index-graph';
+import { MarketSummaries } from './market-summaries';
 import { Overview } from './overview';
+import { TopDataView } from './top-data-view';
 
 /** Pull-to-refresh: the header first, then the graph, even when the graph is hidden. */
 export async function refreshSummary(): Promise<void> {
@@ -18,14 +21,26 @@ export async function refreshSummary(): Promise<void> {
 export function Summary() {
   const settings = useController(SettingsController);
   useBuilder(settings, ['GraphListener']);
+  // The counts panel reads the price table when it is built; a pull builds it again, so it shows the latest counts.
+  const [pulls, setPulls] = useState(0);
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refreshSummary().finally(() => event.detail.complete())}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) =>
+          void refreshSummary().finally(() => {
+            event.detail.complete();
+            setPulls((n) => n + 1);
+          })
+        }
+      >
         <IonRefresherContent />
       </IonRefresher>
       <Overview />
-      <Adu />
+      <Adu key={pulls} />
       {settings.showGraph && <IndexGraph />}
+      <TopDataView />
+      <MarketSummaries />
     </IonContent>
   );
 }

@@ -1,0 +1,194 @@
+import { type Page } from '@playwright/test';
+import { expect, openHome, test } from './harness';
+
+const INDEX_HEADER_PATH = 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices';
+
+function graphRequests(stack: { market: { requests: { host: string; path: string; query: URLSearchParams }[] } }) {
+  return stack.market.requests
+    .filter((r) => r.host === 'bizMandu' && r.path.includes('indicesData'))
+    .map((r) => `${r.query.get('indicesName')} ${r.query.get('period')}`);
+}
+
+const SELECTS = { Index: 'ion-select.index-select', Interval: 'ion-select.interval-select' };
+
+/** The text a drop-down shows, drawn inside its shadow root. */
+function shown(page: Page, select: keyof typeof SELECTS) {
+  return page
+    .locator(SELECTS[select])
+    .evaluate((el) => el.shadowRoot?.querySelector('[part~="text"], .select-text')?.textContent ?? '');
+}
+
+async function pick(page: Page, select: keyof typeof SELECTS, option: string) {
+  await page.locator(SELECTS[select]).click();
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.describe('the home tab', () => {
+  test('shows every market panel filled from the market', async ({ page, stack }) => {
+    const data = stack.market!.data;
+    const nepse = data.indices[0]!;
+    await openHome(page, stack.url);
+    const overview = page.getByTestId('overview');
+    await expect(overview).toContainText('NEPSE');
+    await expect(overview).toContainText(nepse.value.toFixed(2));
+    await expect(overview).toContainText(/As of \w{3} \d{1,2}, \d{4}/);
+    await expect(page.getByTestId('market-badge')).toHaveText(data.isOpen ? 'Market Open' : 'Market Closed');
+    const badge = await page.getByTestId('market-badge').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(badge).toBe(data.isOpen ? 'rgb(76, 175, 80)' : 'rgb(254, 103, 103)');
+
+    const traded = data.securities.filter((s) => s.today.quantity > 0);
+    // The counts are read when the panel is built; a first start may build it before the first prices are stored.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expect(page.getByText(/^Advanced: \d+$/)).not.toHaveText('Advanced: 0', { timeout: 500 });
+    }).toPass();
+    await expect.poll(() => shown(page, 'Index')).toBe('NEPSE');
+    expect(await shown(page, 'Interval')).toBe('1 Day');
+    await expect(page.getByTestId('graph').locator('canvas')).toBeVisible();
+
+    const gainers = page.getByRole('table', { name: 'Top Gainers' });
+    await expect(gainers.getByRole('row')).toHaveCount(6);
+    await expect(gainers.getByRole('columnheader')).toHaveText(['SYM', 'Change', 'CH %', 'LTP']);
+    await expect(gainers.getByRole('row').nth(1).getByRole('cell').nth(2)).toHaveText(/%$/);
+
+    const summary = page.getByTestId('market-summary');
+    await expect(summary).toContainText('Market Summary');
+    await expect(summary).toContainText('Total Trades Scrips');
+    await expect(summary.locator('.summary-row').nth(3)).toContainText(String(traded.length));
+  });
+
+  test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({
+    page,
+    stack,
+  }) => {
+    stack.market!.setFault('nepaliPaisaApi', { kind: 'status', status: 500, path: INDEX_HEADER_PATH });
+    try {
+      await openHome(page, stack.url);
+      // The failure is recorded without an announcement: the header shows it the next time it is built.
+      await expect(async () => {
+        await page.getByRole('button', { name: 'More' }).click();
+        await page.getByRole('button', { name: 'Home' }).click();
+        await expect(page.getByText('An error occured')).toBeVisible({ timeout: 500 });
+      }).toPass();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      stack.market!.clearFaults();
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByTestId('overview')).toContainText(stack.market!.data.indices[0]!.value.toFixed(2));
+      await expect(page.getByText('An error occured')).toHaveCount(0);
+    } finally {
+      stack.market!.clearFaults();
+    }
+  });
+
+  test('the index drop-down loads its index; an interval change loads the NEPSE index while the drop-down keeps its choice', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    await expect(page.getByTestId('graph').locator('canvas')).toBeVisible();
+    await pick(page, 'Index', 'Sensitive');
+    await expect.poll(() => graphRequests(stack as never).at(-1)).toBe('sensitive 1d');
+    await pick(page, 'Interval', '1 Week');
+    await expect.poll(() => graphRequests(stack as never).at(-1)).toMatch(/^nepse (?!1d)/);
+    expect(await shown(page, 'Index')).toBe('Sensitive');
+    await expect.poll(() => shown(page, 'Interval')).toBe('1 Week');
+  });
+
+  test('a tap on the graph shows the trackball: a vertical line and one tooltip with the value there', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    const canvas = page.getByTestId('graph').locator('canvas');
+    await expect(canvas).toBeVisible();
+    const tooltip = page.getByTestId('graph').getByRole('tooltip');
+    await expect(tooltip).toBeHidden();
+    // The chart's own pixels in a column away from the line, before and after the tap.
+    const box = (await canvas.boundingBox())!;
+    const column = () =>
+      canvas.evaluate((el: HTMLCanvasElement, x) => {
+        const ctx = el.getContext('2d')!;
+        const ratio = el.width / el.clientWidth;
+        const pixels = ctx.getImageData(Math.round(x * ratio), 0, 1, el.height).data;
+        let painted = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
+        return painted;
+      }, box.width / 2);
+    const before = await column();
+    await canvas.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect(tooltip).toBeVisible();
+    await expect(tooltip).toContainText(/\d{1,2}:\d{2} [AP]M/);
+    await expect(tooltip.locator('div').nth(1)).toHaveText(/^\d+\.\d{2}$/);
+    expect(await column()).toBeGreaterThan(before + box.height / 3);
+  });
+
+  test('the top gainers card turns to the losers after 5 seconds and back after 5 more', async ({ page, stack }) => {
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.runFor(1600);
+    await expect(page.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+    const dots = page.locator('.pager-dot');
+    const opacities = () => dots.evaluateAll((all) => all.map((dot) => getComputedStyle(dot).opacity));
+    const scrolled = () => page.locator('.pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    expect(await opacities()).toEqual(['1', '0.2']);
+    await page.clock.runFor(5000);
+    await page.clock.runFor(400);
+    await expect.poll(scrolled).toBe(1);
+    await expect.poll(opacities).toEqual(['0.2', '1']);
+    await expect(page.getByRole('table', { name: 'Top Losers' })).toBeInViewport();
+    await page.clock.runFor(5400);
+    await expect.poll(scrolled).toBe(0);
+    await expect.poll(opacities).toEqual(['1', '0.2']);
+  });
+});
+
+test.describe('the home frame', () => {
+  test('"Market" opens the live prices and leaves the selected tab; "More" and "Home" switch the body', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    const tab = (name: string) => page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
+    await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    await tab('More').click();
+    await expect(tab('More')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText(' Market Information')).toBeVisible();
+    // A section without tiles is not shown.
+    await expect(page.getByText('Your Information')).toHaveCount(0);
+    const fontSizes = await page
+      .getByRole('navigation', { name: 'Home tabs' })
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => getComputedStyle(b).fontSize));
+    expect(fontSizes).toEqual(['12px', '12px', '12px', '12px', '14px']);
+
+    await tab('Market').click();
+    await expect(page).toHaveURL(/\/live$/);
+    await page.locator('ion-back-button:visible').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tab('More')).toHaveAttribute('aria-current', 'page');
+    await tab('Home').click();
+    await expect(page.getByTestId('overview')).toBeVisible();
+  });
+
+  test('"Portfolio" and "Watchlist" say sign-in is not there yet', async ({ page, stack }) => {
+    await openHome(page, stack.url);
+    for (const name of ['Portfolio', 'Watchlist']) {
+      await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name }).click();
+      await expect(page.locator('ion-toast').last()).toContainText('Sign in is not available yet');
+    }
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the drawer opens the about page with the maker and the four social links', async ({ page, stack }) => {
+    await openHome(page, stack.url);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('About Us').click();
+    await expect(page.locator('ion-title', { hasText: 'About Us' })).toBeVisible();
+    await expect(page.getByText('Designed and Developed By')).toBeVisible();
+    for (const name of ['Facebook', 'Instagram', 'YouTube', 'Community group']) {
+      await expect(page.getByRole('button', { name })).toBeVisible();
+    }
+  });
+});

@@ -1,0 +1,41 @@
+import { IonCard, IonCardContent } from '@ionic/react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { type MarketSummary } from '@/market/models/market-summary';
+import { Shimmer } from '../loading';
+import { SummaryController } from './controller/summary';
+import { beforePoint } from './panel-texts';
+import './panels.css';
+
+export function SummaryWidget({ summary }: { summary: MarketSummary }) {
+  const rows: [string, string][] = [
+    ['Total Turnover', summary.turnover],
+    ['Total Traded Shares', beforePoint(summary.tradedShares)],
+    ['Total Transactions', beforePoint(summary.transactions)],
+    ['Total Trades Scrips', beforePoint(summary.tradedScrips)],
+    ['Market Capitalization', summary.marketCap],
+  ];
+  return (
+    <>
+      <div className="panel-title">Market Summary</div>
+      {rows.map(([label, value]) => (
+        <div key={label} className="summary-row">
+          <span>{label}</span>
+          <span>{value}</span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The market summary card: the stored summary at once, the day's one when it arrives. */
+export function MarketSummaries() {
+  const controller = useScreenController(() => new SummaryController());
+  useBuilder(controller);
+  return (
+    <IonCard className="panel-card" data-testid="market-summary">
+      <IonCardContent>
+        {controller.summary ? <SummaryWidget summary={controller.summary} /> : <Shimmer bars={5} height={40} />}
+      </IonCardContent>
+    </IonCard>
+  );
+}
