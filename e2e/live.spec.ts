@@ -42,6 +42,15 @@ async function allLiveSourcesAsked(stack: Stack, since: number): Promise<void> {
     .toBe(LIVE_PATHS.length);
 }
 
+/** The market status is the status part of NepaliPaisa's index answer; the fixture's own follows the clock. */
+function marketSays(stack: Stack, isOpen: boolean): void {
+  stack.market!.setFault('nepaliPaisaApi', {
+    kind: 'body',
+    path: 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices',
+    body: { d: { MarketStatus: { Status: isOpen, AsOfDate: '2026-12-20T13:15:00' }, IndexInfo: [] } },
+  });
+}
+
 test.afterEach(({ stack }) => stack.market!.clearFaults());
 
 test('sorts by a tapped heading, reverses on a second tap, and marks the sorted heading', async ({ page, stack }) => {
@@ -64,6 +73,13 @@ test('sorts by a tapped heading, reverses on a second tap, and marks the sorted 
   // From (LTP, ascending) a new heading sorts the other way: symbols descending.
   await page.getByRole('button', { name: 'Symbol', exact: true }).click();
   await expect(firstSymbol(page)).toHaveText([...all].sort(bySymbol).at(-1)!.symbol);
+});
+
+test('the ticker is absent while the market is closed', async ({ page, stack }) => {
+  marketSays(stack, false);
+  await openLive(page, stack);
+  await expect(page.getByText(/^Live Market \(CLOSED\)/)).toBeVisible();
+  await expect(page.locator('.ticker')).toHaveCount(0);
 });
 
 test('keeps the DOM small: a few dozen rows drawn, the last one reached by scrolling', async ({ page, stack }) => {
@@ -143,6 +159,29 @@ test('search narrows to symbols or names starting with the text; closing it rest
   await page.getByRole('button', { name: 'Cancel search' }).click();
   await expect(page.getByText(/^Live Market \((OPEN|CLOSED)\)/)).toBeVisible();
   await expect.poll(() => listedRows(page)).toBe(securities(stack).length);
+});
+
+test('while the market is open the title says so and the ticker blinks, a second each way', async ({ page, stack }) => {
+  marketSays(stack, true);
+  await openLive(page, stack);
+  await expect(page.getByText(/^Live Market \(OPEN\)/)).toBeVisible();
+  const ticker = page.locator('ion-header .ticker');
+  await expect(ticker).toBeVisible();
+  const opacities = await ticker.evaluate((element) => {
+    const [blink] = element.getAnimations();
+    blink!.pause();
+    return [0, 500, 1000, 1500, 2000].map((ms) => {
+      blink!.currentTime = ms;
+      return Math.round(Number(getComputedStyle(element).opacity) * 100) / 100;
+    });
+  });
+  expect(opacities[0]).toBe(0);
+  expect(opacities[1]).toBeGreaterThan(0.2);
+  expect(opacities[1]).toBeLessThan(0.8);
+  expect(opacities[2]).toBe(1);
+  expect(opacities[3]).toBeLessThan(0.8);
+  expect(opacities[4]).toBe(0);
+  expect(await ticker.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(244, 67, 54)');
 });
 
 test('with every source failing from a first start, the spinner stays', async ({ page, stack }) => {
