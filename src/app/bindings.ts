@@ -1,4 +1,6 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { navigation } from './navigation';
 import { type Controller, type ControllerType, type Observable, registry } from './registry';
 
 /** Rebuilds the calling view whenever the controller announces one of `ids` (or announces with no id). */
@@ -28,21 +30,35 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 
 /**
  * A controller owned by the calling screen: created and registered when the screen is first built, dropped (its
- * close run, its timers stopped) when the screen goes away. `start` runs once after registration.
+ * close run, its timers stopped) when the screen's route closes. `start` runs once after each registration.
+ *
+ * The router keeps a page that was left by going back, hidden, in case the browser goes forward to it again; for
+ * the app that route is closed, so its controller goes then, and a return builds a fresh one.
  */
 export function useScreenController<T extends Controller>(create: () => T, start?: (controller: T) => unknown): T {
-  const scope = useRef<symbol>(undefined);
-  const [controller] = useState(() => {
-    scope.current = Symbol('screen');
-    return registry.put(create(), scope.current);
+  const [owned, setOwned] = useState(() => {
+    const scope = Symbol('screen');
+    return { controller: registry.put(create(), scope), scope };
   });
+  const { controller, scope } = owned;
+
   useEffect(() => {
-    const owner = scope.current!;
-    // A remount (React may re-run effects) registers the same instance again if it was dropped meanwhile.
     if (controller.isClosed) return;
-    if (registry.maybeFind(controller.constructor as ControllerType<T>) !== controller) registry.put(controller, owner);
+    // A remount (React may re-run effects) registers the same instance again if it was dropped meanwhile.
+    if (registry.maybeFind(controller.constructor as ControllerType<T>) !== controller) registry.put(controller, scope);
     void start?.(controller);
-    return () => registry.closeScope(owner, controller);
+    return () => registry.closeScope(scope, controller);
   }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useIonViewDidLeave(() => {
+    if (navigation.lastAction() === 'pop') registry.closeScope(scope, controller);
+  }, [controller]);
+
+  useIonViewWillEnter(() => {
+    if (!controller.isClosed) return;
+    const next = Symbol('screen');
+    setOwned({ controller: registry.put(create(), next), scope: next });
+  }, [controller]);
+
   return controller;
 }

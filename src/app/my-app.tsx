@@ -65,14 +65,22 @@ export function MyApp({ platform }: { platform: Platform }) {
       <IonReactRouter>
         <RouterBinder />
         <FeedbackHost />
-        <Suspense fallback={null}>
-          <IonRouterOutlet>
-            <Route path="/" element={<Navigate to="/home" replace />} />
-            {routes.map(({ path, component: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-          </IonRouterOutlet>
-        </Suspense>
+        <IonRouterOutlet>
+          <Route path="/" element={<Navigate to="/home" replace />} />
+          {routes.map(({ path, component: Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                // Each screen waits for its own code: one boundary around the outlet would unmount every page of
+                // the stack while a new screen loads.
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              }
+            />
+          ))}
+        </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
   );

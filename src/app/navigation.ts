@@ -11,6 +11,7 @@ export interface RouterLike {
   ): void;
   goBack(): void;
   canGoBack(): boolean;
+  routeInfo?: { routeAction?: string };
 }
 
 let router: RouterLike | undefined;
@@ -42,6 +43,11 @@ export const navigation = {
 
   back(): void {
     if (router?.canGoBack()) router.goBack();
+  },
+
+  /** How the current screen was reached: "push", "pop" (back) or "replace". */
+  lastAction(): string | undefined {
+    return router?.routeInfo?.routeAction;
   },
 
   args<T>(path: string): T | undefined {
