@@ -66,6 +66,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const sorts: number[] = [];
   const filters: number[] = [];
+  const sectors: number[] = [];
   const searches: number[] = [];
   const domRows: number[] = [];
   let listed = 0;
@@ -102,7 +103,7 @@ export async function run(): Promise<Record<string, unknown>> {
         );
         await page.locator('ion-button[aria-label="Filter by sector"]').click();
         await presented;
-        filters.push(
+        sectors.push(
           await timeToNextFrame(
             page,
             `[...document.querySelectorAll('ion-modal.sector-sheet ion-item')]
@@ -150,7 +151,9 @@ export async function run(): Promise<Record<string, unknown>> {
     'rows listed': listed,
     'first sort to next frame, 4x CPU slowdown, ms': Math.round(firstSort),
     'sort to next frame, 4x CPU slowdown': summary(sorts),
-    'summary or sector filter to next frame, 4x CPU slowdown': summary(filters),
+    'summary-cell filter to next frame, 4x CPU slowdown': summary(filters),
+    // The sheet's closing animation shares these frames with the list.
+    'sector choice to next frame, 4x CPU slowdown': summary(sectors),
     'search keystroke to next frame, 4x CPU slowdown': summary(searches),
     'next frame goal ms': 100,
     'rows in the DOM, most seen': Math.max(...domRows),

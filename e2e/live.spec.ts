@@ -167,6 +167,7 @@ test('while the market is open the title says so and the ticker blinks, a second
   await expect(page.getByText(/^Live Market \(OPEN\)/)).toBeVisible();
   const ticker = page.locator('ion-header .ticker');
   await expect(ticker).toBeVisible();
+  await page.screenshot({ path: '.tmp/screens/live-open-light.png' });
   const opacities = await ticker.evaluate((element) => {
     const [blink] = element.getAnimations();
     blink!.pause();

@@ -47,7 +47,7 @@ export interface VirtualListProps<T> {
  * A list that draws only the rows in view inside a spacer as high as the whole list, so the DOM holds a few dozen
  * rows whatever the list's length. It scrolls with the page content it sits in.
  */
-export function VirtualList<T>({ items, rowHeightPx, renderRow, overscan = 6, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeightPx, renderRow, overscan = 4, className }: VirtualListProps<T>) {
   const spacer = useRef<HTMLDivElement>(null);
   const count = items.length;
   // Before the scroller is known, a first screenful is drawn so the page never paints empty.
