@@ -8,6 +8,7 @@ export function TitleBar({
   actions,
   start,
   back = true,
+  below,
 }: {
   title: ReactNode;
   /** Buttons at the end of the bar. */
@@ -15,6 +16,8 @@ export function TitleBar({
   /** Replaces the back button (the home screen's menu button). */
   start?: ReactNode;
   back?: boolean;
+  /** A second row of the bar, such as a tab strip. */
+  below?: ReactNode;
 }) {
   return (
     <IonHeader>
@@ -24,6 +27,7 @@ export function TitleBar({
         {/* An empty end slot of the same kind keeps the title centred when there are no actions. */}
         <IonButtons slot="end">{actions}</IonButtons>
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { Nepse } from '@/market/api';
 import { TopTradeType } from '@/market/models/top-trade';
@@ -51,19 +51,25 @@ export function TopTrades() {
   const tab = TOP_TABS.find((t) => t.type === selected) ?? TOP_TABS[0]!;
   return (
     <IonPage>
-      <TitleBar title={<Title />} />
-      <IonSegment
-        scrollable
-        value={selected}
-        className="top-tabs"
-        onIonChange={(event) => setSelected(event.detail.value as TopTradeType)}
-      >
-        {TOP_TABS.map((t) => (
-          <IonSegmentButton key={t.type} value={t.type}>
-            <IonLabel>{t.title}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <TitleBar
+        title={<Title />}
+        below={
+          <IonToolbar color="primary" className="top-tabs-bar">
+            <IonSegment
+              scrollable
+              value={selected}
+              className="top-tabs"
+              onIonChange={(event) => setSelected(event.detail.value as TopTradeType)}
+            >
+              {TOP_TABS.map((t) => (
+                <IonSegmentButton key={t.type} value={t.type}>
+                  <IonLabel>{t.title}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        }
+      />
       <IonContent>
         <TopItems key={tab.type} type={tab.type} headings={tab.headings} valueColour={tab.valueColour} />
       </IonContent>

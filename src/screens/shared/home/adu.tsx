@@ -4,14 +4,28 @@ import { Adu as Counts } from '@/controllers/price';
 import '../shared.css';
 import './panels.css';
 
+const EMPTY_REREAD_MS = 2_000;
+const REREAD_MS = 30_000;
+
 /** The advance/decline/unchanged counts of the cached prices; a tap opens the price screen. */
 export function Adu() {
   const [counts, setCounts] = useState({ a: 0, d: 0, u: 0 });
   useEffect(() => {
+    // The home tab is built while the first prices of a start are still being stored, and nothing announces their
+    // arrival: the counts are read again, soon while the table is empty, then at the price refresh's pace.
     let live = true;
-    void Counts.adu().then((next) => live && setCounts(next));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = async () => {
+      const next = await Counts.adu();
+      if (!live) return;
+      setCounts(next);
+      const empty = next.a + next.d + next.u === 0;
+      timer = setTimeout(() => void read(), empty ? EMPTY_REREAD_MS : REREAD_MS);
+    };
+    void read();
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, []);
   return (
