@@ -113,8 +113,19 @@ test('the sector sheet filters to one sector and marks the choice', async ({ pag
   await expect(firstSymbol(page)).toHaveText(hydro[0]!.symbol);
   expect(await listedRows(page)).toBe(hydro.length);
 
+  // The marked entry closes the sheet too, and changes nothing; a sheet dismissed without a choice changes nothing.
   await page.getByRole('button', { name: 'Filter by sector' }).click();
   await expect(sheet.getByRole('radio', { name: 'Hydro Power' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('radio', { name: 'Hydro Power' }).click();
+  await expect(sheet).toBeHidden();
+  expect(await listedRows(page)).toBe(hydro.length);
+  await page.getByRole('button', { name: 'Filter by sector' }).click();
+  await expect(sheet.getByRole('radio', { name: 'All' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await listedRows(page)).toBe(hydro.length);
+
+  await page.getByRole('button', { name: 'Filter by sector' }).click();
   await sheet.getByRole('radio', { name: 'All' }).click();
   await expect.poll(() => listedRows(page)).toBe(securities(stack).length);
 });
