@@ -9,7 +9,8 @@ function make() {
   const bio = new MemoryBiometrics();
   const settings = new SettingsController(store, bio);
   const announced: string[] = [];
-  for (const id of ['ThemeListener', 'Switches', 'GraphListener', 'Portfolio']) settings.bind(() => announced.push(id), [id]);
+  for (const id of ['ThemeListener', 'Switches', 'GraphListener', 'Portfolio'])
+    settings.bind(() => announced.push(id), [id]);
   return { store, bio, settings, announced };
 }
 
