@@ -2,7 +2,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const suites = ['app-shell', 'market-parse', 'floorsheet-collect', 'news-parse', 'price-cycle', 'market-screens', 'price-table'];
+const suites = [
+  'app-shell',
+  'market-parse',
+  'floorsheet-collect',
+  'news-parse',
+  'price-cycle',
+  'market-screens',
+  'price-table',
+];
 const only = process.argv.slice(2);
 
 // @ts-expect-error a plain script of ours, without types

@@ -16,7 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   const settings = parseSettings({
     hosts: { meroLaganiApi: 'http://127.0.0.1:1/api', bizMandu: null },
-    credentials: { meroLaganiUser: 'secret-user', meroLaganiPassword: 'secret-password', shareSansarApiKey: 'k9secret9' },
+    credentials: {
+      meroLaganiUser: 'secret-user',
+      meroLaganiPassword: 'secret-password',
+      shareSansarApiKey: 'k9secret9',
+    },
   });
   app = await createServer({ settings, staticDir: dir });
 });

@@ -36,7 +36,10 @@ function defaultBrowserHosts(settings: Settings): PublicSettings['hosts'] {
 
 /** A JSON text safe inside an inline script: nothing in it can close the script element. */
 function inlineJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
