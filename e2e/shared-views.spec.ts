@@ -1,0 +1,45 @@
+import { type Page } from '@playwright/test';
+import { DEFAULT_SETTINGS } from '../src/config/settings';
+import { expect, openHome, test } from './harness';
+
+const TERMS = DEFAULT_SETTINGS.termsUrl;
+
+async function openPrivacyPolicy(page: Page, url: string) {
+  await openHome(page, url);
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Privacy Policy').click();
+  await expect(page.locator('ion-title', { hasText: 'Privacy Policy' })).toBeVisible();
+}
+
+test.describe('the web page screen', () => {
+  test('shows the page in a frame under its title, with the way out to the browser in the bar', async ({
+    page,
+    stack,
+  }) => {
+    // The outside site, answered here: tests never reach the real one.
+    await page
+      .context()
+      .route(`${TERMS}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms of use</h1>' }));
+    await openPrivacyPolicy(page, stack.url);
+    await expect(page.frameLocator('iframe.webview-frame').getByText('Terms of use')).toBeVisible();
+    await expect(page.getByText('Page not showing?')).toBeVisible();
+
+    const popup = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Open in browser' }).first().click();
+    expect((await popup).url()).toBe(TERMS);
+  });
+
+  test('a page that does not come puts "Open in browser" forward after a few seconds', async ({ page, stack }) => {
+    await page.context().route(`${TERMS}**`, () => {
+      // Never answered, like a site that hangs or a frame the browser blanks.
+    });
+    await page.clock.install();
+    await page.goto(stack.url);
+    await page.clock.runFor(1700);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Privacy Policy').click();
+    await expect(page.getByText('Page not showing?')).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect(page.getByText('This page is taking long or cannot be shown inside the app.')).toBeVisible();
+  });
+});
