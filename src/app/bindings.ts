@@ -38,14 +38,17 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 export function useScreenController<T extends Controller>(create: () => T, start?: (controller: T) => unknown): T {
   const [owned, setOwned] = useState(() => {
     const scope = Symbol('screen');
-    return { controller: registry.put(create(), scope), scope };
+    return { controller: registry.put(create(), scope, { deferReady: true }), scope };
   });
   const { controller, scope } = owned;
 
   useEffect(() => {
     if (controller.isClosed) return;
     // A remount (React may re-run effects) registers the same instance again if it was dropped meanwhile.
-    if (registry.maybeFind(controller.constructor as ControllerType<T>) !== controller) registry.put(controller, scope);
+    if (registry.maybeFind(controller.constructor as ControllerType<T>) !== controller) {
+      registry.put(controller, scope, { deferReady: true });
+    }
+    controller.ready();
     void start?.(controller);
     return () => registry.closeScope(scope, controller);
   }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -57,7 +60,7 @@ export function useScreenController<T extends Controller>(create: () => T, start
   useIonViewWillEnter(() => {
     if (!controller.isClosed) return;
     const next = Symbol('screen');
-    setOwned({ controller: registry.put(create(), next), scope: next });
+    setOwned({ controller: registry.put(create(), next, { deferReady: true }), scope: next });
   }, [controller]);
 
   return controller;

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBuilder, useScreenController } from './bindings';
 import { Controller, observable, registry } from './registry';
@@ -105,5 +106,35 @@ describe('screen-scoped controllers', () => {
     expect(registry.isRegistered(Ticker)).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(made!.ticks).toBe(3);
+  });
+});
+
+describe('a screen whose first render React throws away', () => {
+  it('starts the work of the committed controller only', async () => {
+    let readies = 0;
+    class Loader extends Controller {
+      override onReady() {
+        readies++;
+      }
+    }
+    let pending: Promise<void> | undefined = new Promise((resolve) => setTimeout(resolve, 10));
+    function Slow() {
+      if (pending) throw pending.then(() => (pending = undefined));
+      return <p>loaded</p>;
+    }
+    function Screen() {
+      useScreenController(() => new Loader());
+      return <Slow />;
+    }
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(view.getByText('loaded')).toBeTruthy();
+    expect(readies).toBe(1);
   });
 });

@@ -39,6 +39,7 @@ export abstract class Controller {
   readonly #builders = new Map<string | typeof ALL, Set<Listener>>();
   readonly #timers = new Set<ReturnType<typeof setInterval>>();
   #closed = false;
+  #ready = false;
 
   /** Runs when the registry takes the controller in. */
   onInit(): void {}
@@ -90,6 +91,13 @@ export abstract class Controller {
     };
   }
 
+  /** @internal run by the registry: onReady, once, unless already closed */
+  ready(): void {
+    if (this.#ready || this.#closed) return;
+    this.#ready = true;
+    this.onReady();
+  }
+
   /** @internal run by the registry */
   close(): void {
     if (this.#closed) return;
@@ -113,17 +121,19 @@ export class Registry {
   private readonly entries = new Map<ControllerType<Controller>, Entry>();
   private readonly changes = new Set<Listener>();
 
-  /** Registers an instance under its own type, replacing (and closing) any earlier one of that type. */
-  put<T extends Controller>(instance: T, scope?: symbol): T {
+  /**
+   * Registers an instance under its own type, replacing (and closing) any earlier one of that type. Its onReady runs
+   * after the current turn, or, with `deferReady`, when `ready` is called: a screen registers while it renders and
+   * is only ready once React has committed that render, so a render React throws away starts no work.
+   */
+  put<T extends Controller>(instance: T, scope?: symbol, options: { deferReady?: boolean } = {}): T {
     const type = instance.constructor as ControllerType<T>;
     const earlier = this.entries.get(type);
     if (earlier?.instance === instance) return instance;
     if (earlier) this.drop(type, earlier);
     this.entries.set(type, { instance, scope });
     instance.onInit();
-    queueMicrotask(() => {
-      if (!instance.isClosed) instance.onReady();
-    });
+    if (!options.deferReady) queueMicrotask(() => instance.ready());
     this.announce();
     return instance;
   }
