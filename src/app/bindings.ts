@@ -1,13 +1,15 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { navigation } from './navigation';
 import { type Controller, type ControllerType, type Observable, registry } from './registry';
 
 /** Rebuilds the calling view whenever the controller announces one of `ids` (or announces with no id). */
 export function useBuilder(controller: Controller, ids?: readonly string[]): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const key = ids?.join('\u0000');
-  useEffect(() => controller.bind(rebuild, ids), [controller, key]); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const subscribe = useCallback((listener: () => void) => controller.bind(listener, ids), [controller, key]);
+  // A version rather than a bare listener: an announcement between this render and the binding is not lost.
+  useSyncExternalStore(subscribe, () => controller.version(ids));
 }
 
 /** The value of an observable, rebuilding the view when it changes. */

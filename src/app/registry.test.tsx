@@ -84,6 +84,26 @@ describe('builder ids', () => {
 });
 
 describe('screen-scoped controllers', () => {
+  it('show what their ready announced, though it came before the view was bound', async () => {
+    class Stored extends Controller {
+      text = 'nothing yet';
+      override onReady() {
+        this.text = 'stored summary';
+        this.update();
+      }
+    }
+    function Screen() {
+      const controller = useScreenController(() => new Stored());
+      useBuilder(controller);
+      return <p>{controller.text}</p>;
+    }
+    const view = render(<Screen />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(view.getByText('stored summary')).toBeTruthy();
+  });
+
   it('are removed, their close run and their timer stopped, when the screen goes away', async () => {
     vi.useFakeTimers();
     let made: Ticker | undefined;

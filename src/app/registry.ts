@@ -40,6 +40,9 @@ export abstract class Controller {
   readonly #timers = new Set<ReturnType<typeof setInterval>>();
   #closed = false;
   #ready = false;
+  // Announcement counts, so a view can tell it missed one between its render and its binding.
+  #epoch = 0;
+  readonly #counts = new Map<string, number>();
 
   /** Runs when the registry takes the controller in. */
   onInit(): void {}
@@ -57,6 +60,8 @@ export abstract class Controller {
    * controller does.
    */
   update(ids?: readonly string[]): void {
+    if (ids === undefined) this.#epoch++;
+    else for (const id of ids) this.#counts.set(id, (this.#counts.get(id) ?? 0) + 1);
     if (ids === undefined) {
       const all = new Set<Listener>();
       for (const set of this.#builders.values()) for (const l of set) all.add(l);
@@ -66,6 +71,13 @@ export abstract class Controller {
     const hit = new Set<Listener>();
     for (const id of ids) for (const l of this.#builders.get(id) ?? []) hit.add(l);
     for (const listener of hit) listener();
+  }
+
+  /** Changes whenever an announcement reaches a view bound to `ids`. */
+  version(ids?: readonly string[]): number {
+    let version = this.#epoch;
+    for (const id of ids ?? []) version += this.#counts.get(id) ?? 0;
+    return version;
   }
 
   /** Binds a view; with no ids it rebuilds only on announcements without ids. */
