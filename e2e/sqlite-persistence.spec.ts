@@ -135,7 +135,7 @@ async function aduTotal(page: Page): Promise<number> {
   return cells.reduce((sum, cell) => sum + Number(cell.split(':')[1]), 0);
 }
 
-test('after one start, a reload with the market stopped shows the cached prices and the stored summary', async ({
+test('after one start, a reload with the market stopped shows the cached prices, the stored header and summary', async ({
   page,
 }) => {
   const stack = await startStack();
@@ -152,9 +152,11 @@ test('after one start, a reload with the market stopped shows the cached prices 
       .poll(async () => (await page.reload(), await page.locator('.adu-cell').first().waitFor(), aduTotal(page)))
       .toBe(securities);
 
+    const header = (await overview.textContent())!;
     await stack.market!.close();
     await page.reload();
-    // The index header's refresh has failed by the time home is shown, so it stands behind the error view.
+    // The refreshes fail at once, but the stored header and summary are what the user sees.
+    await expect(overview).toHaveText(header);
     await expect(summary).toHaveText(figures);
     await expect.poll(() => aduTotal(page)).toBe(securities);
     await page.goto(stack.url + '/live');

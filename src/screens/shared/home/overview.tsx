@@ -22,11 +22,10 @@ function Header({ controller }: { controller: NepseIndex }) {
   useBuilder(controller, ['IndexHeader']);
   const { indexStatus, error } = controller;
   if (!indexStatus && !error) return <CenteredSpinner height={OVERVIEW_HEIGHT} />;
-  return (
-    <ErrorBuilder error={error} retry={() => controller.retry()}>
-      {indexStatus && <IndexCard index={indexStatus[0]} status={indexStatus[1]} />}
-    </ErrorBuilder>
-  );
+  // Offline, the refresh fails before the first build: a stored header (its "As of" says how old it is) is worth
+  // more to the user than the error view, which stands in only when there is nothing stored to show.
+  if (indexStatus) return <IndexCard index={indexStatus[0]} status={indexStatus[1]} />;
+  return <ErrorBuilder error={error} retry={() => controller.retry()} />;
 }
 
 function IndexCard({
