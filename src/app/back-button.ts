@@ -2,13 +2,13 @@
  * The browser's back button closes an open dialog before it pops a page, as a phone's back button does (there
  * Ionic hears the hardware button itself).
  *
- * Each presented overlay pushes one history entry with the same address; going back pops it, and this listener,
+ * Each overlay, as it starts to open, pushes one history entry with the same address; going back pops it, and this listener,
  * registered before the router's, closes the dialog and keeps the router from seeing the step. A dialog closed
  * some other way takes its entry back out, unless a navigation has already moved past it.
  */
 
 const OVERLAYS = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-popover', 'ion-picker', 'ion-select-popover'];
-const PRESENTED = ['ionModalDidPresent', 'ionActionSheetDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent'];
+const PRESENTED = ['ionModalWillPresent', 'ionActionSheetWillPresent', 'ionAlertWillPresent', 'ionPopoverWillPresent'];
 const DISMISSED = ['ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss'];
 const MARK = '__shareloOverlay';
 
