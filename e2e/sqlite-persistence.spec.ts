@@ -1,77 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
+import { startSqlitePage, type ColdRead, type SqlitePage, type SqlTest } from './pages/sqlite-page';
 import { startStack } from './harness';
 
-// The browser adapter on its own: bundled with the same wasm the app ships, served from a local page, so the test
-// sees what a reload does to "tempi.db" in IndexedDB without the rest of the app.
-
-const root = process.cwd();
-let server: Server;
+let sqlitePage: SqlitePage;
 let origin: string;
 /** Requests to anywhere but the test's own page: the SQLite build must come with the app, not from a CDN. */
 const foreign: string[] = [];
 
-const entry = `
-import { browserSqlEngine } from '@/platform/sql-browser';
-import { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from '@/utils/db-schema';
-const options = { version: SCHEMA_VERSION, onCreate: CREATE_STATEMENTS };
-const INSERT = 'INSERT OR REPLACE INTO prices(name, symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector) VALUES (?,?,?,?,?,?,?,?,?,?,?)';
-window.sqlTest = {
-  async write(count, ltp) {
-    const db = await browserSqlEngine().open(DATABASE_NAME, options);
-    const statements = [];
-    for (let i = 0; i < count; i++) {
-      const symbol = 'S' + String(i).padStart(4, '0');
-      statements.push({ sql: INSERT, params: ['Company ' + i, symbol, 100, 110, 90, ltp, 1000, 1, 1, 99, 'Others'] });
-    }
-    await db.batch(statements);
-  },
-  async coldRead() {
-    const started = performance.now();
-    const db = await browserSqlEngine().open(DATABASE_NAME, options);
-    const rows = await db.select('SELECT * FROM prices ORDER BY symbol');
-    const ms = performance.now() - started;
-    const version = (await db.select('PRAGMA user_version'))[0].user_version;
-    return { ms, count: rows.length, first: rows[0], version };
-  },
-};
-document.title = 'ready';
-`;
-
 test.beforeAll(async () => {
-  // Built by Vite as the app is, so the WebAssembly file is bundled through the same "?url" import.
-  const dir = await mkdtemp(join(tmpdir(), 'sharelo-sqlite-'));
-  await writeFile(join(dir, 'entry.ts'), entry);
-  await writeFile(join(dir, 'index.html'), '<!doctype html><script type="module" src="./entry.ts"></script>');
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'error',
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: join(dir, 'dist'), target: 'es2022', emptyOutDir: true },
-  });
-  const dist = join(dir, 'dist');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-  server = createServer((req, res) => {
-    const path = req.url === '/' || !req.url ? '/index.html' : req.url;
-    readFile(join(dist, normalize(path)))
-      .then((body) =>
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
-      )
-      .catch(() => res.writeHead(404).end());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  sqlitePage = await startSqlitePage();
+  origin = sqlitePage.origin;
 });
 
-test.afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+test.afterAll(() => sqlitePage.close());
 
 type Page = import('@playwright/test').Page;
 
@@ -83,13 +24,6 @@ async function ready(page: Page): Promise<void> {
   await expect(page).toHaveTitle('ready');
 }
 
-interface ColdRead {
-  ms: number;
-  count: number;
-  first: Record<string, unknown>;
-  version: number;
-}
-
 function write(page: Page, count: number, ltp: number): Promise<void> {
   return page.evaluate(([n, l]) => (window as unknown as SqlTest).sqlTest.write(n!, l!), [count, ltp]);
 }
@@ -98,11 +32,7 @@ function coldRead(page: Page): Promise<ColdRead> {
   return page.evaluate(() => (window as unknown as SqlTest).sqlTest.coldRead());
 }
 
-interface SqlTest {
-  sqlTest: { write(count: number, ltp: number): Promise<void>; coldRead(): Promise<ColdRead> };
-}
-
-test('a committed batch of 600 prices survives a reload, and the cold open is quick', async ({ page }) => {
+test('a committed batch of 600 prices survives a reload, with nothing fetched from elsewhere', async ({ page }) => {
   await ready(page);
   await write(page, 600, 512.5);
   // No close, no wait: the reload comes straight after the write resolved.
@@ -112,9 +42,6 @@ test('a committed batch of 600 prices survives a reload, and the cold open is qu
   expect(read.count).toBe(600);
   expect(read.version).toBe(1);
   expect(read.first).toMatchObject({ symbol: 'S0000', ltp: 512.5, name: 'Company 0' });
-  test.info().annotations.push({ type: 'cold open of tempi.db with 600 prices (ms)', description: read.ms.toFixed(1) });
-  console.log(`cold open of tempi.db with 600 prices: ${read.ms.toFixed(1)} ms`);
-  expect(read.ms).toBeLessThan(1000);
   expect(foreign).toEqual([]);
 });
 

@@ -18,7 +18,8 @@ export function buildIfStale() {
   const built = existsSync(stamp) && existsSync('dist/server/main.mjs') ? statSync(stamp).mtimeMs : 0;
   if (built >= Math.max(...sources.filter(existsSync).map(newest))) return;
   console.log('Building the app…');
-  execSync('npm run -s build', { stdio: 'inherit' });
+  // Build output goes to stderr, so a command whose stdout is data (the benchmark's report) stays clean.
+  execSync('npm run -s build', { stdio: [0, 2, 2] });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();
