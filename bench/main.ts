@@ -1,16 +1,11 @@
 // Measures what the app promises about speed and size; prints one JSON report. Run with `npm run bench`.
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const suites = [
-  'app-shell',
-  'market-parse',
-  'floorsheet-collect',
-  'news-parse',
-  'price-cycle',
-  'market-screens',
-  'price-table',
-];
+// Every file of this folder but this one and its helpers is a suite exporting `run`.
+const suites = readdirSync(join(process.cwd(), 'bench'))
+  .filter((file) => file.endsWith('.ts') && !['main.ts', 'browser.ts'].includes(file))
+  .map((file) => file.replace(/\.ts$/, ''));
 const only = process.argv.slice(2);
 
 // @ts-expect-error a plain script of ours, without types
@@ -20,7 +15,6 @@ buildIfStale();
 const report: Record<string, unknown> = {};
 for (const name of suites) {
   if (only.length > 0 && !only.includes(name)) continue;
-  if (!existsSync(join(process.cwd(), 'bench', `${name}.ts`))) continue;
   // A template-literal import: the bundler takes in every suite of this folder.
   const suite = (await import(`./${name}.ts`)) as { run: () => Promise<Record<string, unknown>> };
   process.stderr.write(`bench: ${name}…\n`);
