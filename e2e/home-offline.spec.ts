@@ -1,0 +1,28 @@
+import { expect, offlineTest as test } from './harness';
+
+test('a first start with every source failing: the error views stand in, the rest waits, nothing breaks', async ({
+  page,
+  app,
+}) => {
+  const crashes: string[] = [];
+  page.on('pageerror', (error) => crashes.push(error.message));
+  await page.goto(app.url);
+  await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();
+
+  // The graph announces its failure: the error view, with its retry, stands in front of it.
+  const graph = page.getByTestId('index-graph');
+  await expect(graph.getByText('An error occured')).toBeVisible();
+  await expect(graph.getByRole('button', { name: 'Retry' })).toBeVisible();
+  // The header records its failure quietly: it keeps loading until it is next built, then shows the error view.
+  await expect(page.getByText('An error occured')).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('An error occured')).toHaveCount(2);
+  await expect(page.getByTestId('overview')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Market' }).click();
+  await expect(page.locator('ion-spinner:visible')).toBeVisible();
+  await expect(page.locator('.price-row')).toHaveCount(0);
+  expect(crashes).toEqual([]);
+});
