@@ -1,36 +1,11 @@
 // The live price table on a slow phone: how long a sort or a filter takes to reach the screen, and how many rows
 // the DOM holds, over a 600-security market (more than the exchange lists today).
 import { chromium, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { startFixtureMarket } from '../fixtures/market';
-import { createServer } from '../server/app';
-import { registerRelay } from '../server/relay';
-import { parseSettings } from '../src/config/settings';
+import { startStack } from '../e2e/harness';
 import { chromiumPath } from './browser';
 
 const SECURITIES = 600;
 const ROUNDS = 5;
-
-/** The harness's stack, with a market of a chosen size: its own fixture market and app server. */
-async function startLargeStack(): Promise<{ url: string; close(): Promise<void> }> {
-  const market = await startFixtureMarket({ port: 0, data: { count: SECURITIES } });
-  const settings = parseSettings({
-    hosts: { ...market.hosts },
-    companyListUrl: `${market.url}/companies.json`,
-    credentials: { meroLaganiUser: 'bench-user', meroLaganiPassword: 'bench-password', shareSansarApiKey: 'bench-key' },
-  });
-  const app = await createServer({ settings, staticDir: join(process.cwd(), 'dist/app'), extend: registerRelay });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://localhost:${port}`,
-    async close() {
-      await app.close();
-      await market.close();
-    },
-  };
-}
 
 /**
  * Runs `act` inside the page and resolves with the milliseconds from it to the frame that shows its result: the
@@ -62,7 +37,7 @@ function summary(samples: number[]): { medianMs: number; maxMs: number } {
 }
 
 export async function run(): Promise<Record<string, unknown>> {
-  const stack = await startLargeStack();
+  const stack = await startStack({ securities: SECURITIES });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const sorts: number[] = [];
   const filters: number[] = [];

@@ -16,8 +16,10 @@ export interface Stack {
  * One app server and, unless `offline`, one fixture market of its own, so tests that switch fault modes never
  * disturb each other. Offline, every host points at a closed port: the app must cope with no network at all.
  */
-export async function startStack(options: { offline?: boolean } = {}): Promise<Stack> {
-  const market = options.offline ? undefined : await startFixtureMarket({ port: 0 });
+export async function startStack(options: { offline?: boolean; securities?: number } = {}): Promise<Stack> {
+  const market = options.offline
+    ? undefined
+    : await startFixtureMarket({ port: 0, data: options.securities ? { count: options.securities } : undefined });
   const hosts: Record<string, string> = market ? { ...market.hosts } : {};
   if (!market)
     for (const key of ['meroLaganiApi', 'bizMandu', 'nepaliPaisaApi', 'shareSansar']) hosts[key] = 'http://127.0.0.1:9';
