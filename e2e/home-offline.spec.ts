@@ -13,9 +13,9 @@ test('a first start with every source failing: the error views stand in, the res
   const graph = page.getByTestId('index-graph');
   await expect(graph.getByText('An error occured')).toBeVisible();
   await expect(graph.getByRole('button', { name: 'Retry' })).toBeVisible();
-  // The header records its failure quietly: it keeps loading until it is next built, then shows the error view.
-  await expect(page.getByText('An error occured')).toHaveCount(1);
-  await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+  // The header records its failure quietly: it shows the error view from its next build on (its first build may
+  // come before the failure or after it), and never a card, since nothing is stored.
+  await expect(page.getByTestId('overview')).toHaveCount(0);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByText('An error occured')).toHaveCount(2);
