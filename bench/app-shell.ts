@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startStack } from '../e2e/harness';
-import { chromiumPath } from './browser';
+import { chromiumPath } from './support/browser';
 
 const dist = join(process.cwd(), 'dist/app');
 

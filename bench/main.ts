@@ -2,9 +2,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Every file of this folder but this one and its helpers is a suite exporting `run`.
+// Every file of this folder but this one is a suite exporting `run`; their helpers are in support/.
 const suites = readdirSync(join(process.cwd(), 'bench'))
-  .filter((file) => file.endsWith('.ts') && !['main.ts', 'browser.ts'].includes(file))
+  .filter((file) => file.endsWith('.ts') && file !== 'main.ts')
   .map((file) => file.replace(/\.ts$/, ''));
 const only = process.argv.slice(2);
 

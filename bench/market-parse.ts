@@ -8,6 +8,7 @@ import { RouteTable } from '../fixtures/router';
 import { type HostKey } from '../src/market/config';
 import { LiveStockData } from '../src/market/controllers/live-stock';
 import { configureMarket } from '../src/market/context';
+import { timeOf } from './support/timing';
 
 const ROWS = 600;
 const ROUNDS = 60;
@@ -23,21 +24,6 @@ const SOURCES: { name: string; host: HostKey; method: 'GET' | 'POST'; path: stri
   },
   { name: 'ShareSansar', host: 'shareSansar', method: 'GET', path: 'api/mobile/v2/stocks' },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timeOf(action: () => unknown, rounds: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    await action();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
 
 export async function run(): Promise<Record<string, unknown>> {
   const data = generateMarketData({ seed: 1, count: ROWS, now: new Date('2026-12-20T08:00:00Z') });

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startStack } from '../e2e/harness';
 import { startupScripts } from './app-shell';
-import { chromiumPath } from './browser';
+import { chromiumPath } from './support/browser';
 
 const assets = join(process.cwd(), 'dist/app/assets');
 const gzipKb = (file: string) => Math.round((gzipSync(readFileSync(join(assets, file))).length / 1024) * 10) / 10;

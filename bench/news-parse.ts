@@ -11,24 +11,10 @@ import { rssFeedXml, shareSansarPageHtml } from '../fixtures/routes/news';
 import { configureMarket } from '../src/market/context';
 import { NewsData } from '../src/market/controllers/news';
 import { NewsSource } from '../src/market/models/news-source';
+import { timeOf } from './support/timing';
 
 const ROUNDS = 60;
 const GOAL_RATIO = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timeOf(action: () => unknown, rounds: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    await action();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
 
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 

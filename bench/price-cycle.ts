@@ -12,6 +12,7 @@ import { loadSqlJs, memorySqlEngine } from '../src/platform/sql-node';
 import { LiveData } from '../src/screens/live/controller/live-data';
 import { CREATE_STATEMENTS } from '../src/utils/db-schema';
 import { NepseData, closeDatabase, setSqlEngine } from '../src/utils/db';
+import { median } from './support/timing';
 
 const ROWS = 600;
 const WARMUP = 5;
@@ -53,7 +54,6 @@ function liveAnswer(list: Company[], round: number): string {
   return JSON.stringify({ status: 'Success', message: '', dataCollection });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 export async function run(): Promise<Record<string, unknown>> {

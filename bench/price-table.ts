@@ -2,7 +2,7 @@
 // the DOM holds, over a 600-security market (more than the exchange lists today).
 import { chromium, type Page } from '@playwright/test';
 import { startStack } from '../e2e/harness';
-import { chromiumPath } from './browser';
+import { chromiumPath } from './support/browser';
 
 const SECURITIES = 600;
 const ROUNDS = 5;

@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { startSqlitePage, type SqlTest } from '../e2e/pages/sqlite-page';
-import { chromiumPath } from './browser';
+import { chromiumPath } from './support/browser';
 
 /** Cold open of "tempi.db" holding 600 prices in headless Chromium: load the wasm, open the file, read it ordered. */
 export async function run(): Promise<Record<string, unknown>> {
