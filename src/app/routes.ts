@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, lazy } from 'react';
 
 export interface AppRoute {
   path: string;
@@ -7,17 +7,6 @@ export interface AppRoute {
 
 /** Preloads the home screen while the splash shows, so it appears the moment the splash ends. */
 export const loadHome = () => import('@/screens/home/home');
-
-/**
- * Each screen waits for its own code inside a boundary of its own. With one boundary around the whole outlet, the
- * first opening of a screen suspended the outlet and the screen underneath (the home screen, with its selected tab)
- * was built afresh when the user came back.
- */
-function ownBoundary(route: AppRoute): AppRoute {
-  const Screen = route.component;
-  const Bounded = () => createElement(Suspense, { fallback: null }, createElement(Screen));
-  return { path: route.path, component: Bounded };
-}
 
 /** Every screen of the app by its address. Each feature adds its own entries. */
 export const routes: AppRoute[] = [
@@ -29,4 +18,4 @@ export const routes: AppRoute[] = [
   { path: '/calculator', component: lazy(() => import('@/screens/calculator/calculator')) },
   { path: '/live', component: lazy(() => import('@/screens/live/live')) },
   { path: '/price', component: lazy(() => import('@/screens/price/price')) },
-].map(ownBoundary);
+];
