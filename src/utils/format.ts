@@ -26,6 +26,22 @@ const twoDecimals = formatter('en-US', { useGrouping: false, minimumFractionDigi
 const upToTwoDecimals = formatter('en-US', { useGrouping: false, maximumFractionDigits: 2 });
 const indianGrouping = formatter('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+const fixedFormats = new Map<number, (value: number) => string>();
+
+/** A figure of the market tables with its decimals fixed, so columns line up: "1200.0", "-0.50". */
+export function fixed(value: number, decimals: number): string {
+  let format = fixedFormats.get(decimals);
+  if (!format) {
+    format = formatter('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    fixedFormats.set(decimals, format);
+  }
+  return format(value);
+}
+
 /** "Rs. 1000": an amount typed in or multiplied from typed values. */
 export const rsPlain = (value: number): string => `Rs. ${plainNumber(value)}`;
 

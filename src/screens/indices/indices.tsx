@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Nepse } from '@/market/api';
 import { type Index } from '@/market/models/market-index';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
-import { fixed } from '@/screens/shared/figures';
+import { fixed } from '@/utils/format';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRequest } from '@/screens/shared/use-request';

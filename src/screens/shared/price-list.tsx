@@ -6,6 +6,7 @@ import { type PastStock } from '@/market/models/past-stock';
 import { Material } from '@/utils/color';
 import { VirtualList } from './virtual-list';
 import './price-list.css';
+import { fixed } from '@/utils/format';
 
 /** A row of the table: a live snapshot (with `ltp`) or a past day's close (with `close`). */
 export type PriceRow = LiveStock | PastStock;
@@ -14,19 +15,6 @@ export const PRICE_ROW_HEIGHT_PX = 50;
 const LONG_PRESS_MS = 500;
 /** A finger that moves this far is scrolling, not pressing. */
 const LONG_PRESS_SLOP_PX = 10;
-
-const oneDecimal = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  signDisplay: 'negative',
-});
-const twoDecimals = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
 
 export function isLive(row: PriceRow): row is LiveStock {
   return 'ltp' in row;
@@ -43,12 +31,12 @@ export function rowColor(change: number): string {
 export function rowTexts(row: PriceRow): string[] {
   return [
     row.symbol,
-    oneDecimal.format(isLive(row) ? row.ltp : row.close),
-    oneDecimal.format(row.high),
-    oneDecimal.format(row.low),
-    oneDecimal.format(row.change),
-    twoDecimals.format(row.perChange) + '%',
-    oneDecimal.format(row.prevClose),
+    fixed(isLive(row) ? row.ltp : row.close, 1),
+    fixed(row.high, 1),
+    fixed(row.low, 1),
+    fixed(row.change, 1),
+    fixed(row.perChange, 2) + '%',
+    fixed(row.prevClose, 1),
   ];
 }
 

@@ -15,7 +15,7 @@ import {
   Tooltip,
   type TooltipModel,
 } from 'chart.js';
-import { fixed } from '../figures';
+import { fixed } from '@/utils/format';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, tooltipLabel } from './graph-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Filler);

@@ -3,7 +3,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useBuilder } from '@/app/bindings';
 import { NepseIndex } from '@/controllers/index-header';
 import { ErrorBuilder } from '../error-builder';
-import { fixed } from '../figures';
+import { fixed } from '@/utils/format';
 import { CenteredSpinner } from '../loading';
 import { useRegistered } from './use-registered';
 import './panels.css';
