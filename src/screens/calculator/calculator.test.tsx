@@ -1,17 +1,11 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, render, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IonApp } from '@ionic/react';
+import { act, render, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { BuyController, SellController } from '@/controllers/calculator';
 import { Calculator } from './calculator';
 import { BonusController } from './controller/bonus';
 import { RightController } from './controller/right';
-
-beforeAll(() => setupIonicReact({ mode: 'md' }));
-afterEach(() => {
-  cleanup();
-  registry.reset();
-});
 
 /**
  * Ionic's scoped components show their children to the DOM only once they are hydrated, which happens after the

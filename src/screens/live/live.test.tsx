@@ -1,22 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { LiveStock } from '@/market/models/live-stock';
 import { LiveData } from './controller/live-data';
 import { Live } from './live';
-
-setupIonicReact({ mode: 'md' });
-
-/** Ionic's buttons carry no button role outside a real browser; they are found by their label. */
-function barButton(label: string): HTMLElement | null {
-  return document.querySelector(`ion-button[aria-label="${label}"]`);
-}
-
-afterEach(() => {
-  cleanup();
-  registry.reset();
-});
+import { barButton } from '@/test/ionic';
 
 const row = (symbol: string, change: number) =>
   new LiveStock(symbol, 100, 110, 90, 100, 5, change, change, 100 - change);

@@ -1,22 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/registry';
 import { PastStock } from '@/market/models/past-stock';
 import { PriceData } from './controller/price-data';
 import { Price } from './price';
-
-setupIonicReact({ mode: 'md' });
-
-/** Ionic's buttons carry no button role outside a real browser; they are found by their label. */
-function barButton(label: string): HTMLElement | null {
-  return document.querySelector(`ion-button[aria-label="${label}"]`);
-}
-
-afterEach(() => {
-  cleanup();
-  registry.reset();
-});
+import { barButton } from '@/test/ionic';
 
 const past = (symbol: string, change: number) =>
   new PastStock(symbol, symbol, 110, 90, 100, change, change, 100 - change);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LiveStock } from '@/market/models/live-stock';
 import { PastStock } from '@/market/models/past-stock';
@@ -6,7 +6,6 @@ import { PriceList, type PriceListProps, type PriceRow } from './price-list';
 import { visibleRange } from './virtual-list';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

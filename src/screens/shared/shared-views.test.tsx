@@ -1,17 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/app/registry';
 import { Company } from '@/models/company';
 import { NepseData } from '@/utils/db';
 import { CompanyList } from './companylist';
 import { ErrorBuilder } from './error-builder';
 
-setupIonicReact({ mode: 'md' });
-
 afterEach(() => {
-  cleanup();
-  registry.reset();
   vi.restoreAllMocks();
 });
 
