@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
 import { type FixtureMarket, startFixtureMarket } from '../../../fixtures/market';
+// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
+import { configureForFixture } from '../../../fixtures/client';
 import { Nepse } from '../api';
-import { configureMarket } from '../context';
-import { fetchHttpClient } from '../http';
 import { isoDay } from '../utils/format';
 
 // Sunday 20 December 2026, after the close.
@@ -22,13 +22,7 @@ afterEach(() => {
 });
 
 function configure() {
-  log = [];
-  configureMarket({
-    http: fetchHttpClient({ timeoutMs: 5_000 }),
-    hosts: market.hosts,
-    credentials: { shareSansarApiKey: 'ss-key-09' },
-    log: (line) => log.push(line),
-  });
+  ({ log } = configureForFixture(market, { credentials: { shareSansarApiKey: 'ss-key-09' } }));
 }
 
 const symbol = 'NABIL';

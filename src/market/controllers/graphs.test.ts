@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
 import { type FixtureMarket, startFixtureMarket } from '../../../fixtures/market';
+// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
+import { configureForFixture } from '../../../fixtures/client';
 import { Nepse } from '../api';
-import { configureMarket } from '../context';
-import { fetchHttpClient } from '../http';
 import { floorToTen } from '../models/graph-series';
 import { IntervalType } from '../models/interval-type';
 import { type LinePoint } from '../models/line-point';
@@ -26,12 +26,7 @@ afterEach(() => {
 function configure() {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  configureMarket({
-    http: fetchHttpClient({ timeoutMs: 5_000 }),
-    hosts: market.hosts,
-    credentials: {},
-    log: () => {},
-  });
+  configureForFixture(market, { credentials: {} });
 }
 
 const times = (points: LinePoint[]) => points.map((point) => point.time.getTime());
