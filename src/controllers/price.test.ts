@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/registry';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
+import { type HttpClient } from '@/market/http';
 import { NepseData } from '@/utils/db';
 import { Adu, PriceController } from './price';
 
@@ -42,6 +43,18 @@ describe('PriceController.populatePricesToDB', () => {
     const nabil = prices.find((p) => p.symbol === 'NABIL')!;
     const source = t.market.data.bySymbol.get('NABIL')!;
     expect(nabil).toMatchObject({ name: source.name, sector: source.sector, ltp: source.today.close });
+  });
+
+  it('waits for a company refresh in progress, so a first start stores names and sectors', async () => {
+    const slow: HttpClient = {
+      send: (request) => new Promise((resolve) => setTimeout(resolve, 300)).then(() => t.http.send(request)),
+    };
+    const companies = NepseData.populateStocksToDB({ http: slow });
+    await PriceController.populatePricesToDB();
+    await companies;
+    const nabil = (await PriceController.getPricesFromDB()).find((p) => p.symbol === 'NABIL')!;
+    const source = t.market.data.bySymbol.get('NABIL')!;
+    expect(nabil).toMatchObject({ name: source.name, sector: source.sector });
   });
 
   it('on a first start without the company document, stores prices with empty names and sectors', async () => {

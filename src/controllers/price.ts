@@ -55,6 +55,9 @@ export class PriceController extends Controller {
       const live = await Nepse.liveStocks;
       // No source answered: the table keeps the last snapshot rather than going blank.
       if (live.length === 0) return;
+      // At start the company list downloads alongside: joining before it is in would store blank names and
+      // sectors until the next refresh.
+      await NepseData.companiesSettled();
       joinCompanies(live, await NepseData.getStocksFromDB());
       const statements = live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) }));
       await (await database()).batch(statements);

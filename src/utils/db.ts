@@ -94,8 +94,21 @@ export class NepseData extends Controller {
   private fullList: Company[] = [];
   private lastAutoLoadMs = Number.NEGATIVE_INFINITY;
 
+  private static refreshing: Promise<void> | undefined;
+
   /** Downloads the company list document and writes it into `stocks` in one transaction. Never fails. */
-  static async populateStocksToDB(options: { http?: HttpClient; url?: string } = {}): Promise<void> {
+  static populateStocksToDB(options: { http?: HttpClient; url?: string } = {}): Promise<void> {
+    const refresh = NepseData.refreshStocks(options);
+    NepseData.refreshing = refresh;
+    return refresh;
+  }
+
+  /** Resolves once a company refresh in progress has ended; at once when none is. */
+  static companiesSettled(): Promise<void> {
+    return NepseData.refreshing ?? Promise.resolve();
+  }
+
+  private static async refreshStocks(options: { http?: HttpClient; url?: string }): Promise<void> {
     try {
       const http = options.http ?? platform().market.http;
       const url = options.url ?? companyListUrl ?? DEFAULT_COMPANY_LIST_URL;
