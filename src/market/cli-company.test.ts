@@ -34,7 +34,11 @@ async function run(args: string[], config = liveConfig) {
   process.env.SHARELO_CONFIG = config;
   let stdout = '';
   let stderr = '';
-  const code = await runCli(args, { out: (text) => (stdout += text), err: (text) => (stderr += text) });
+  const code = await runCli(args, {
+    out: (text) => (stdout += text),
+    err: (text) => (stderr += text),
+    now: () => market.data.now,
+  });
   return { code, stdout, stderr };
 }
 

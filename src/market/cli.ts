@@ -122,6 +122,8 @@ export function usage(): string {
 interface Io {
   out: (text: string) => void;
   err: (text: string) => void;
+  /** The client's clock; default the system's. */
+  now?: () => Date;
 }
 
 /** Runs one member; the result is the process's exit code. */
@@ -145,6 +147,7 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
     hosts: settings.hosts,
     credentials: settings.credentials,
     log: debug ? (line) => io.err(line) : () => {},
+    now: io.now,
   });
   try {
     const result = await member.run(args);

@@ -36,4 +36,6 @@ export interface MarketConfig {
   credentials: MarketCredentials;
   /** The debug log; failures are written here once, where they are swallowed. */
   log: (line: string) => void;
+  /** The client's clock (default: the system's), so the client can be run at the moment a fixture market shows. */
+  now?: () => Date;
 }

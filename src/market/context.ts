@@ -12,6 +12,11 @@ export function marketConfig(): MarketConfig {
   return config;
 }
 
+/** Now, by the configured clock. */
+export function marketNow(): Date {
+  return config?.now?.() ?? new Date();
+}
+
 /**
  * The address of `path` under a host's base URL. An unset host fails at once, with one line in the debug log, so a
  * fallback over several sources moves on to the next.

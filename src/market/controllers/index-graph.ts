@@ -1,6 +1,7 @@
 import { type GraphSeries, graphSeries } from '../models/graph-series';
 import { IntervalType } from '../models/interval-type';
 import { LinePoint } from '../models/line-point';
+import { marketNow } from '../context';
 import { BizMandu } from '../sources/biz-mandu';
 import { asObject, objectList } from '../utils/json';
 import { logFailure } from '../utils/log';
@@ -36,7 +37,7 @@ export class IndexGraphData {
       period: BizMandu.getInterval(interval),
     });
     const days = cutoffDays(interval);
-    const cutoff = days === undefined ? -Infinity : Date.now() - days * DAY_MS;
+    const cutoff = days === undefined ? -Infinity : marketNow().getTime() - days * DAY_MS;
     const points = objectList(asObject(answer.message, 'message'), 'priceChart')
       .map((row) => LinePoint.fromBM(row))
       .filter((point) => point.time.getTime() >= cutoff)

@@ -1,3 +1,4 @@
+import { marketNow } from '../context';
 import { PriceHistory } from '../models/price-history';
 import { NepaliPaisa } from '../sources/nepali-paisa';
 import { isoDay } from '../utils/format';
@@ -19,7 +20,7 @@ export class PriceHistoryData {
 
   /** Without dates, the year up to today. The days are calendar days where the user is. */
   static async getPriceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
-    const now = Date.now();
+    const now = marketNow().getTime();
     const start = from ?? new Date(now - 365 * DAY_MS);
     const end = to ?? new Date(now);
     try {

@@ -1,3 +1,4 @@
+import { marketNow } from '../context';
 import { type Json, num, optionalText, text } from '../utils/json';
 import { Number } from '../utils/number';
 import { wholeNumber } from '../utils/format';
@@ -20,7 +21,7 @@ export class Floorsheet {
   ) {}
 
   /** `now` stamps a row that carries no readable time. */
-  static fromML(row: Json, now: Date = new Date()): Floorsheet {
+  static fromML(row: Json, now: Date = marketNow()): Floorsheet {
     const dateText = optionalText(row, 'Date');
     return new Floorsheet(
       Number(row.ID),

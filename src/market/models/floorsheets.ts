@@ -1,3 +1,4 @@
+import { marketNow } from '../context';
 import { type Json, asObject, num, objectList, text } from '../utils/json';
 import { parsePlainNumber } from '../utils/number';
 import { Floorsheet } from './floorsheet';
@@ -14,7 +15,7 @@ export class Floorsheets {
   ) {}
 
   /** MeroLagani's floorsheet payload ("dataCollection"), for the page that was asked for. */
-  static fromML(map: Json, page: number, now: Date = new Date()): Floorsheets {
+  static fromML(map: Json, page: number, now: Date = marketNow()): Floorsheets {
     const data = asObject(map.Data, 'Data');
     const rows = objectList(data, 'Floorsheet');
     const first = rows[0];

@@ -1,5 +1,5 @@
 import { type HTMLElement } from 'node-html-parser';
-import { hostUrl } from '../context';
+import { hostUrl, marketNow } from '../context';
 import { parseFeedDate, parseIsoDate } from '../utils/date-text';
 import { plainText, webLink } from '../utils/html-text';
 import { type Json, asList, asObject, optionalText } from '../utils/json';
@@ -52,7 +52,7 @@ export class News {
     return new News(
       fields.title ?? '',
       fields.description ?? '',
-      fields.date ?? new Date(),
+      fields.date ?? marketNow(),
       webLink(fields.imageUrl),
       webLink(fields.link) ?? '',
     );
