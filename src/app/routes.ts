@@ -18,4 +18,5 @@ export const routes: AppRoute[] = [
   { path: '/calculator', component: lazy(() => import('@/screens/calculator/calculator')) },
   { path: '/live', component: lazy(() => import('@/screens/live/live')) },
   { path: '/price', component: lazy(() => import('@/screens/price/price')) },
+  { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
 ];

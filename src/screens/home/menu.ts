@@ -1,4 +1,4 @@
-import { calculator, pieChart, podium, trendingUp } from 'ionicons/icons';
+import { calculator, people, pieChart, podium, trendingUp } from 'ionicons/icons';
 import { navigation } from '@/app/navigation';
 
 /** One tile of the menu page: an icon, or else a picture from "assets/icons/". */
@@ -32,6 +32,7 @@ export const MENU: MenuSection[] = [
       { title: 'Stock Prices', icon: trendingUp, onTap: open('/price') },
       { title: 'Market Indices', icon: pieChart, onTap: open('/indices') },
       { title: 'Top Trades', icon: podium, onTap: open('/toptrades') },
+      { title: 'Brokers', icon: people, onTap: open('/brokers') },
     ],
   },
   { title: 'Updates', tiles: [] },

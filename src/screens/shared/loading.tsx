@@ -20,3 +20,8 @@ export function CenteredSpinner({ height }: { height?: number }) {
     </div>
   );
 }
+
+/** A short text in the middle of the page: an empty result, a state with nothing to show. */
+export function CentredText({ children }: { children: string }) {
+  return <div className="centred-state centred-text">{children}</div>;
+}

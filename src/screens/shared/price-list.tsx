@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { type PointerEvent, useRef } from 'react';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { Material } from '@/utils/color';
+import { useLongPress } from './long-press';
 import { VirtualList } from './virtual-list';
 import './price-list.css';
 import { fixed } from '@/utils/format';
@@ -12,9 +12,6 @@ import { fixed } from '@/utils/format';
 export type PriceRow = LiveStock | PastStock;
 
 export const PRICE_ROW_HEIGHT_PX = 50;
-const LONG_PRESS_MS = 500;
-/** A finger that moves this far is scrolling, not pressing. */
-const LONG_PRESS_SLOP_PX = 10;
 
 export function isLive(row: PriceRow): row is LiveStock {
   return 'ltp' in row;
@@ -140,36 +137,4 @@ export function PriceList(props: PriceListProps) {
       />
     </div>
   );
-}
-
-/** Pointer handlers that report a row held still for half a second; nothing when there is no action. */
-function useLongPress(action: ((index: number) => void) | undefined) {
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
-  if (!action) return {};
-  const cancel = () => {
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = undefined;
-  };
-  return {
-    onPointerDown(event: PointerEvent<HTMLDivElement>) {
-      cancel();
-      const index = Number(event.currentTarget.dataset.index);
-      const timer = setTimeout(() => {
-        pending.current = undefined;
-        action(index);
-      }, LONG_PRESS_MS);
-      pending.current = { timer, x: event.clientX, y: event.clientY };
-    },
-    onPointerMove(event: PointerEvent<HTMLDivElement>) {
-      const start = pending.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // The browser's own long-press menu would cover the row's action.
-    onContextMenu(event: { preventDefault(): void }) {
-      event.preventDefault();
-    },
-  };
 }
