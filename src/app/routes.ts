@@ -19,4 +19,6 @@ export const routes: AppRoute[] = [
   { path: '/live', component: lazy(() => import('@/screens/live/live')) },
   { path: '/price', component: lazy(() => import('@/screens/price/price')) },
   { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
+  { path: '/settings', component: lazy(() => import('@/screens/settings/settings')) },
+  { path: '/reminder', component: lazy(() => import('@/screens/reminder/reminder')) },
 ];

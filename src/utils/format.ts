@@ -67,3 +67,33 @@ export function localDate(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
   return new Date(year ?? NaN, (month ?? NaN) - 1, date ?? NaN);
 }
+
+const indianWhole = formatter('en-IN', { maximumFractionDigits: 0 });
+
+/** "12,34,567": the Indian digit grouping without decimals ("##,##,##,###"). */
+export const indianWholeNumber = (value: number): string => indianWhole(value);
+
+/** "Rs. 12,34,567". */
+export const rupeesWhole = (value: number): string => `Rs. ${indianWhole(value)}`;
+
+/** "12,34,567.50": the Indian grouping with exactly two decimals ("##,##,##,###.00"). */
+export const indianTwoDecimals = (value: number): string => indianGrouping(value);
+
+const weekdayDate = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+const clockTime = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: true,
+});
+
+/** "Thu, Jul 15, 2021": the locale skeleton "yMMMEd" in US English. */
+export const yMMMEd = (date: Date): string => weekdayDate.format(date);
+
+/** "5:07:03 PM". */
+export const clockWithSeconds = (date: Date): string => clockTime.format(date);

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { informationCircleOutline, lockClosedOutline, starOutline } from 'ionicons/icons';
+import { informationCircleOutline, lockClosedOutline, settingsOutline, starOutline } from 'ionicons/icons';
 import { appSettings } from '@/app/config';
 import { navigation } from '@/app/navigation';
 import { openWebView } from '@/screens/shared/webview';
@@ -27,6 +27,7 @@ interface DrawerEntry {
 /** The drawer's entries, top to bottom; features add theirs (feedback, settings, sign-in) as their screens land. */
 export function drawerEntries(): DrawerEntry[] {
   return [
+    { title: 'Settings', icon: settingsOutline, onTap: () => navigation.push('/settings') },
     { title: 'About Us', icon: informationCircleOutline, onTap: () => navigation.push('/about') },
     { title: 'Rate Us', icon: starOutline, onTap: () => void openExternal(appSettings().storeUrl) },
     {

@@ -1,4 +1,4 @@
-import { calculator, people, pieChart, podium, trendingUp } from 'ionicons/icons';
+import { alarm, calculator, people, pieChart, podium, trendingUp } from 'ionicons/icons';
 import { navigation } from '@/app/navigation';
 
 /** One tile of the menu page: an icon, or else a picture from "assets/icons/". */
@@ -36,5 +36,11 @@ export const MENU: MenuSection[] = [
     ],
   },
   { title: 'Updates', tiles: [] },
-  { title: 'Utilities', tiles: [{ title: 'Calculator', icon: calculator, onTap: open('/calculator') }] },
+  {
+    title: 'Utilities',
+    tiles: [
+      { title: 'Calculator', icon: calculator, onTap: open('/calculator') },
+      { title: 'Reminders', icon: alarm, onTap: open('/reminder') },
+    ],
+  },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBiometrics } from '@/platform/biometrics';
+import { BiometricsPlatformError, MemoryBiometrics } from '@/platform/biometrics';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { Color } from '@/utils/color';
 import { SettingsController } from './settings';
@@ -80,5 +80,62 @@ describe('SettingsController', () => {
     bio.canCheck = canCheck;
     await settings.checkBioAvailability();
     expect([settings.deviceSupported, settings.canCheckBiometrics, settings.checkDone]).toEqual(flags);
+  });
+
+  describe('the portfolio lock', () => {
+    const platformError = new BiometricsPlatformError('no sensor', 'NotAvailable');
+
+    it('opens without a prompt while the lock is off', async () => {
+      const { bio, settings } = make();
+      bio.answer = false;
+      expect(await settings.authenticate()).toBe(true);
+      expect(bio.reasons).toEqual([]);
+    });
+
+    it.each([
+      { why: 'the user proves it is them', answer: true as boolean | Error, opens: true },
+      { why: 'the user refuses', answer: false, opens: false },
+      { why: 'the device cannot ask', answer: platformError, opens: false },
+    ])('with the lock on, unlocks only when $why', async ({ answer, opens }) => {
+      const { store, bio, settings } = make();
+      await store.write('biometricEnabled', true);
+      bio.answer = answer;
+      expect(await settings.authenticate()).toBe(opens);
+      expect(bio.reasons).toEqual(['Unlock Portfolio']);
+    });
+
+    it("passes on an error that is not the device's", async () => {
+      const { store, bio, settings } = make();
+      await store.write('biometricEnabled', true);
+      bio.answer = new TypeError('bug');
+      await expect(settings.authenticate()).rejects.toThrow('bug');
+    });
+
+    it.each([
+      { answer: true as boolean | Error, enabled: true, announced: ['Portfolio'] },
+      { answer: false, enabled: false, announced: [] },
+      { answer: platformError, enabled: false, announced: [] },
+    ])('addBiometrics answered $answer leaves the lock $enabled', async ({ answer, enabled, announced }) => {
+      const { store, bio, settings, announced: heard } = make();
+      bio.answer = answer;
+      await settings.addBiometrics();
+      expect(bio.reasons).toEqual(['Lock Portfolio']);
+      expect(settings.isBiometricEnabled).toBe(enabled);
+      expect(store.read('biometricEnabled') ?? false).toBe(enabled);
+      expect(heard).toEqual(announced);
+    });
+
+    it.each([
+      { answer: true as boolean | Error, enabled: false },
+      { answer: false, enabled: true },
+      { answer: platformError, enabled: true },
+    ])('removeBiometrics answered $answer leaves the lock $enabled', async ({ answer, enabled }) => {
+      const { store, bio, settings } = make();
+      await store.write('biometricEnabled', true);
+      bio.answer = answer;
+      await settings.removeBiometrics();
+      expect(bio.reasons).toEqual(['Remove Biometrics']);
+      expect(settings.isBiometricEnabled).toBe(enabled);
+    });
   });
 });

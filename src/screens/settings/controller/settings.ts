@@ -1,5 +1,5 @@
 import { Controller } from '@/app/registry';
-import { type Biometrics } from '@/platform/biometrics';
+import { type Biometrics, BiometricsPlatformError } from '@/platform/biometrics';
 import { type KeyValueStore } from '@/platform/key-value';
 import { Color } from '@/utils/color';
 
@@ -114,5 +114,38 @@ export class SettingsController extends Controller {
     } catch {
       this.canCheckBiometrics = false;
     }
+  }
+
+  /** Whether the portfolio may open: true at once when the lock is off, else the device's answer. */
+  async authenticate(): Promise<boolean> {
+    if (!this.isBiometricEnabled) return true;
+    try {
+      return await this.localAuth.authenticate('Unlock Portfolio');
+    } catch (error) {
+      if (error instanceof BiometricsPlatformError) return false;
+      throw error;
+    }
+  }
+
+  async addBiometrics(): Promise<void> {
+    await this.switchLock('Lock Portfolio', true);
+  }
+
+  async removeBiometrics(): Promise<void> {
+    await this.switchLock('Remove Biometrics', false);
+  }
+
+  /** The flag moves only when the user proved it is them; a device that could not ask counts as a refusal. */
+  private async switchLock(reason: string, enabled: boolean): Promise<void> {
+    let verified: boolean;
+    try {
+      verified = await this.localAuth.authenticate(reason);
+    } catch (error) {
+      if (!(error instanceof BiometricsPlatformError)) throw error;
+      verified = false;
+    }
+    if (!verified) return;
+    await this.store.write('biometricEnabled', enabled);
+    this.update(['Portfolio']);
   }
 }

@@ -1,0 +1,107 @@
+import { feedback } from '@/app/feedback';
+import { Controller, observable } from '@/app/registry';
+import { pushNotificationDetails } from '@/app/startup';
+import { type KeyValueStore } from '@/platform/key-value';
+import { type LocalNotifications } from '@/platform/notifications';
+import { ReminderModel, ReminderType, type StoredReminder } from '../model/reminder';
+
+export const REMINDER_KEY = 'kReminderDate';
+
+const DONE_MARK_REFRESH_MS = 10_000;
+
+const BODIES: Record<ReminderType, string> = {
+  edis: 'Time for doing EDIS',
+  payment: 'Time for Broker Payment',
+};
+
+export interface ReminderPorts {
+  store: KeyValueStore;
+  notifications: LocalNotifications;
+  now?: () => number;
+  toast?: (message: string) => void;
+}
+
+/** The reminders kept in the key-value store, each with one scheduled local notification. */
+export class ReminderController extends Controller {
+  readonly reminders = observable<ReminderModel[]>([]);
+  readonly selectedType = observable<ReminderType>(ReminderType.edis);
+  readonly store: KeyValueStore;
+  private readonly notifications: LocalNotifications;
+  private readonly now: () => number;
+  private readonly toast: (message: string) => void;
+  /** Settles when the first cleaning after `onReady` is done. */
+  loaded: Promise<void> = Promise.resolve();
+
+  constructor(ports: ReminderPorts) {
+    super();
+    this.store = ports.store;
+    this.notifications = ports.notifications;
+    this.now = ports.now ?? (() => Date.now());
+    this.toast = ports.toast ?? ((message) => feedback.toast(message));
+  }
+
+  override onReady(): void {
+    // A reminder that fires while the list is open gets its done mark without the user leaving the screen.
+    this.every(DONE_MARK_REFRESH_MS, () => this.update());
+    this.loaded = this.deletePastRemindersAndPopulate().catch(() => {
+      // A damaged stored list stays as it is and the screen keeps its empty list; nothing is written over it.
+    });
+  }
+
+  private stored(): StoredReminder[] {
+    const list = this.store.read<unknown>(REMINDER_KEY);
+    return Array.isArray(list) ? (list as StoredReminder[]) : [];
+  }
+
+  private read(): ReminderModel[] {
+    return this.stored().map((entry) => ReminderModel.fromMap(entry));
+  }
+
+  populateReminders(): void {
+    this.reminders.value = this.read();
+    this.update();
+  }
+
+  async deletePastRemindersAndPopulate(): Promise<void> {
+    const now = this.now();
+    const left = this.read().filter((reminder) => !reminder.isShown(now));
+    await this.store.write(
+      REMINDER_KEY,
+      left.map((reminder) => reminder.toMap()),
+    );
+    this.reminders.value = left;
+    this.update();
+  }
+
+  async addReminder(time: Date, remarks: string): Promise<void> {
+    const reminder = new ReminderModel(time, remarks);
+    // Stored before anything is scheduled, so a reminder the device refuses is still listed until cleaned away.
+    await this.store.write(REMINDER_KEY, [...this.stored(), reminder.toMap()]);
+    try {
+      // `time` is the wall-clock time picked on this device, so it is already the instant to fire at.
+      await this.notifications.schedule(
+        reminder.notificationId,
+        remarks,
+        BODIES[this.selectedType.value],
+        time,
+        pushNotificationDetails,
+      );
+    } catch {
+      this.toast('Reminder must be in future');
+    }
+    this.populateReminders();
+  }
+
+  async deleteReminder(index: number): Promise<void> {
+    const reminder = this.reminders.value[index];
+    if (reminder) await this.notifications.cancel(reminder.notificationId);
+    const list = this.stored();
+    // Another tab may have changed the stored list since it was shown: remove the entry shown, not a neighbour.
+    const at = reminder
+      ? list.findIndex((e) => e.time === reminder.toMap().time && (e.remarks ?? '') === reminder.remarks)
+      : -1;
+    list.splice(at >= 0 ? at : index, 1);
+    await this.store.write(REMINDER_KEY, list);
+    this.populateReminders();
+  }
+}
