@@ -172,13 +172,20 @@ test.describe('the home frame', () => {
     await expect(page.getByTestId('overview')).toBeVisible();
   });
 
-  test('"Portfolio" and "Watchlist" say sign-in is not there yet', async ({ page, stack }) => {
+  test('"Portfolio" and "Watchlist" ask a signed-out user to sign in; dismissing the sheet does nothing', async ({
+    page,
+    stack,
+  }) => {
     await openHome(page, stack.url);
     for (const name of ['Portfolio', 'Watchlist']) {
       await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name }).click();
-      await expect(page.locator('ion-toast').last()).toContainText('Sign in is not available yet');
+      const sheet = page.locator('ion-modal.login-sheet');
+      await expect(sheet.getByText('Sign In to Unlock the Full Potential of the App')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
     }
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('the drawer opens the about page with the maker and the four social links', async ({ page, stack }) => {

@@ -20,12 +20,17 @@ export function useObservable<T>(value: Observable<T>): T {
   );
 }
 
-/** The registered controller of a type, following a replacement. Fails when none is registered. */
-export function useController<T extends Controller>(type: ControllerType<T>): T {
-  const found = useSyncExternalStore(
+/** The registered controller of a type, following a replacement; undefined while none is registered. */
+export function useMaybeController<T extends Controller>(type: ControllerType<T>): T | undefined {
+  return useSyncExternalStore(
     (listener) => registry.onChange(listener),
     () => registry.maybeFind(type),
   );
+}
+
+/** The registered controller of a type, following a replacement. Fails when none is registered. */
+export function useController<T extends Controller>(type: ControllerType<T>): T {
+  const found = useMaybeController(type);
   if (!found) throw new Error(`${type.name} is not registered`);
   return found;
 }

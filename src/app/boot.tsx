@@ -22,10 +22,12 @@ import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/
 import { configureMarket } from '@/market/context';
 import { fetchHttpClient } from '@/market/http';
 import { setPlatform, type Platform } from '@/platform';
+import { MemoryAccounts } from '@/platform/accounts';
 import { createBrowserPlatform } from '@/platform/browser';
 import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { AuthService } from '@/services/auth';
 
 declare global {
   interface Window {
@@ -65,6 +67,7 @@ export async function boot(): Promise<ReactElement> {
   configureMarket(platform.market);
   setSqlEngine(lazySqlEngine());
   setCompanyListUrl(settings.companyListUrl);
+  startupTasks.auth = () => registry.put(new AuthService(platform.accounts ?? new MemoryAccounts()));
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
   startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
   // 2. The cloud back end.

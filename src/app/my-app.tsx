@@ -1,4 +1,6 @@
-import { IonApp, IonRouterOutlet, useIonRouter, useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -7,6 +9,7 @@ import { SettingsController } from '@/screens/settings/controller/settings';
 import { useBuilder } from './bindings';
 import { feedback } from './feedback';
 import { navigation } from './navigation';
+import { OverlayHost } from './overlays';
 import { registry } from './registry';
 import { routes } from './routes';
 import { onInit } from './startup';
@@ -22,19 +25,32 @@ function RouterBinder() {
 }
 
 function FeedbackHost() {
-  const [present] = useIonToast();
   useEffect(() => {
-    feedback.bind(
-      (request) =>
-        void present({
-          message: request.message,
-          duration: request.durationMs,
-          position: request.position,
-          buttons: request.action ? [{ text: request.action.text, handler: request.action.handler }] : undefined,
-        }),
-    );
+    defineToast();
+    // Ionic's toast hook drops a toast asked for while another is on screen; here a new message replaces the one
+    // showing, in order, as a phone's snack bars do.
+    let showing: HTMLIonToastElement | undefined;
+    let queue = Promise.resolve();
+    feedback.bind((request) => {
+      queue = queue
+        .then(async () => {
+          const toast = await toastController.create({
+            message: request.message,
+            duration: request.durationMs,
+            position: request.position,
+            buttons: request.action ? [{ text: request.action.text, handler: request.action.handler }] : undefined,
+          });
+          const earlier = showing;
+          showing = toast;
+          void earlier?.dismiss();
+          await toast.present();
+        })
+        .catch(() => {
+          // A toast that cannot be shown is not worth more than the next one.
+        });
+    });
     return () => feedback.bind(undefined);
-  }, [present]);
+  }, []);
   return null;
 }
 
@@ -81,6 +97,7 @@ export function MyApp({ platform }: { platform: Platform }) {
             />
           ))}
         </IonRouterOutlet>
+        <OverlayHost />
       </IonReactRouter>
     </IonApp>
   );

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type PublicSettings } from '@/config/settings';
 import { type MarketConfig } from '@/market/config';
 import { type Platform } from '.';
+import { MemoryAccounts } from './accounts';
 import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './browser-notifications';
 import { type CloudInit, LocalCloudInit } from './cloud';
 import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
@@ -49,6 +50,7 @@ export function createBrowserPlatform(
     biometrics: new WebAuthnBiometrics(keyValue),
     updates: Capacitor.getPlatform() === 'android' ? androidUpdates() : new WebAppUpdates(),
     cloud,
+    accounts: new MemoryAccounts(),
     market: parts.market,
   };
 }

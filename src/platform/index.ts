@@ -1,4 +1,5 @@
 import { type MarketConfig } from '@/market/config';
+import { type AccountsPort } from './accounts';
 import { type Biometrics } from './biometrics';
 import { type CloudInit } from './cloud';
 import { type KeyValueStore } from './key-value';
@@ -14,6 +15,8 @@ export interface Platform {
   biometrics: Biometrics;
   updates: AppUpdates;
   cloud: CloudInit;
+  /** Sign-in; absent in tests that need no accounts. */
+  accounts?: AccountsPort;
   /** What the market data client is configured with: HTTP, hosts, credentials (none in the browser), log. */
   market: MarketConfig;
 }

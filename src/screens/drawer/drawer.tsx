@@ -1,20 +1,10 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
 import { informationCircleOutline, lockClosedOutline, settingsOutline, starOutline } from 'ionicons/icons';
 import { appSettings } from '@/app/config';
 import { navigation } from '@/app/navigation';
 import { openWebView } from '@/screens/shared/webview';
 import { openExternal } from './links';
+import { DrawerHeader, LogOutEntry } from './user-info';
 
 export const DRAWER_ID = 'home-drawer';
 
@@ -42,12 +32,8 @@ export function drawerEntries(): DrawerEntry[] {
 export function MyDrawer({ contentId }: { contentId: string }) {
   return (
     <IonMenu menuId={DRAWER_ID} contentId={contentId} type="overlay">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Sharelo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
       <IonContent>
+        <DrawerHeader menuId={DRAWER_ID} />
         <IonList lines="none">
           {drawerEntries().map((entry) => (
             <IonMenuToggle key={entry.title} menu={DRAWER_ID} autoHide={false}>
@@ -57,6 +43,7 @@ export function MyDrawer({ contentId }: { contentId: string }) {
               </IonItem>
             </IonMenuToggle>
           ))}
+          <LogOutEntry menuId={DRAWER_ID} />
         </IonList>
       </IonContent>
     </IonMenu>

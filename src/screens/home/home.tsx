@@ -8,11 +8,13 @@ import { HOME_TAB, HomeController, MORE_TAB } from '@/controllers/home';
 import { DRAWER_ID, MyDrawer } from '@/screens/drawer/drawer';
 import { Summary } from '@/screens/shared/home/summary';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { signInGate } from '@/services/sign-in-gate';
 import { MoreOptions } from './more-options';
 import './home.css';
 
 const CONTENT_ID = 'home-main';
-export const SIGN_IN_PENDING = 'Sign in is not available yet';
+/** Shown past the sign-in gate by the entries whose screens are not in the app yet. */
+export const COMING_SOON = 'Coming soon';
 
 interface Tab {
   label: string;
@@ -58,7 +60,7 @@ export function Home() {
     if (openingPortfolio.current) return;
     openingPortfolio.current = true;
     try {
-      feedback.toast(SIGN_IN_PENDING);
+      if (await signInGate()) feedback.toast(COMING_SOON);
     } finally {
       openingPortfolio.current = false;
     }
@@ -73,7 +75,7 @@ export function Home() {
         navigation.push('/live');
         break;
       case 'Watchlist':
-        feedback.toast(SIGN_IN_PENDING);
+        void signInGate().then((user) => user && feedback.toast(COMING_SOON));
         break;
       default:
         controller.currentIndex = tab.index;

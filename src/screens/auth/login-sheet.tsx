@@ -1,0 +1,236 @@
+import { IonButton, IonCheckbox, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useObservable, useScreenController } from '@/app/bindings';
+import { appSettings } from '@/app/config';
+import { feedback } from '@/app/feedback';
+import { mountOverlay } from '@/app/overlays';
+import { launcher } from '@/platform/launcher';
+import { type AuthService, type AuthUser } from '@/services/auth';
+import { CheckBoxController } from './controller/checkbox';
+import './login-sheet.css';
+
+export const ACCEPT_TERMS = 'Please Accept Terms and Conditions';
+const MIN_PASSWORD = 8;
+
+/**
+ * The login bottom sheet. Completes with the signed-in user, or with null when the sheet is dismissed without
+ * signing in. `color` (the theme's primary colour) paints the terms link.
+ */
+export function showLoginSheet(auth: AuthService, color?: string): Promise<AuthUser | null> {
+  return new Promise((resolve) => {
+    mountOverlay((unmount) => (
+      <LoginSheet
+        auth={auth}
+        color={color}
+        onGone={(user) => {
+          unmount();
+          resolve(user);
+        }}
+      />
+    ));
+  });
+}
+
+function LoginSheet({
+  auth,
+  color,
+  onGone,
+}: {
+  auth: AuthService;
+  color?: string;
+  onGone: (user: AuthUser | null) => void;
+}) {
+  const checkbox = useScreenController(() => new CheckBoxController());
+  const ticked = useObservable(checkbox.isChecked);
+  const [open, setOpen] = useState(true);
+  const result = useRef<AuthUser | null>(null);
+
+  const welcome = (user: AuthUser) => {
+    feedback.toast('Welcome ' + (user.displayName ?? ''));
+    result.current = user;
+    setOpen(false);
+  };
+  /** Every sign-in button asks for the tick first, and does nothing else without it. */
+  const accepted = () => {
+    if (checkbox.isChecked.value) return true;
+    feedback.toast(ACCEPT_TERMS);
+    return false;
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="login-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={() => onGone(result.current)}
+    >
+      <div className="login-sheet-body">
+        <p className="login-sheet-lead">Sign In to Unlock the Full Potential of the App</p>
+        <div className="login-terms">
+          <IonCheckbox
+            checked={ticked}
+            aria-label="Accept the Terms and Conditions"
+            onIonChange={(event) => checkbox.set(event.detail.checked)}
+          />
+          <button
+            type="button"
+            className="login-terms-link"
+            style={color ? { color } : undefined}
+            // A new tab (the in-app browser on a phone) keeps this sheet, and whatever was typed in it, open.
+            onClick={() => void launcher().openInApp(appSettings().termsUrl)}
+          >
+            Terms and Conditions
+          </button>
+        </div>
+        {auth.method === 'google' ? (
+          <GoogleButton auth={auth} accepted={accepted} onSignedIn={welcome} />
+        ) : (
+          <EmailForm auth={auth} accepted={accepted} onSignedIn={welcome} />
+        )}
+      </div>
+    </IonModal>
+  );
+}
+
+interface SignInProps {
+  auth: AuthService;
+  accepted: () => boolean;
+  onSignedIn: (user: AuthUser) => void;
+}
+
+function GoogleButton({ auth, accepted, onSignedIn }: SignInProps) {
+  const [busy, setBusy] = useState(false);
+  const press = async () => {
+    if (!accepted() || busy) return;
+    setBusy(true);
+    try {
+      onSignedIn(await auth.signInWithGoogle());
+    } catch {
+      // A closed chooser or a refused credential: the sheet stays, and the user may simply try again.
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className="login-google" disabled={busy} onClick={() => void press()}>
+      <img src="assets/google_logo.png" height={35} alt="" />
+      <span>Sign in with Google</span>
+    </button>
+  );
+}
+
+type Action = 'signIn' | 'create';
+
+function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
+  const [creating, setCreating] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState<Action>();
+  const nameInput = useRef<HTMLIonInputElement>(null);
+
+  const press = async (action: Action) => {
+    if (!accepted() || busy) return;
+    if (action === 'create' && !creating) {
+      // The first press asks for the one thing an account needs beyond the sign-in fields.
+      setCreating(true);
+      setError(undefined);
+      setTimeout(() => void nameInput.current?.setFocus(), 50);
+      return;
+    }
+    if (action === 'signIn') setCreating(false);
+    const problem = formProblem(action, name, email, password);
+    setError(problem);
+    if (problem) return;
+    setBusy(action);
+    try {
+      const user =
+        action === 'signIn'
+          ? await auth.signInWithEmail(email.trim(), password)
+          : await auth.createAccount(name.trim(), email.trim(), password);
+      onSignedIn(user);
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : 'Sign-in failed, please try again');
+    } finally {
+      setBusy(undefined);
+    }
+  };
+
+  return (
+    <form
+      className="login-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void press(creating ? 'create' : 'signIn');
+      }}
+    >
+      {creating && (
+        <IonInput
+          ref={nameInput}
+          label="Name"
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="name"
+          value={name}
+          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        />
+      )}
+      <IonInput
+        label="Email"
+        labelPlacement="floating"
+        fill="outline"
+        type="email"
+        inputmode="email"
+        autocomplete="email"
+        value={email}
+        onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+      />
+      <IonInput
+        label="Password"
+        labelPlacement="floating"
+        fill="outline"
+        type="password"
+        autocomplete={creating ? 'new-password' : 'current-password'}
+        value={password}
+        onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+      />
+      {error && (
+        <p className="login-error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="login-buttons">
+        <IonButton
+          fill={creating ? 'outline' : 'solid'}
+          disabled={busy !== undefined}
+          onClick={() => void press('signIn')}
+        >
+          {busy === 'signIn' ? <IonSpinner name="dots" aria-label="Signing in" /> : 'Sign In'}
+        </IonButton>
+        <IonButton
+          fill={creating ? 'solid' : 'outline'}
+          disabled={busy !== undefined}
+          onClick={() => void press('create')}
+        >
+          {busy === 'create' ? <IonSpinner name="dots" aria-label="Creating the account" /> : 'Create Account'}
+        </IonButton>
+      </div>
+      {/* Enter in a field submits, as a form does. */}
+      <input type="submit" hidden />
+    </form>
+  );
+}
+
+/** What is plainly wrong before anything is sent: said under the fields, with everything typed kept. */
+export function formProblem(action: Action, name: string, email: string, password: string): string | undefined {
+  if (action === 'create' && name.trim() === '') return 'Please enter your name';
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) return 'Please enter a valid e-mail address';
+  if (password === '') return 'Please enter your password';
+  if (action === 'create' && password.length < MIN_PASSWORD) {
+    return `The password needs at least ${MIN_PASSWORD} characters`;
+  }
+  return undefined;
+}
