@@ -18,6 +18,7 @@ export const routes: AppRoute[] = [
   { path: '/calculator', component: lazy(() => import('@/screens/calculator/calculator')) },
   { path: '/live', component: lazy(() => import('@/screens/live/live')) },
   { path: '/price', component: lazy(() => import('@/screens/price/price')) },
+  { path: '/floorsheets', component: lazy(() => import('@/screens/floorsheet/floorsheets')) },
   { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
   { path: '/settings', component: lazy(() => import('@/screens/settings/settings')) },
   { path: '/reminder', component: lazy(() => import('@/screens/reminder/reminder')) },

@@ -26,7 +26,7 @@ import { type PastStock } from './models/past-stock';
 import { type TopTrade, type TopTradeType } from './models/top-trade';
 import { CompanyOverviewData } from './controllers/company-overview';
 import { DividendData } from './controllers/dividend';
-import { FloorsheetData } from './controllers/floorsheet';
+import { FloorsheetData, type PageProgress } from './controllers/floorsheet';
 import { IndexGraphData } from './controllers/index-graph';
 import { PriceHistoryData } from './controllers/price-history';
 import { StockGraphData } from './controllers/stock-graph';
@@ -101,9 +101,17 @@ export class Nepse {
     return FloorsheetData.getFloorsheet(symbol, page, buyer, seller);
   }
 
-  /** Every page of the symbol's floorsheet in one record: page 1's totals and page information, all rows. */
-  static allFloorsheets(symbol: string): Promise<Floorsheets | null> {
-    return FloorsheetData.getAllFloorsheets(symbol);
+  /**
+   * Every page of the symbol's floorsheet in one record: page 1's totals and page information, all rows. `onPage`
+   * hears after each page how many pages and rows are in.
+   */
+  static allFloorsheets(symbol: string, onPage?: PageProgress): Promise<Floorsheets | null> {
+    return FloorsheetData.getAllFloorsheets(symbol, onPage);
+  }
+
+  /** As `allFloorsheets`, but null only for a day without contracts; fails when the first page cannot be read. */
+  static floorsheetDay(symbol: string, onPage?: PageProgress): Promise<Floorsheets | null> {
+    return FloorsheetData.getFloorsheetDay(symbol, onPage);
   }
 
   // Graph series

@@ -151,4 +151,50 @@ describe('Nepse.allFloorsheets', () => {
     expect(await Nepse.allFloorsheets('NOSUCH')).toBeNull();
     expect(pagesAsked()).toEqual(['1']);
   });
+
+  it('tells after every page how many pages and rows are in', async () => {
+    dayWith('NABIL', 1234);
+    configure();
+    const heard: [number, number][] = [];
+    await Nepse.allFloorsheets('NABIL', (pages, rows) => {
+      heard.push([pages, rows]);
+    });
+    expect(heard).toEqual([
+      [1, 500],
+      [2, 1000],
+      [3, 1234],
+    ]);
+  });
+});
+
+describe('Nepse.floorsheetDay', () => {
+  it('stops asking for pages once the listener answers false', async () => {
+    dayWith('NABIL', 1600);
+    configure();
+    const day = await Nepse.floorsheetDay('NABIL', (pages) => pages < 2);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(day!.floorsheet).toHaveLength(1000);
+  });
+
+  it('collects the day like allFloorsheets', async () => {
+    dayWith('NABIL', 734);
+    configure();
+    expect((await Nepse.floorsheetDay('NABIL'))!.floorsheet).toHaveLength(734);
+  });
+
+  it('gives null for a day without contracts', async () => {
+    configure();
+    expect(await Nepse.floorsheetDay('NOSUCH')).toBeNull();
+  });
+
+  it.each([
+    { why: 'a server error', fault: { kind: 'status', status: 500 } as const },
+    { why: 'a refused request', fault: { kind: 'notSuccess' } as const },
+    { why: 'an answer of the wrong shape', fault: { kind: 'wrongShape' } as const },
+  ])('fails when the first page cannot be read ($why), where allFloorsheets gives null', async ({ fault }) => {
+    configure();
+    market.setFault('meroLaganiApi', fault);
+    await expect(Nepse.floorsheetDay('NABIL')).rejects.toThrow();
+    expect(await Nepse.allFloorsheets('NABIL')).toBeNull();
+  });
 });

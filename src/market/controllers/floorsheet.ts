@@ -9,6 +9,12 @@ import { logFailure } from '../utils/log';
  */
 const MAX_PAGES = 2_000;
 
+/**
+ * Told after each page of a collection how many pages and rows are in so far; answering false stops the
+ * collection there (whoever asked has gone), and the rows read so far are the result.
+ */
+export type PageProgress = (pagesRead: number, rowsRead: number) => boolean | void;
+
 /** Today's floorsheet from MeroLagani's API, 500 contracts a page. Not the floorsheet screen's controller. */
 export class FloorsheetData {
   private static async _getFloorsheetsMLNew(
@@ -26,7 +32,8 @@ export class FloorsheetData {
       FloorsheetDateFilter: '',
     };
     const payload = await MeroLagani.get<Json>('api/Market/FloorSheet', { queryParams });
-    if (payload === null) return null;
+    // The API refused the request ("status" other than "Success"): no page, and not a day without contracts.
+    if (payload === null) throw new Error('MeroLagani refused the floorsheet request');
     const map = asObject(payload, 'dataCollection');
     // A page past the end answers with no rows: the normal end of the floorsheet, not a failure worth logging.
     const data = map.Data;
@@ -38,13 +45,15 @@ export class FloorsheetData {
    * Page 1 for the symbol; then pages 2, 3, ... one after another until one yields nothing, which is how a page
    * past the end answers. A failure on the way therefore ends the collection with the rows read so far.
    */
-  private static async _getAllFloorsheetsMLNew(symbol: string): Promise<Floorsheets | null> {
-    const first = await FloorsheetData.getFloorsheet(symbol, 1);
+  private static async _getAllFloorsheetsMLNew(symbol: string, onPage?: PageProgress): Promise<Floorsheets | null> {
+    const first = await FloorsheetData._getFloorsheetsMLNew(1, symbol);
     if (first === null) return null;
+    if (onPage?.(1, first.floorsheet.length) === false) return first;
     for (let page = 2; page <= MAX_PAGES; page++) {
       const next = await FloorsheetData.getFloorsheet(symbol, page);
       if (next === null) break;
       first.add(next.floorsheet);
+      if (onPage?.(page, first.floorsheet.length) === false) break;
     }
     return first;
   }
@@ -65,7 +74,20 @@ export class FloorsheetData {
   }
 
   /** Every row of the symbol's day in one record, with page 1's page information and totals. */
-  static async getAllFloorsheets(symbol: string): Promise<Floorsheets | null> {
-    return FloorsheetData._getAllFloorsheetsMLNew(symbol);
+  static async getAllFloorsheets(symbol: string, onPage?: PageProgress): Promise<Floorsheets | null> {
+    try {
+      return await FloorsheetData._getAllFloorsheetsMLNew(symbol, onPage);
+    } catch (error) {
+      logFailure(`floorsheet page 1 of ${symbol} from MeroLagani`, error);
+      return null;
+    }
+  }
+
+  /**
+   * The same collection, telling a day without contracts (null) from a first page that could not be read, which
+   * fails: a screen then offers to try again rather than waiting for rows that will not come.
+   */
+  static async getFloorsheetDay(symbol: string, onPage?: PageProgress): Promise<Floorsheets | null> {
+    return FloorsheetData._getAllFloorsheetsMLNew(symbol, onPage);
   }
 }

@@ -1,4 +1,4 @@
-import { alarm, calculator, people, pieChart, podium, trendingUp } from 'ionicons/icons';
+import { alarm, calculator, list, people, pieChart, podium, trendingUp } from 'ionicons/icons';
 import { navigation } from '@/app/navigation';
 
 /** One tile of the menu page: an icon, or else a picture from "assets/icons/". */
@@ -31,6 +31,7 @@ export const MENU: MenuSection[] = [
     tiles: [
       { title: 'Stock Prices', icon: trendingUp, onTap: open('/price') },
       { title: 'Market Indices', icon: pieChart, onTap: open('/indices') },
+      { title: 'Floorsheet', icon: list, onTap: open('/floorsheets') },
       { title: 'Top Trades', icon: podium, onTap: open('/toptrades') },
       { title: 'Brokers', icon: people, onTap: open('/brokers') },
     ],

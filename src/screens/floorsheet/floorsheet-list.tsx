@@ -1,0 +1,145 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { type CSSProperties, useEffect } from 'react';
+import { useBuilder, useController } from '@/app/bindings';
+import { type Floorsheet } from '@/market/models/floorsheet';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { VirtualList } from '@/screens/shared/virtual-list';
+import { FloorsheetData } from './controller/floorsheet-data';
+import './floorsheet.css';
+
+export const FLOORSHEET_ROW_HEIGHT_PX = 50;
+
+/** A cell's text, shrinking with its length so it stays on one line (never below 8 px). */
+function Cell({ text }: { text: string }) {
+  return (
+    <span className="fs-cell" style={{ '--chars': Math.max(text.length, 1) } as CSSProperties}>
+      {text}
+    </span>
+  );
+}
+
+export function floorsheetCells(row: Floorsheet, companyMode: boolean): string[] {
+  return [
+    companyMode ? String(row.id) : row.symbol,
+    String(row.buyer),
+    String(row.seller),
+    row.qtyString,
+    row.rateString,
+    row.amtString,
+  ];
+}
+
+function textOf(event: { detail: { value?: string | number | null } }): string {
+  return String(event.detail.value ?? '');
+}
+
+function FilterBlock({
+  controller,
+  symbol,
+  companyMode,
+}: {
+  controller: FloorsheetData;
+  symbol: string;
+  companyMode: boolean;
+}) {
+  return (
+    <div className="fs-filter">
+      <div className="fs-filter-row">
+        <IonInput
+          label="Buy Broker"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="numeric"
+          value={controller.buyerField}
+          onIonInput={(event) => (controller.buyerField = textOf(event))}
+        />
+        <IonInput
+          label="Sell Broker"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="numeric"
+          value={controller.sellerField}
+          onIonInput={(event) => (controller.sellerField = textOf(event))}
+        />
+      </div>
+      {!companyMode && (
+        <IonInput
+          label="Symbol"
+          labelPlacement="floating"
+          fill="outline"
+          value={controller.symbolField}
+          onIonInput={(event) => (controller.symbolField = textOf(event))}
+        />
+      )}
+      <IonButton expand="block" onClick={() => void controller.filterFloorsheets(symbol, companyMode)}>
+        Filter
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The day's contracts a page at a time, with broker filters (and a symbol filter market-wide). The page's rows are
+ * drawn lazily: a page holds 500.
+ */
+export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; companyMode: boolean }) {
+  const controller = useController(FloorsheetData);
+  useBuilder(controller);
+  // Every build of the table starts from page 1 without filters, while the inputs keep what was typed.
+  useEffect(() => {
+    void controller.populate(symbol, companyMode);
+  }, [controller, symbol, companyMode]);
+  const { loadedPage, error, isLoading } = controller;
+  if (!loadedPage && !error) return <CenteredSpinner />;
+  const headings = [companyMode ? 'SN' : 'SYM', 'BB', 'SB', 'Qty', 'Rate', 'Amount'];
+  return (
+    <ErrorBuilder error={error} retry={() => controller.retry(symbol, companyMode)}>
+      <div className="fs-table">
+        <FilterBlock controller={controller} symbol={symbol} companyMode={companyMode} />
+        <div className="fs-heading" role="row">
+          {headings.map((heading) => (
+            <span key={heading} className="fs-cell" role="columnheader">
+              {heading}
+            </span>
+          ))}
+        </div>
+        {isLoading || !loadedPage ? (
+          <CenteredSpinner height={200} />
+        ) : (
+          <>
+            <VirtualList
+              items={loadedPage.floorsheet}
+              rowHeightPx={FLOORSHEET_ROW_HEIGHT_PX}
+              className="fs-rows"
+              renderRow={(row, index, style) => (
+                <div className={'fs-row' + (index % 2 === 0 ? ' fs-row-even' : '')} style={style} role="row">
+                  {floorsheetCells(row, companyMode).map((text, column) => (
+                    <Cell key={column} text={text} />
+                  ))}
+                </div>
+              )}
+            />
+            <div className="fs-pager">
+              <IonButton
+                fill="clear"
+                disabled={loadedPage.pageInfo.isFirst}
+                onClick={() => void controller.previousPage(symbol, companyMode)}
+              >
+                Prev
+              </IonButton>
+              <span>Page {loadedPage.pageInfo.page}</span>
+              <IonButton
+                fill="clear"
+                disabled={loadedPage.pageInfo.isLast}
+                onClick={() => void controller.nextPage(symbol, companyMode)}
+              >
+                Next
+              </IonButton>
+            </div>
+          </>
+        )}
+      </div>
+    </ErrorBuilder>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useScreenController } from '@/app/bindings';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { FloorsheetData } from './controller/floorsheet-data';
+import { FloorsheetList } from './floorsheet-list';
+
+/** The whole market's floorsheet of the day. */
+export function Floorsheets() {
+  useScreenController(() => new FloorsheetData());
+  return (
+    <IonPage>
+      <TitleBar title="Floorsheets" />
+      <IonContent>
+        <FloorsheetList companyMode={false} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default Floorsheets;
