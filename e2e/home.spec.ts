@@ -105,23 +105,24 @@ test.describe('the home tab', () => {
     await expect(canvas).toBeVisible();
     const tooltip = page.getByTestId('graph').getByRole('tooltip');
     await expect(tooltip).toBeHidden();
-    // The chart's own pixels in a column away from the line, before and after the tap.
+    // The painted pixels of each column of the chart, before and after the tap. The line stands at the point
+    // nearest the tap, which is wherever the day's series reaches by the hour the test runs.
     const box = (await canvas.boundingBox())!;
-    const column = () =>
-      canvas.evaluate((el: HTMLCanvasElement, x) => {
-        const ctx = el.getContext('2d')!;
-        const ratio = el.width / el.clientWidth;
-        const pixels = ctx.getImageData(Math.round(x * ratio), 0, 1, el.height).data;
-        let painted = 0;
-        for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
-        return painted;
-      }, box.width / 2);
-    const before = await column();
+    const columns = () =>
+      canvas.evaluate((el: HTMLCanvasElement) => {
+        const pixels = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+        const painted = new Array<number>(el.width).fill(0);
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted[((i - 3) / 4) % el.width]!++;
+        return { painted, ratio: el.height / el.clientHeight };
+      });
+    const before = await columns();
     await canvas.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect(tooltip).toBeVisible();
     await expect(tooltip).toContainText(/\d{1,2}:\d{2} [AP]M/);
     await expect(tooltip.locator('div').nth(1)).toHaveText(/^\d+\.\d{2}$/);
-    expect(await column()).toBeGreaterThan(before + box.height / 3);
+    const after = await columns();
+    const grown = Math.max(...after.painted.map((count, x) => count - before.painted[x]!));
+    expect(grown).toBeGreaterThan((box.height / 3) * before.ratio);
   });
 
   test('the top gainers card turns to the losers after 5 seconds and back after 5 more', async ({ page, stack }) => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
+import { type HttpClient } from '@/market/http';
 import { NepseData, database } from '@/utils/db';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { LiveData } from './live-data';
@@ -87,6 +88,18 @@ describe('LiveData loading', () => {
     await until(() => live.isOpen !== undefined);
     expect(live.isOpen).toBe(true);
     expect(live.businessDate).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M$/);
+  });
+
+  it('reads the sectors once a company refresh in progress has ended', async () => {
+    db = await freshDatabase();
+    const slow: HttpClient = {
+      send: (request) => new Promise((resolve) => setTimeout(resolve, 300)).then(() => t.http.send(request)),
+    };
+    const companies = NepseData.populateStocksToDB({ http: slow });
+    const live = new LiveData();
+    await live.populateSectors();
+    await companies;
+    expect(live.sectors).toEqual(['All', 'Commercial Banks', 'Hydro Power', 'Mutual Fund']);
   });
 
   it('tells the user "Price Updated" only once the previous status said the market is open', async () => {

@@ -107,6 +107,8 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
 
   async populateSectors(): Promise<void> {
     try {
+      // A screen opened at start reads the sectors while the company list may still be downloading.
+      await NepseData.companiesSettled();
       this.sectors = ['All', ...(await NepseData.getSectors())];
       this.update(['AppBar']);
     } catch (error) {

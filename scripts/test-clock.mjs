@@ -1,0 +1,39 @@
+// Runs the unit suite with the machine's clock moved to moments that have caught date faults before: a weekend, the
+// market's opening hours, just after its close, the turn of the year, and a date far ahead. Needs Debian's faketime.
+// `node scripts/test-clock.mjs -- e2e` runs the browser tests instead; any other arguments go to the runner.
+import { spawnSync } from 'node:child_process';
+
+const INSTANTS = [
+  { name: 'a Saturday', at: '2026-12-26 10:00:00' },
+  { name: 'a Sunday, market open', at: '2026-12-27 11:30:00' },
+  { name: 'a Thursday after the close', at: '2026-12-24 15:05:00' },
+  { name: 'the last minute of the year', at: '2026-12-31 23:59:00' },
+  { name: '400 days ahead', at: '2028-01-27 12:00:00' },
+];
+const ZONE = 'Asia/Kathmandu';
+
+const args = process.argv.slice(2).filter((arg) => arg !== '--');
+const suite = args[0] === 'e2e' ? args.shift() : 'unit';
+const command = suite === 'e2e' ? ['playwright', 'test', '--reporter=dot'] : ['vitest', 'run', '--reporter=dot'];
+
+if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
+  console.error('faketime is not installed: run  apt-get install -y faketime');
+  process.exit(2);
+}
+
+const results = [];
+for (const { name, at } of INSTANTS) {
+  console.log(`\n=== ${suite} tests at ${at} ${ZONE} (${name}) ===`);
+  const started = Date.now();
+  const { status } = spawnSync('faketime', [at, 'npx', ...command, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: ZONE },
+  });
+  results.push({ name, at, passed: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+console.log(`\n${suite} tests by instant (${ZONE}):`);
+for (const { name, at, passed, seconds } of results) {
+  console.log(`  ${passed ? 'pass' : 'FAIL'}  ${at}  ${name} (${seconds} s)`);
+}
+process.exit(results.every((result) => result.passed) ? 0 : 1);
