@@ -1,28 +1,104 @@
-// Runs a TypeScript entry on Node 20, which cannot run .ts itself: bundles it (the project's own code only) and
-// imports the result, passing the remaining arguments on.
-import { build } from 'esbuild';
-import { mkdirSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+// Runs a TypeScript entry on Node 20, which cannot run .ts itself: runs its bundle from .tmp/run/, passing the
+// remaining arguments on. The bundle is built again only when one of its inputs changed since, and every build is
+// written under a name of its own and renamed into place, so calls running side by side never import a file another
+// call is still writing. `node scripts/run-ts.mjs --build <entry.ts>...` only builds.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const [entry, ...rest] = process.argv.slice(2);
-if (!entry) {
-  console.error('usage: node scripts/run-ts.mjs <entry.ts> [args...]');
-  process.exit(2);
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT_DIR = join(ROOT, '.tmp/run');
+// The command line carries its packages inside its bundle: one file loads in a fraction of the time a tree of
+// packages takes, and its start-up is most of what a call costs. The others load theirs from node_modules.
+const SELF_CONTAINED = new Set(['src/market/cli.ts']);
+// Inputs of every bundle besides the files esbuild reads: how it is built.
+const BUILD_INPUTS = ['scripts/run-ts.mjs', 'tsconfig.json', 'package-lock.json'];
+
+/** Each input's size and modification time, the same whatever the clock says. */
+function fingerprint(inputs) {
+  return Object.fromEntries(
+    inputs.map((input) => {
+      try {
+        const info = statSync(join(ROOT, input));
+        return [input, `${info.size}:${info.mtimeMs}`];
+      } catch {
+        return [input, 'missing'];
+      }
+    }),
+  );
 }
-const outDir = resolve('.tmp/run');
-mkdirSync(outDir, { recursive: true });
-const outfile = resolve(outDir, basename(entry).replace(/\.tsx?$/, '') + '.mjs');
-await build({
-  entryPoints: [entry],
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'error',
-  tsconfig: 'tsconfig.json',
-});
-process.argv = [process.argv[0], outfile, ...rest];
-await import(pathToFileURL(outfile).href);
+
+function isFresh(bundle) {
+  try {
+    const recorded = JSON.parse(readFileSync(bundle + '.inputs.json', 'utf8'));
+    statSync(bundle);
+    const now = fingerprint(Object.keys(recorded));
+    return Object.entries(recorded).every(([input, print]) => now[input] === print);
+  } catch {
+    return false;
+  }
+}
+
+/** A name no other call uses, next to `path`, to write under and then rename to `path`. */
+function privateName(path) {
+  return `${path}.${process.pid}-${randomUUID()}.tmp`;
+}
+
+function bundleOf(entry) {
+  const name = relative(ROOT, resolve(entry)).split(/[\\/]/).join('/');
+  const bundle = join(OUT_DIR, name.replace(/\.tsx?$/, '').replaceAll('/', '-') + '.mjs');
+  return { name, bundle };
+}
+
+async function buildBundle(name, bundle) {
+  // Loaded only to build: a call whose bundle is fresh does not pay for it.
+  const { build } = await import('esbuild');
+  mkdirSync(OUT_DIR, { recursive: true });
+  const temporary = privateName(bundle);
+  const inputsFile = privateName(bundle + '.inputs.json');
+  try {
+    const { metafile } = await build({
+      absWorkingDir: ROOT,
+      entryPoints: [name],
+      outfile: temporary,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      metafile: true,
+      logLevel: 'error',
+      tsconfig: 'tsconfig.json',
+      ...(SELF_CONTAINED.has(name)
+        ? // Bundled CommonJS packages still call require() for Node's own modules.
+          {
+            minify: true,
+            banner: { js: "import { createRequire } from 'node:module';const require=createRequire(import.meta.url);" },
+          }
+        : { packages: 'external' }),
+    });
+    renameSync(temporary, bundle);
+    writeFileSync(inputsFile, JSON.stringify(fingerprint([...BUILD_INPUTS, ...Object.keys(metafile.inputs)])));
+    renameSync(inputsFile, bundle + '.inputs.json');
+  } finally {
+    for (const file of [temporary, inputsFile]) rmSync(file, { force: true });
+  }
+}
+
+const args = process.argv.slice(2);
+if (args[0] === '--build') {
+  for (const entry of args.slice(1)) {
+    const { name, bundle } = bundleOf(entry);
+    await buildBundle(name, bundle);
+  }
+} else {
+  const [entry, ...rest] = args;
+  if (!entry) {
+    console.error('usage: node scripts/run-ts.mjs <entry.ts> [args...] | --build <entry.ts>...');
+    process.exit(2);
+  }
+  const { name, bundle } = bundleOf(entry);
+  if (!isFresh(bundle)) await buildBundle(name, bundle);
+  process.argv = [process.argv[0], bundle, ...rest];
+  await import(pathToFileURL(bundle).href);
+}
