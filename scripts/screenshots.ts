@@ -7,7 +7,19 @@ import { startStack } from '../e2e/harness';
 // @ts-expect-error a plain script of ours, without types
 import { buildIfStale } from './build-if-stale.mjs';
 
-const SCREENS = ['live', 'price', 'indices', 'toptrades', 'calculator', 'about'];
+const SCREENS = [
+  'live',
+  'price',
+  'indices',
+  'toptrades',
+  'calculator',
+  'about',
+  'news',
+  'sebon',
+  'sebon/bonus-share-segistered',
+  'forex',
+  'result',
+];
 const out = '.tmp/screens';
 
 buildIfStale();
@@ -31,7 +43,7 @@ try {
     for (const screen of SCREENS) {
       await page.goto(`${stack.url}/${screen}`);
       await page.waitForTimeout(2000);
-      await page.screenshot({ path: `${out}/${screen}-${theme}.png` });
+      await page.screenshot({ path: `${out}/${screen.replaceAll('/', '-')}-${theme}.png` });
     }
     await context.close();
   }

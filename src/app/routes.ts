@@ -22,4 +22,11 @@ export const routes: AppRoute[] = [
   { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
   { path: '/settings', component: lazy(() => import('@/screens/settings/settings')) },
   { path: '/reminder', component: lazy(() => import('@/screens/reminder/reminder')) },
+  { path: '/news', component: lazy(() => import('@/screens/news/newshome')) },
+  { path: '/sebon', component: lazy(() => import('@/screens/sebon/sebon')) },
+  { path: '/sebon/:type', component: lazy(() => import('@/screens/sebon/ipo')) },
+  { path: '/forex', component: lazy(() => import('@/screens/forex/forex-rates')) },
+  { path: '/result', component: lazy(() => import('@/screens/result/result')) },
+  // Matched only when no other address does: the router ranks addresses, whatever their order here.
+  { path: '*', component: lazy(() => import('@/screens/shared/not-found')) },
 ];

@@ -151,6 +151,11 @@ export class Nepse {
     return IssuesData.getIssues(type);
   }
 
+  /** The same list, failing when SEBON's page cannot be had or read, so that an empty list means an empty list. */
+  static issueOrFail(type: string): Promise<Issue[]> {
+    return IssuesData.fetchIssues(type);
+  }
+
   /** NRB's rates of the calendar day of `date` where the user is. */
   static forex(date: Date): Promise<Forex[]> {
     return ForexData.getForex(date);

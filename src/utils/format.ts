@@ -97,3 +97,8 @@ export const yMMMEd = (date: Date): string => weekdayDate.format(date);
 
 /** "5:07:03 PM". */
 export const clockWithSeconds = (date: Date): string => clockTime.format(date);
+
+const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+
+/** "Wednesday, December 23, 2026": the locale skeleton "yMMMMEEEEd". */
+export const yMMMMEEEEd = (date: Date): string => fullDate.format(date);

@@ -58,3 +58,13 @@ describe('IssuesData.getIssues', () => {
     expect(await IssuesData.getIssues('ipo-pipeline')).toEqual([]);
   });
 });
+
+describe('IssuesData.fetchIssues', () => {
+  it('fails where getIssues answers an empty list, and answers an empty list for a page without a table', async () => {
+    stubMarket({ status: 503, body: 'Service Unavailable' });
+    await expect(IssuesData.fetchIssues('ipo-approved')).rejects.toThrow();
+    expect(await IssuesData.getIssues('ipo-approved')).toEqual([]);
+    stubMarket({ body: '<html><body><p>No records</p></body></html>' });
+    expect(await IssuesData.fetchIssues('mfs-pipeline')).toEqual([]);
+  });
+});

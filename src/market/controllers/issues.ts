@@ -26,15 +26,24 @@ export function issuesFromPage(html: string, pageUrl?: string): Issue[] {
   });
 }
 
-/** SEBON's lists of issues. Never fails: an empty list stands for every problem. */
+/** SEBON's lists of issues. */
 export class IssuesData {
+  /** Never fails: an empty list stands for every problem. */
   static async getIssues(path: string): Promise<Issue[]> {
     try {
-      const html = await Sebon.get(path);
-      return issuesFromPage(html, hostUrl('sebon', path));
+      return await IssuesData.fetchIssues(path);
     } catch (error) {
       logFailure(`SEBON ${path}`, error);
       return [];
     }
+  }
+
+  /**
+   * The same list, failing when the page cannot be had or read, for a screen that tells an empty list (a page
+   * without a table) from a failure.
+   */
+  static async fetchIssues(path: string): Promise<Issue[]> {
+    const html = await Sebon.get(path);
+    return issuesFromPage(html, hostUrl('sebon', path));
   }
 }

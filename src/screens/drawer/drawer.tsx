@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
-import { informationCircleOutline, lockClosedOutline, settingsOutline, starOutline } from 'ionicons/icons';
+import {
+  chatboxEllipsesOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  settingsOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { appSettings } from '@/app/config';
 import { navigation } from '@/app/navigation';
 import { openWebView } from '@/screens/shared/webview';
@@ -17,6 +23,7 @@ interface DrawerEntry {
 /** The drawer's entries, top to bottom; features add theirs (feedback, settings, sign-in) as their screens land. */
 export function drawerEntries(): DrawerEntry[] {
   return [
+    { title: 'Send Feedback', icon: chatboxEllipsesOutline, onTap: () => navigation.push('/feedback') },
     { title: 'Settings', icon: settingsOutline, onTap: () => navigation.push('/settings') },
     { title: 'About Us', icon: informationCircleOutline, onTap: () => navigation.push('/about') },
     { title: 'Rate Us', icon: starOutline, onTap: () => void openExternal(appSettings().storeUrl) },

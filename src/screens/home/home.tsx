@@ -1,5 +1,5 @@
-import { IonFooter, IonIcon, IonMenuButton, IonPage } from '@ionic/react';
-import { eye, home, list, tv, wallet } from 'ionicons/icons';
+import { IonButton, IonFooter, IonIcon, IonMenuButton, IonPage } from '@ionic/react';
+import { eye, home, list, search, tv, wallet } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useObservable, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
@@ -9,6 +9,7 @@ import { DRAWER_ID, MyDrawer } from '@/screens/drawer/drawer';
 import { Summary } from '@/screens/shared/home/summary';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
+import { openStockProfiles } from './entries';
 import { MoreOptions } from './more-options';
 import './home.css';
 
@@ -85,7 +86,15 @@ export function Home() {
   return (
     <IonPage>
       <div className="ion-page" id={CONTENT_ID}>
-        <TitleBar title="Sharelo" start={<IonMenuButton menu={DRAWER_ID} />} />
+        <TitleBar
+          title="Sharelo"
+          start={<IonMenuButton menu={DRAWER_ID} />}
+          actions={
+            <IonButton aria-label="Search stocks" onClick={() => openStockProfiles('search')}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          }
+        />
         {currentIndex === HOME_TAB ? <Summary /> : <MoreOptions />}
         <IonFooter>
           <BottomBar selected={currentIndex} onTap={onTap} />

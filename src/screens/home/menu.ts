@@ -1,5 +1,24 @@
-import { alarm, calculator, list, people, pieChart, podium, trendingUp } from 'ionicons/icons';
+import {
+  alarm,
+  analytics,
+  business,
+  calculator,
+  cash,
+  eye,
+  fileTrayStacked,
+  list,
+  newspaper,
+  people,
+  pieChart,
+  podium,
+  storefront,
+  swapHorizontal,
+  trendingUp,
+  wallet,
+} from 'ionicons/icons';
 import { navigation } from '@/app/navigation';
+import { SocialIcons } from '@/screens/drawer/social-icons';
+import { PATHS, openDiscussion, openMeroShare, openSignedIn, openStockProfiles } from './entries';
 
 /** One tile of the menu page: an icon, or else a picture from "assets/icons/". */
 export interface DetailCard {
@@ -19,29 +38,47 @@ export interface MenuSection {
 }
 
 const open = (path: string) => () => navigation.push(path);
+const signedIn = (path: string) => () => void openSignedIn(path);
 
-/**
- * The menu page, section by section. A feature adds its tile to its section when its screen lands; a section with no
- * tiles is not shown, so no tile ever leads nowhere.
- */
+/** The menu page, section by section. */
 export const MENU: MenuSection[] = [
-  { title: 'Your Information', oneRow: true, tiles: [] },
+  {
+    title: 'Your Information',
+    oneRow: true,
+    tiles: [
+      { title: 'My Portfolio', icon: wallet, onTap: signedIn(PATHS.portfolio) },
+      { title: 'My Watchlist', icon: eye, onTap: signedIn(PATHS.watchlist) },
+      { title: 'Odd Lot', icon: storefront, onTap: signedIn(PATHS.oddLot) },
+    ],
+  },
   {
     title: ' Market Information',
     tiles: [
-      { title: 'Stock Prices', icon: trendingUp, onTap: open('/price') },
-      { title: 'Market Indices', icon: pieChart, onTap: open('/indices') },
-      { title: 'Floorsheet', icon: list, onTap: open('/floorsheets') },
-      { title: 'Top Trades', icon: podium, onTap: open('/toptrades') },
-      { title: 'Brokers', icon: people, onTap: open('/brokers') },
+      { title: 'Stock Prices', icon: trendingUp, onTap: open(PATHS.price) },
+      { title: 'Market Indices', icon: pieChart, onTap: open(PATHS.indices) },
+      { title: 'Floorsheet', icon: list, onTap: open(PATHS.floorsheet) },
+      { title: 'Top Trades', icon: podium, onTap: open(PATHS.topTrades) },
+      { title: 'Listed Stocks', icon: fileTrayStacked, onTap: () => openStockProfiles('browse') },
+      { title: 'Brokers', icon: people, onTap: open(PATHS.brokers) },
+      { title: 'Compare Stocks', icon: swapHorizontal, onTap: open(PATHS.comparison) },
     ],
   },
-  { title: 'Updates', tiles: [] },
+  {
+    title: 'Updates',
+    tiles: [
+      { title: 'News', icon: newspaper, onTap: open(PATHS.news) },
+      { title: 'IPO Result', icon: analytics, onTap: open(PATHS.ipoResult) },
+      { title: 'SEBON Issues', icon: business, onTap: open(PATHS.sebon) },
+      { title: 'Discussion', icon: SocialIcons.icon(SocialIcons.community), onTap: () => void openDiscussion() },
+    ],
+  },
   {
     title: 'Utilities',
     tiles: [
-      { title: 'Calculator', icon: calculator, onTap: open('/calculator') },
-      { title: 'Reminders', icon: alarm, onTap: open('/reminder') },
+      { title: 'Calculator', icon: calculator, onTap: open(PATHS.calculator) },
+      { title: 'Exchange Rates', icon: cash, onTap: open(PATHS.forex) },
+      { title: 'Mero Share', picture: 'meroshare', onTap: () => void openMeroShare() },
+      { title: 'Reminders', icon: alarm, onTap: open(PATHS.reminders) },
     ],
   },
 ];

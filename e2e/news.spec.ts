@@ -1,0 +1,90 @@
+import { NewsSourceEx } from '../src/market/models/news-source';
+import { expect, test } from './harness';
+
+const TITLES = NewsSourceEx.values.map((source) => NewsSourceEx.title(source));
+
+test.describe('the news screen', () => {
+  test('shows the eight sources in order, each with its items, and opens an item in the web page screen', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(`${stack.url}/news`);
+    const tabs = page.locator('ion-segment-button');
+    await expect(tabs).toHaveText(TITLES);
+    for (const title of TITLES) {
+      await tabs.filter({ hasText: title }).click();
+      const panel = page.getByRole('tabpanel', { name: title });
+      await expect(panel.locator('.news-card').first()).toBeVisible();
+    }
+    // Some fixture items come without a picture: they show the placeholder.
+    const thumbs = page.locator('[role=tabpanel]:not([hidden]) img.news-thumb');
+    await expect(thumbs.first()).toBeVisible();
+    const sources = await page
+      .locator('img.news-thumb')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect(sources).toContain('/assets/news_thumb.png');
+
+    await tabs.filter({ hasText: 'Mero Lagani' }).click();
+    await page.getByRole('tabpanel', { name: 'Mero Lagani' }).locator('.news-card').first().click();
+    await expect(page.locator('ion-title', { hasText: 'Mero Lagani' })).toBeVisible();
+    await expect(page.locator('iframe.webview-frame')).toHaveAttribute('src', /NewsDetail\.aspx\?newsID=/);
+  });
+
+  test('a failed source shows the error view, "Retry" brings its news; a loaded tab comes back at once', async ({
+    page,
+    stack,
+  }) => {
+    const market = stack.market!;
+    market.setFault('onlineKhabar', { kind: 'status', status: 500 });
+    try {
+      await page.goto(`${stack.url}/news`);
+      await expect(page.getByRole('tabpanel', { name: 'Sharelo' }).locator('.news-card').first()).toBeVisible();
+      await page.locator('ion-segment-button', { hasText: 'Online Khabar' }).click();
+      const panel = page.getByRole('tabpanel', { name: 'Online Khabar' });
+      await expect(panel.getByText('An error occured')).toBeVisible();
+      market.clearFaults();
+      await panel.getByRole('button', { name: 'Retry' }).click();
+      await expect(panel.locator('.news-card').first()).toBeVisible();
+
+      const shareloAsks = () =>
+        market.requests.filter((r) => r.host === 'shareloNews' && r.path.startsWith('wp-json')).length;
+      const before = shareloAsks();
+      await page.locator('ion-segment-button', { hasText: 'Sharelo' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Sharelo' }).locator('.news-card').first()).toBeVisible({
+        timeout: 200,
+      });
+      expect(shareloAsks()).toBe(before);
+    } finally {
+      market.clearFaults();
+    }
+  });
+
+  test("draws an item's texts as text: markup sent by a source is neither rendered nor run", async ({
+    page,
+    stack,
+  }) => {
+    const market = stack.market!;
+    market.setFault('shareloNews', {
+      kind: 'body',
+      path: 'wp-json',
+      body: [
+        {
+          date: '2026-12-20T10:00:00',
+          link: 'https://news.sharelo.app/a',
+          title: { rendered: '<b>Bold</b> <img src=x onerror="window.__ran=1">' },
+          excerpt: { rendered: '<p>Plain <script>window.__ran=2</script>words</p>' },
+        },
+      ],
+    });
+    try {
+      await page.goto(`${stack.url}/news`);
+      const card = page.locator('.news-card').first();
+      await expect(card).toContainText('Bold');
+      await expect(card.locator('b, script, img:not(.news-thumb)')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      await expect(card.locator('img.news-thumb')).toHaveAttribute('src', '/assets/news_thumb.png');
+    } finally {
+      market.clearFaults();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+import { IonButton, IonButtons, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonToolbar } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { ForexController, cell, currencyLabel } from './controller/forex';
+import './forex.css';
+
+/** The first day the picker offers. */
+export const FIRST_DAY = '2020-01-01';
+
+/** A day as the date picker writes it: "2026-12-23", in the user's own calendar day. */
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function DatePicker({ controller }: { controller: ForexController }) {
+  const [open, setOpen] = useState(false);
+  const today = useRef(new Date());
+  const chosen = useRef<string | undefined>(undefined);
+  const close = () => setOpen(false);
+  const confirm = () => {
+    const day = chosen.current;
+    setOpen(false);
+    if (!day) return;
+    const [year, month, date] = day.slice(0, 10).split('-').map(Number);
+    void controller.populateForexRates(new Date(year!, month! - 1, date!));
+  };
+  return (
+    <>
+      <IonButton
+        aria-label="Choose a date"
+        onClick={() => {
+          today.current = new Date();
+          chosen.current = undefined;
+          setOpen(true);
+        }}
+      >
+        <IonIcon slot="icon-only" icon={calendarOutline} />
+      </IonButton>
+      <IonModal isOpen={open} onDidDismiss={close} className="forex-date-modal">
+        <IonDatetime
+          presentation="date"
+          min={FIRST_DAY}
+          max={dayText(today.current)}
+          value={dayText(controller.date.value)}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            chosen.current = typeof value === 'string' ? value : undefined;
+          }}
+        />
+        <IonToolbar>
+          <IonButtons slot="end">
+            <IonButton onClick={close}>Cancel</IonButton>
+            <IonButton onClick={confirm}>OK</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonModal>
+    </>
+  );
+}
+
+export function ForexRates() {
+  const controller = useScreenController(
+    () => new ForexController(),
+    (c) => c.populateForexRates(new Date()),
+  );
+  useBuilder(controller);
+  useObservable(controller.date);
+
+  let body;
+  if (controller.loading) body = <CenteredSpinner />;
+  else if (controller.rates.length === 0) {
+    body = <div className="centred-state">No exchange rates were published for this day.</div>;
+  } else {
+    body = (
+      <table className="forex-table" aria-label="Exchange rates">
+        <thead>
+          <tr>
+            <th scope="col" className="forex-currency">
+              Currency
+            </th>
+            <th scope="col">Unit</th>
+            <th scope="col">Buy (Rs.)</th>
+            <th scope="col">Sell (Rs.)</th>
+          </tr>
+        </thead>
+        <tbody>
+          {controller.rates.map((rate, i) => (
+            <tr key={`${rate.iso3 ?? ''}-${i}`}>
+              <td className="forex-currency">
+                <span className={currencyLabel(rate).length > 19 ? 'forex-fit forex-long' : 'forex-fit'}>
+                  {currencyLabel(rate)}
+                </span>
+              </td>
+              <td>{cell(rate.unit)}</td>
+              <td>{cell(rate.buy)}</td>
+              <td>{cell(rate.sell)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    );
+  }
+
+  return (
+    <IonPage>
+      <TitleBar
+        title={
+          <div className="title-two-lines">
+            <b>Exchange Rates</b>
+            <br />
+            <small>{controller.dateString}</small>
+          </div>
+        }
+        actions={<DatePicker controller={controller} />}
+      />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export default ForexRates;

@@ -1,0 +1,54 @@
+import { appSettings } from '@/app/config';
+import { feedback } from '@/app/feedback';
+import { navigation } from '@/app/navigation';
+import { launcher } from '@/platform/launcher';
+import { openExternal } from '@/screens/drawer/links';
+import { openWebView } from '@/screens/shared/webview';
+
+export const SIGN_IN_PENDING = 'Sign in is not available yet';
+
+/** The addresses of the screens the menus open. */
+export const PATHS = {
+  portfolio: '/portfolio',
+  watchlist: '/watchlist',
+  oddLot: '/oddlot',
+  price: '/price',
+  indices: '/indices',
+  floorsheet: '/floorsheet',
+  topTrades: '/toptrades',
+  stocks: '/stocks',
+  brokers: '/brokers',
+  comparison: '/compare',
+  news: '/news',
+  ipoResult: '/result',
+  sebon: '/sebon',
+  calculator: '/calculator',
+  forex: '/forex',
+  reminders: '/reminder',
+  live: '/live',
+  settings: '/settings',
+  feedback: '/feedback',
+  about: '/about',
+} as const;
+
+/** Listed stocks; in search mode the list opens with its search field focused. */
+export function openStockProfiles(mode: 'browse' | 'search'): void {
+  navigation.push(mode === 'search' ? `${PATHS.stocks}?search=1` : PATHS.stocks);
+}
+
+/** A screen of the signed-in user's own records: the sign-in gate first. */
+export async function openSignedIn(_path: string): Promise<void> {
+  feedback.toast(SIGN_IN_PENDING);
+}
+
+/** Mero Share's app when the phone has it, otherwise its web page inside the app. */
+export async function openMeroShare(): Promise<void> {
+  const { meroShareAppId, meroShareUrl } = appSettings();
+  const open = launcher();
+  if ((await open.isAppInstalled(meroShareAppId)) && (await open.launchApp(meroShareAppId))) return;
+  openWebView('Mero Share', meroShareUrl);
+}
+
+export function openDiscussion(): Promise<void> {
+  return openExternal(appSettings().communityUrl);
+}
