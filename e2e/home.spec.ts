@@ -156,8 +156,7 @@ test.describe('the home frame', () => {
     await tab('More').click();
     await expect(tab('More')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByText(' Market Information')).toBeVisible();
-    // A section without tiles is not shown.
-    await expect(page.getByText('Your Information')).toHaveCount(0);
+    await expect(page.getByText('Your Information')).toBeVisible();
     const fontSizes = await page
       .getByRole('navigation', { name: 'Home tabs' })
       .getByRole('button')
