@@ -151,6 +151,6 @@ test.describe('the drawer', () => {
 
 test('the home search action opens the stock list', async ({ page, stack }) => {
   await openHome(page, stack.url);
-  await page.getByRole('button', { name: 'Search stocks' }).click();
+  await page.getByRole('button', { name: 'Look up a stock' }).click();
   await expect(page).toHaveURL(/\/stocks\?search=1$/);
 });

@@ -90,7 +90,7 @@ export function Home() {
           title="Sharelo"
           start={<IonMenuButton menu={DRAWER_ID} />}
           actions={
-            <IonButton aria-label="Search stocks" onClick={() => openStockProfiles('search')}>
+            <IonButton aria-label="Look up a stock" onClick={() => openStockProfiles('search')}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           }
