@@ -35,8 +35,10 @@ const SCREEN_TILES: [tile: string, screenTitle: string][] = [
   ['News', 'News'],
   ['IPO Result', 'IPO Result'],
   ['SEBON Issues', 'SEBON Issues'],
+  ['Brokers', 'Listed Brokers'],
   ['Calculator', 'Calculator'],
   ['Exchange Rates', 'Exchange Rates'],
+  ['Reminders', 'Reminder'],
 ];
 
 test.describe('the menu page', () => {
@@ -117,6 +119,12 @@ test.describe('the drawer', () => {
     await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
   }
   const entry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
+
+  test('"Settings" opens the settings screen', async ({ page, stack }) => {
+    await openDrawer(page, stack.url);
+    await entry(page, 'Settings').click();
+    await expect(title(page, 'Settings')).toBeVisible();
+  });
 
   test('"Rate Us" opens the store listing outside the app', async ({ page, stack }) => {
     await answerOutsideSites(page);

@@ -1,11 +1,9 @@
 import { appSettings } from '@/app/config';
-import { feedback } from '@/app/feedback';
 import { navigation } from '@/app/navigation';
 import { launcher } from '@/platform/launcher';
 import { openExternal } from '@/screens/drawer/links';
 import { openWebView } from '@/screens/shared/webview';
-
-export const SIGN_IN_PENDING = 'Sign in is not available yet';
+import { signInGate } from '@/services/sign-in-gate';
 
 /** The addresses of the screens the menus open. */
 export const PATHS = {
@@ -36,10 +34,25 @@ export function openStockProfiles(mode: 'browse' | 'search'): void {
   navigation.push(mode === 'search' ? `${PATHS.stocks}?search=1` : PATHS.stocks);
 }
 
-/** A screen of the signed-in user's own records: the sign-in gate first. */
-export async function openSignedIn(_path: string): Promise<void> {
-  feedback.toast(SIGN_IN_PENDING);
+const opening = new Set<string>();
+
+/**
+ * A screen of the signed-in user's own records: the sign-in gate first, then the screen. A second tap while the
+ * first one's gate is still open is dropped, so a double tap shows one sheet and opens one screen.
+ */
+export async function openSignedIn(path: string): Promise<void> {
+  if (opening.has(path)) return;
+  opening.add(path);
+  try {
+    if (await signInGate()) navigation.push(path);
+  } finally {
+    opening.delete(path);
+  }
 }
+
+export const openPortfolio = () => openSignedIn(PATHS.portfolio);
+export const openWatchlist = () => openSignedIn(PATHS.watchlist);
+export const openOddLot = () => openSignedIn(PATHS.oddLot);
 
 /** Mero Share's app when the phone has it, otherwise its web page inside the app. */
 export async function openMeroShare(): Promise<void> {

@@ -2,20 +2,16 @@ import { IonButton, IonFooter, IonIcon, IonMenuButton, IonPage } from '@ionic/re
 import { eye, home, list, search, tv, wallet } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useObservable, useScreenController } from '@/app/bindings';
-import { feedback } from '@/app/feedback';
 import { navigation } from '@/app/navigation';
 import { HOME_TAB, HomeController, MORE_TAB } from '@/controllers/home';
 import { DRAWER_ID, MyDrawer } from '@/screens/drawer/drawer';
 import { Summary } from '@/screens/shared/home/summary';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { signInGate } from '@/services/sign-in-gate';
-import { openStockProfiles } from './entries';
+import { openPortfolio, openStockProfiles, openWatchlist } from './entries';
 import { MoreOptions } from './more-options';
 import './home.css';
 
 const CONTENT_ID = 'home-main';
-/** Shown past the sign-in gate by the entries whose screens are not in the app yet. */
-export const COMING_SOON = 'Coming soon';
 
 interface Tab {
   label: string;
@@ -57,11 +53,11 @@ export function Home() {
   // A double tap on "Portfolio" must open it once: taps while an opening runs are dropped.
   const openingPortfolio = useRef(false);
 
-  const openPortfolio = async () => {
+  const portfolioTapped = async () => {
     if (openingPortfolio.current) return;
     openingPortfolio.current = true;
     try {
-      if (await signInGate()) feedback.toast(COMING_SOON);
+      await openPortfolio();
     } finally {
       openingPortfolio.current = false;
     }
@@ -70,13 +66,13 @@ export function Home() {
   const onTap = (tab: Tab) => {
     switch (tab.label) {
       case 'Portfolio':
-        void openPortfolio();
+        void portfolioTapped();
         break;
       case 'Market':
         navigation.push('/live');
         break;
       case 'Watchlist':
-        void signInGate().then((user) => user && feedback.toast(COMING_SOON));
+        void openWatchlist();
         break;
       default:
         controller.currentIndex = tab.index;

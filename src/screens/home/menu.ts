@@ -18,7 +18,15 @@ import {
 } from 'ionicons/icons';
 import { navigation } from '@/app/navigation';
 import { SocialIcons } from '@/screens/drawer/social-icons';
-import { PATHS, openDiscussion, openMeroShare, openSignedIn, openStockProfiles } from './entries';
+import {
+  PATHS,
+  openDiscussion,
+  openMeroShare,
+  openOddLot,
+  openPortfolio,
+  openStockProfiles,
+  openWatchlist,
+} from './entries';
 
 /** One tile of the menu page: an icon, or else a picture from "assets/icons/". */
 export interface DetailCard {
@@ -38,7 +46,6 @@ export interface MenuSection {
 }
 
 const open = (path: string) => () => navigation.push(path);
-const signedIn = (path: string) => () => void openSignedIn(path);
 
 /** The menu page, section by section. */
 export const MENU: MenuSection[] = [
@@ -46,9 +53,9 @@ export const MENU: MenuSection[] = [
     title: 'Your Information',
     oneRow: true,
     tiles: [
-      { title: 'My Portfolio', icon: wallet, onTap: signedIn(PATHS.portfolio) },
-      { title: 'My Watchlist', icon: eye, onTap: signedIn(PATHS.watchlist) },
-      { title: 'Odd Lot', icon: storefront, onTap: signedIn(PATHS.oddLot) },
+      { title: 'My Portfolio', icon: wallet, onTap: () => void openPortfolio() },
+      { title: 'My Watchlist', icon: eye, onTap: () => void openWatchlist() },
+      { title: 'Odd Lot', icon: storefront, onTap: () => void openOddLot() },
     ],
   },
   {
