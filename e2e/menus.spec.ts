@@ -31,6 +31,7 @@ const title = (page: Page, text: string) => page.locator('ion-title', { hasText:
 const SCREEN_TILES: [tile: string, screenTitle: string][] = [
   ['Stock Prices', 'Stock Prices'],
   ['Market Indices', 'Market Indices'],
+  ['Floorsheet', 'Floorsheets'],
   ['Top Trades', 'Top Trades'],
   ['News', 'News'],
   ['IPO Result', 'IPO Result'],

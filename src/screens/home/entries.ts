@@ -12,7 +12,7 @@ export const PATHS = {
   oddLot: '/oddlot',
   price: '/price',
   indices: '/indices',
-  floorsheet: '/floorsheet',
+  floorsheet: '/floorsheets',
   topTrades: '/toptrades',
   stocks: '/stocks',
   brokers: '/brokers',
