@@ -1,4 +1,5 @@
-import { type CDPSession, type Page, expect, test } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, pageTest as test } from './harness';
 import { fileURLToPath } from 'node:url';
 import { type PageServer, bundle, servePages } from './pages/serve';
 

@@ -1,5 +1,5 @@
-import { type Locator, test as base, type Page } from '@playwright/test';
-import { expect, startStack, type Stack } from './harness';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, pageTest as base, startStack, type Stack } from './harness';
 
 // The calculators need no network: every market host points at a closed port.
 const test = base.extend<object, { app: Stack }>({

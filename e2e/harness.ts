@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
 import { createServer } from '../server/app';
@@ -16,7 +16,9 @@ export interface Stack {
  * One app server and, unless `offline`, one fixture market of its own, so tests that switch fault modes never
  * disturb each other. Offline, every host points at a closed port: the app must cope with no network at all.
  */
-export async function startStack(options: { offline?: boolean; securities?: number } = {}): Promise<Stack> {
+export async function startStack(
+  options: { offline?: boolean; securities?: number; relayCache?: boolean } = {},
+): Promise<Stack> {
   const market = options.offline
     ? undefined
     : await startFixtureMarket({ port: 0, data: options.securities ? { count: options.securities } : undefined });
@@ -27,6 +29,9 @@ export async function startStack(options: { offline?: boolean; securities?: numb
     hosts,
     companyListUrl: market ? `${market.url}/companies.json` : undefined,
     credentials: { meroLaganiUser: 'e2e-user', meroLaganiPassword: 'e2e-password', shareSansarApiKey: 'e2e-key01' },
+    // Tests switch the market's faults between requests and expect the next request to meet them; a shared answer
+    // would hide a fault for its window. Unless asked for, the relay keeps nothing (it still merges misses).
+    server: options.relayCache ? {} : { relayCacheBytes: 0 },
   });
   const app = await createServer({ settings, staticDir: join(process.cwd(), 'dist/app'), extend: registerRelay });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -42,8 +47,37 @@ export async function startStack(options: { offline?: boolean; securities?: numb
   };
 }
 
+/**
+ * Every browser test fails on a Content-Security-Policy violation, whatever page it opens: the policy must let every
+ * screen work, and a violation is how a screen breaks under it. Chromium reports violations both as a page event
+ * and on the console (the latter also for service workers and frames).
+ */
+export const pageTest = base.extend({
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => void violations.push(text));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __reportPolicyViolation: (text: string) => void })
+          .__reportPolicyViolation;
+        void report(
+          `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      });
+    });
+    const watch = (page: Page) =>
+      page.on('console', (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+});
+
 /** A test with a fresh stack per test file worker. */
-export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
+export const test = pageTest.extend<{ stack: Stack }, { workerStack: Stack }>({
   workerStack: [
     async ({}, use) => {
       const stack = await startStack();
@@ -56,7 +90,7 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
 });
 
 /** A test whose app has no network at all (shared by the tests of one worker). */
-export const offlineTest = base.extend<object, { app: Stack }>({
+export const offlineTest = pageTest.extend<object, { app: Stack }>({
   app: [
     async ({}, use) => {
       const stack = await startStack({ offline: true });
@@ -67,7 +101,7 @@ export const offlineTest = base.extend<object, { app: Stack }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Waits past the splash to the home screen. */
 export async function openHome(page: Page, url: string): Promise<void> {

@@ -2,7 +2,7 @@
  * The news, SEBON and feed parsers run in the browser bundle as they do in Node: the same texts give the same
  * records in Chromium (node-html-parser and fast-xml-parser bundled for the browser) as under Node.
  */
-import { expect, test } from '@playwright/test';
+import { expect, pageTest as test } from './harness';
 import { build } from 'esbuild';
 import { issuesFromPage } from '../src/market/controllers/issues';
 import { newsFromRss, newsFromShareSansarPage } from '../src/market/controllers/news';

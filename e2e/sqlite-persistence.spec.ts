@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { startSqlitePage, type ColdRead, type SqlitePage, type SqlTest } from './pages/sqlite-page';
-import { startStack } from './harness';
+import { expect, pageTest as test, startStack } from './harness';
 
 let sqlitePage: SqlitePage;
 let origin: string;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,6 +52,62 @@ describe('the app server', () => {
   ])('answers $url ($accept) with $status', async ({ url, accept, status }) => {
     const response = await app.inject({ url, headers: { accept } });
     expect(response.statusCode).toBe(status);
+  });
+});
+
+/** The policy's directives by name. */
+function directives(policy: string | undefined): Map<string, string[]> {
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+describe('the security headers', () => {
+  it.each(['/', '/live', '/assets/index-AbCdEf12.js'])('are on %s', async (url) => {
+    const response = await app.inject({ url, headers: { accept: 'text/html' } });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+    expect(directives(response.headers['content-security-policy'] as string).get('frame-ancestors')).toEqual([
+      "'none'",
+    ]);
+  });
+
+  it('allow our scripts and the inline settings script by its hash, and nothing else', async () => {
+    const response = await app.inject({ url: '/' });
+    const policy = directives(response.headers['content-security-policy'] as string);
+    const inline = /<script>(.*?)<\/script>/.exec(response.body)![1]!;
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-src')).toEqual(['http:', 'https:']);
+    // The configured hosts' pictures (news), and no host that is unset.
+    expect(policy.get('img-src')).toContain('http://127.0.0.1:1');
+    expect(policy.get('img-src')).not.toContain('https://bizmandu.com');
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it("let the page reach Firebase's hosts only when Firebase is configured", async () => {
+    const server = await createServer({
+      settings: parseSettings({
+        firebase: { apiKey: 'k', projectId: 'p', appId: 'a', authDomain: 'p.firebaseapp.com' },
+      }),
+      staticDir: dir,
+    });
+    const policy = directives((await server.inject({ url: '/' })).headers['content-security-policy'] as string);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://p.firebaseapp.com']),
+    );
+    expect(policy.get('script-src')).toContain('https://apis.google.com');
+    await server.close();
   });
 });
 

@@ -1,6 +1,8 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
@@ -42,16 +44,67 @@ function inlineJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** The hosts Firebase's web SDK talks to: Authentication, Firestore, Storage and Cloud Messaging. */
+const FIREBASE_CONNECT = ['https://*.googleapis.com', 'https://apis.google.com'];
+/** Google sign-in's popup and redirect flows load Google's API loader. */
+const FIREBASE_SCRIPTS = ['https://apis.google.com'];
+/** Profile pictures of Google accounts and pictures kept in Firebase Storage. */
+const FIREBASE_IMAGES = ['https://*.googleusercontent.com', 'https://firebasestorage.googleapis.com'];
+
+/**
+ * The page's Content-Security-Policy. Scripts are our own files and the one inline settings script, named by its
+ * hash; pictures come from us and the configured hosts (news pictures link to the news sites); the web-page screen
+ * frames any http(s) page, and no page may frame ours.
+ */
+export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[]) {
+  const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+  const hostOrigins = [...new Set(Object.values(settings.hosts).map((base) => new URL(base).origin))];
+  const firebase = settings.firebase;
+  const authDomain = firebase?.authDomain ? [`https://${firebase.authDomain}`] : [];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // sql.js compiles SQLite's WebAssembly; 'wasm-unsafe-eval' permits that and no JavaScript eval.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...hashes, ...(firebase ? FIREBASE_SCRIPTS : [])],
+      // Ionic's components write their styles into the page at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', ...hostOrigins, ...(firebase ? FIREBASE_IMAGES : [])],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...(firebase ? [...FIREBASE_CONNECT, ...authDomain] : [])],
+      frameSrc: ['http:', 'https:'],
+      frameAncestors: ["'none'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+    },
+  };
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: options.settings.server.trustProxy,
+  });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   const hosts = (options.browserHosts ?? defaultBrowserHosts)(options.settings);
   const indexTemplate = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
-  const indexHtml = indexTemplate.replace(
-    '<!--sharelo-config-->',
-    `<script>window.__SHARELO_CONFIG__=${inlineJson(pageSettings(options.settings, hosts))}</script>`,
-  );
+  const settingsScript = `window.__SHARELO_CONFIG__=${inlineJson(pageSettings(options.settings, hosts))}`;
+  const indexHtml = indexTemplate.replace('<!--sharelo-config-->', `<script>${settingsScript}</script>`);
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(options.settings, [settingsScript]),
+    // Firebase's Google sign-in talks to its popup window.
+    crossOriginOpenerPolicy: { policy: options.settings.firebase ? 'same-origin-allow-popups' : 'same-origin' },
+    frameguard: { action: 'deny' },
+    // The full address stays on our own requests; outside sites learn only our origin, and nothing over plain
+    // http. Not 'no-referrer': a same-origin POST then carries "Origin: null", which the relay refuses, and
+    // Firebase checks the referrer of a key restricted to our site.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
   const sendIndex = (reply: import('fastify').FastifyReply) =>
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
 

@@ -19,7 +19,8 @@ let app: FastifyInstance;
 beforeAll(async () => {
   market = await startFixtureMarket({ credentials });
   const { nrb: _unset, ...hosts } = market.hosts;
-  settings = parseSettings({ hosts: { ...hosts, nrb: null }, credentials });
+  // These tests are about forwarding: with no room in the cache every request goes out.
+  settings = parseSettings({ hosts: { ...hosts, nrb: null }, credentials, server: { relayCacheBytes: 0 } });
   app = Fastify();
   await registerRelay(app, settings, { timeoutMs: 300 });
   await app.ready();

@@ -1,11 +1,15 @@
 /**
  * The relay: the browser cannot call the market services itself (no CORS, and their credentials must stay on the
  * server), so it sends each request to /relay/<host key>/<path>. The relay forwards it to that key's configured base
- * URL only, adds the credentials there, and passes the status, the content type and the body back.
+ * URL only, adds the credentials there, and passes the status, the content type and the body back. GET answers are
+ * shared between users for a short window (see answer-cache.ts), and each client address has a request budget.
  */
+import { negotiate } from '@fastify/accept-negotiator';
+import rateLimit from '@fastify/rate-limit';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { HOST_KEYS, type HostKey, type Settings } from '../src/config/settings';
 import { type MarketHosts } from '../src/market/config';
+import { type Answer, AnswerCache, type Encoding, isStored, type StoredAnswer } from './answer-cache';
 
 export interface RelayOptions {
   /** Largest request body forwarded, in bytes. */
@@ -16,7 +20,15 @@ export interface RelayOptions {
   allowedOrigins?: readonly string[];
   /** The outgoing HTTP; Node's fetch unless a test hands in another. */
   fetch?: typeof fetch;
+  /** The answer cache's clock; Date.now unless a test hands in another. */
+  now?: () => number;
 }
+
+const RATE_WINDOW_MS = 60_000;
+/** Client addresses the limiter remembers at once; the least recent are forgotten first. */
+const RATE_LIMIT_CLIENTS = 100_000;
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+const STATUS_TEXTS: Partial<Record<number, string>> = { 413: 'Payload Too Large', 429: 'Too Many Requests' };
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -86,6 +98,25 @@ function safePath(rawPath: string): string {
   return rawPath;
 }
 
+/**
+ * The cache window of a GET, in seconds: the longest settings key that is the host key itself, or the host key and
+ * the start of the path with its query. 0 when none matches.
+ */
+export function cacheSecondsOf(
+  times: Readonly<Record<string, number>>,
+): (key: HostKey, pathAndQuery: string) => number {
+  const rules = Object.entries(times)
+    .map(([rule, seconds]) => {
+      const slash = rule.indexOf('/');
+      return slash < 0
+        ? { host: rule, prefix: '', seconds, length: rule.length }
+        : { host: rule.slice(0, slash), prefix: rule.slice(slash + 1), seconds, length: rule.length };
+    })
+    .sort((a, b) => b.length - a.length);
+  return (key, pathAndQuery) =>
+    rules.find((rule) => rule.host === key && pathAndQuery.startsWith(rule.prefix))?.seconds ?? 0;
+}
+
 function isOwnOrigin(request: FastifyRequest, origin: string, allowed: readonly string[]): boolean {
   if (allowed.includes(origin)) return true;
   try {
@@ -105,6 +136,24 @@ export async function registerRelay(
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const allowedOrigins = options.allowedOrigins ?? [];
   const send = options.fetch ?? fetch;
+  const now = options.now ?? Date.now;
+  const cacheSeconds = cacheSecondsOf(settings.server.relayCacheSeconds);
+  // The cache key is the outside address (and the Accept the answer was made for). That is enough to keep it from
+  // mixing users: the only credentials the relay adds are the server's own, the same for everyone, and nothing of a
+  // user's (cookies, authorization) is ever forwarded, so no answer depends on who asked for it.
+  const cache = new AnswerCache({ maxBytes: settings.server.relayCacheBytes, now });
+
+  function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer | StoredAnswer) {
+    reply.code(answer.status).header('cache-control', 'no-store').header('content-type', answer.contentType);
+    if (!isStored(answer)) return reply.send(answer.body);
+    reply.header('age', String(Math.max(0, Math.floor((now() - answer.receivedAtMs) / 1000))));
+    reply.header('vary', 'accept-encoding');
+    const available = ENCODINGS.filter((encoding) => answer.encoded[encoding]);
+    const encoding = available.length > 0 ? negotiate(request.headers['accept-encoding'] ?? '', available) : null;
+    // A body sent with its content encoding set is left alone by the compression plugin.
+    if (encoding) return reply.header('content-encoding', encoding).send(answer.encoded[encoding as Encoding]);
+    return reply.send(answer.body);
+  }
 
   async function relay(request: FastifyRequest, reply: FastifyReply) {
     const raw = request.raw.url ?? '';
@@ -139,36 +188,54 @@ export async function registerRelay(
     Object.assign(headers, fixedHeaders(hostKey, base, request.method), credentialHeaders(hostKey, path, settings));
 
     const body = request.method === 'POST' && typeof request.body === 'string' ? request.body : undefined;
-    let response: Response;
-    try {
-      response = await send(target, {
-        method: request.method,
-        headers,
-        body,
-        // A redirect could lead anywhere; the browser gets the 3xx status, never a followed address.
-        redirect: 'manual',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-    } catch (error) {
-      const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-      request.log.warn({ host: hostKey, error: (error as Error).message }, 'relay failed');
-      throw new Refusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
-    }
-    const bytes = Buffer.from(await response.arrayBuffer());
-    reply.code(response.status).header('cache-control', 'no-store');
-    const contentType = response.headers.get('content-type');
-    if (contentType) reply.header('content-type', contentType);
-    else reply.header('content-type', 'application/octet-stream');
-    return reply.send(bytes);
+    const fetchAnswer = async (): Promise<Answer> => {
+      try {
+        const response = await send(target, {
+          method: request.method,
+          headers,
+          body,
+          // A redirect could lead anywhere; the browser gets the 3xx status, never a followed address.
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? 'application/octet-stream',
+          body: Buffer.from(await response.arrayBuffer()),
+        };
+      } catch (error) {
+        const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+        request.log.warn({ host: hostKey, error: (error as Error).message }, 'relay failed');
+        throw new Refusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
+      }
+    };
+
+    // A POST (the IPO result check among them) is one user's own question: never shared.
+    const seconds =
+      request.method === 'GET' ? cacheSeconds(hostKey, path + (query !== undefined ? '?' + query : '')) : 0;
+    if (seconds === 0) return sendAnswer(request, reply, await fetchAnswer());
+    const { answer } = await cache.answer(
+      `${request.headers.accept ?? ''} ${target.href}`,
+      seconds * 1000,
+      fetchAnswer,
+    );
+    return sendAnswer(request, reply, answer);
   }
 
   await app.register(async (scope) => {
+    // Behind a proxy every user would share the proxy's address: the server's trustProxy setting decides which
+    // address request.ip is.
+    await scope.register(rateLimit, {
+      max: settings.server.relayRequestsPerMinute,
+      timeWindow: RATE_WINDOW_MS,
+      cache: RATE_LIMIT_CLIENTS,
+    });
     // The relay passes bodies on as they came, so nothing here is parsed.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, payload, done) => done(null, payload));
     scope.setErrorHandler((error, _request, reply) => {
       const status = error instanceof Refusal ? error.status : ((error as { statusCode?: number }).statusCode ?? 500);
-      const message = error instanceof Refusal ? error.message : status === 413 ? 'Payload Too Large' : 'Relay error';
+      const message = error instanceof Refusal ? error.message : (STATUS_TEXTS[status] ?? 'Relay error');
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     });
     for (const url of ['/relay/:key', '/relay/:key/*']) {

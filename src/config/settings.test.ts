@@ -24,8 +24,41 @@ describe('parseSettings', () => {
     { why: 'a host with a query', doc: { hosts: { nrb: 'https://x/?a=1' } }, error: 'must be an origin' },
     { why: 'a host that is not http(s)', doc: { hosts: { nrb: 'file:///etc' } }, error: 'must be http(s)' },
     { why: 'a credential that is not text', doc: { credentials: { shareSansarApiKey: 5 } }, error: 'must be a text' },
+    {
+      why: 'an unknown server setting',
+      doc: { server: { cacheBytes: 1 } },
+      error: 'Unknown setting "server.cacheBytes"',
+    },
+    {
+      why: 'a cache time for an unknown host',
+      doc: { server: { relayCacheSeconds: { meroLagani: 5 } } },
+      error: 'does not start with a host key',
+    },
+    {
+      why: 'a negative cache time',
+      doc: { server: { relayCacheSeconds: { nrb: -1 } } },
+      error: 'must be a whole number from 0',
+    },
+    {
+      why: 'a rate limit of 0',
+      doc: { server: { relayRequestsPerMinute: 0 } },
+      error: 'must be a whole number from 1',
+    },
+    { why: 'a cache size in text', doc: { server: { relayCacheBytes: '64MB' } }, error: 'must be a whole number' },
+    { why: 'a proxy setting of 1', doc: { server: { trustProxy: 1 } }, error: 'server.trustProxy must be' },
   ])('refuses $why', ({ doc, error }) => {
     expect(() => parseSettings(doc)).toThrow(error);
+  });
+
+  it('sets the cache time of one address over the defaults and keeps the others', () => {
+    const { server } = parseSettings({ server: { relayCacheSeconds: { 'nrb/api/forex': 600, sebon: 0 } } });
+    expect(server.relayCacheSeconds).toMatchObject({ 'nrb/api/forex': 600, sebon: 0, nrb: 300 });
+    expect(server.relayCacheSeconds['meroLaganiApi/api/Market/LiveTrading']).toBe(5);
+    expect(DEFAULT_SETTINGS.server.relayCacheSeconds).not.toHaveProperty('nrb/api/forex');
+  });
+
+  it("leaves the server's own settings out of what the browser gets", () => {
+    expect(publicSettings(parseSettings({ server: { trustProxy: true } }))).not.toHaveProperty('server');
   });
 
   it('leaves credentials out of what the browser gets', () => {

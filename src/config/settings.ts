@@ -38,6 +38,24 @@ export interface Maker {
   email: string;
 }
 
+/**
+ * The app server's own settings (the browser never receives them). Relay cache times are keyed by a host key, or a
+ * host key followed by "/" and the start of the path (with its query) under that host; the longest key that
+ * matches a request wins, and an address no key matches is not cached.
+ */
+export interface ServerSettings {
+  relayCacheSeconds: Record<string, number>;
+  /** The most the relay cache holds, in bytes (bodies in every stored encoding). */
+  relayCacheBytes: number;
+  /** Relay requests one client address may make in a minute. */
+  relayRequestsPerMinute: number;
+  /**
+   * Whether the client's address is read from X-Forwarded-For: false (the connection's own address), true (from
+   * any sender), or only from the proxies at these addresses and subnets, separated by ",".
+   */
+  trustProxy: boolean | string;
+}
+
 export interface Settings {
   hosts: Hosts;
   /** The company list document; absent: the list the app server ships at /companies.json. */
@@ -51,10 +69,11 @@ export interface Settings {
   maker: Maker;
   firebase?: FirebaseSettings;
   credentials: Credentials;
+  server: ServerSettings;
 }
 
-/** What the browser gets: the same settings less every credential. */
-export type PublicSettings = Omit<Settings, 'credentials'>;
+/** What the browser gets: the same settings less every credential and the server's own. */
+export type PublicSettings = Omit<Settings, 'credentials' | 'server'>;
 
 export const DEFAULT_HOSTS: Required<Hosts> = {
   nepaliPaisaApi: 'https://nepalipaisa.com',
@@ -74,6 +93,45 @@ export const DEFAULT_HOSTS: Required<Hosts> = {
   shareloNews: 'https://news.sharelo.app',
 };
 
+const LIVE_SECONDS = 5;
+const COMPANY_SECONDS = 60;
+const NEWS_SECONDS = 5 * 60;
+
+export const DEFAULT_RELAY_CACHE_SECONDS: Readonly<Record<string, number>> = {
+  // Live prices, indices and the market summary move with every trade.
+  'meroLaganiApi/api/Market/LiveTrading': LIVE_SECONDS,
+  'bizMandu/__stock/stockPrice/all': LIVE_SECONDS,
+  'shareSansar/api/mobile/v2/stocks': LIVE_SECONDS,
+  'bizMandu/__stock/overview/indicesData': LIVE_SECONDS,
+  'meroLaganiWeb/handlers/webrequesthandler.ashx?type=market_summary': LIVE_SECONDS,
+  // Company data and floorsheet pages change little within a minute.
+  'bizMandu/__stock/tearsheet/': COMPANY_SECONDS,
+  'shareSansar/api/mobile/v2/companies': COMPANY_SECONDS,
+  'shareSansar/api/mobile/v2/company-detail': COMPANY_SECONDS,
+  'shareSansar/api/mobile/v2/today-share-price': COMPANY_SECONDS,
+  'meroLaganiApi/api/Market/FloorSheet': COMPANY_SECONDS,
+  'meroshare/result/companyShares/fileUploaded': COMPANY_SECONDS,
+  // News, their pictures, SEBON's pages and the exchange rates.
+  'meroLaganiWeb/handlers/webrequesthandler.ashx?type=get_news': NEWS_SECONDS,
+  meroLaganiImages: NEWS_SECONDS,
+  'nepaliPaisaWeb/Modules/News/uploads/': NEWS_SECONDS,
+  'shareSansar/category/latest': NEWS_SECONDS,
+  onlineKhabar: NEWS_SECONDS,
+  arthaPath: NEWS_SECONDS,
+  arthaSarokar: NEWS_SECONDS,
+  corporateNepal: NEWS_SECONDS,
+  shareloNews: NEWS_SECONDS,
+  sebon: NEWS_SECONDS,
+  nrb: NEWS_SECONDS,
+};
+
+export const DEFAULT_SERVER_SETTINGS: ServerSettings = {
+  relayCacheSeconds: { ...DEFAULT_RELAY_CACHE_SECONDS },
+  relayCacheBytes: 64 * 1024 * 1024,
+  relayRequestsPerMinute: 300,
+  trustProxy: false,
+};
+
 export const DEFAULT_SETTINGS: Settings = {
   hosts: DEFAULT_HOSTS,
   storeUrl: 'https://play.google.com/store/apps/details?id=app.sharelo',
@@ -88,6 +146,7 @@ export const DEFAULT_SETTINGS: Settings = {
   meroShareAppId: 'com.cdsc.meroshare',
   maker: { name: 'Sharelo', address: 'Kathmandu, Nepal', email: 'hello@sharelo.app' },
   credentials: {},
+  server: DEFAULT_SERVER_SETTINGS,
 };
 
 type Json = Record<string, unknown>;
@@ -100,6 +159,49 @@ function text(value: unknown, where: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw new Error(`Setting ${where} must be a text`);
   return value;
+}
+
+const MAX_CACHE_SECONDS = 24 * 60 * 60;
+
+function wholeNumber(value: unknown, where: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${where} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function parseServerSettings(given: unknown, settings: ServerSettings): void {
+  if (!isObject(given)) throw new Error('Setting server must be an object');
+  for (const key of Object.keys(given)) {
+    if (!(key in DEFAULT_SERVER_SETTINGS)) throw new Error(`Unknown setting "server.${key}"`);
+  }
+  const times = given.relayCacheSeconds;
+  if (times !== undefined) {
+    if (!isObject(times)) throw new Error('Setting server.relayCacheSeconds must be an object');
+    for (const [key, seconds] of Object.entries(times)) {
+      const host = key.split('/')[0]!;
+      if (!(HOST_KEYS as readonly string[]).includes(host)) {
+        throw new Error(`Setting server.relayCacheSeconds: "${key}" does not start with a host key`);
+      }
+      settings.relayCacheSeconds[key] = wholeNumber(
+        seconds,
+        `server.relayCacheSeconds["${key}"]`,
+        0,
+        MAX_CACHE_SECONDS,
+      );
+    }
+  }
+  if (given.relayCacheBytes !== undefined) {
+    settings.relayCacheBytes = wholeNumber(given.relayCacheBytes, 'server.relayCacheBytes', 0);
+  }
+  if (given.relayRequestsPerMinute !== undefined) {
+    settings.relayRequestsPerMinute = wholeNumber(given.relayRequestsPerMinute, 'server.relayRequestsPerMinute', 1);
+  }
+  const proxy = given.trustProxy;
+  if (proxy !== undefined) {
+    if (typeof proxy === 'boolean' || (typeof proxy === 'string' && proxy.trim() !== '')) settings.trustProxy = proxy;
+    else throw new Error('Setting server.trustProxy must be true, false or the addresses of the proxies');
+  }
 }
 
 /** A base URL must be http(s) and carry no query or fragment; a trailing "/" is dropped. */
@@ -164,6 +266,7 @@ export function parseSettings(document: unknown): Settings {
     }
     settings.firebase = firebase as unknown as FirebaseSettings;
   }
+  if (document.server !== undefined) parseServerSettings(document.server, settings.server);
   const credentials = document.credentials;
   if (credentials !== undefined) {
     if (!isObject(credentials)) throw new Error('Setting credentials must be an object');
@@ -176,6 +279,6 @@ export function parseSettings(document: unknown): Settings {
 }
 
 export function publicSettings(settings: Settings): PublicSettings {
-  const { credentials: _withheld, ...rest } = settings;
+  const { credentials: _withheld, server: _own, ...rest } = settings;
   return structuredClone(rest);
 }
