@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { type FirebaseSettings } from '@/config/settings';
 import { type CloudInit } from './cloud';
+import { type StoreBackend } from './cloud-store';
 import { type PresentationOptions, type PushMessage, type PushMessaging } from './push';
 
 export class FirebaseCloudInit implements CloudInit {
@@ -16,6 +17,11 @@ export class FirebaseCloudInit implements CloudInit {
 
   async initialize(): Promise<void> {
     await this.defaultApp();
+  }
+
+  async openStore(): Promise<StoreBackend> {
+    const { MemoryStoreBackend } = await import('./memory-store');
+    return new MemoryStoreBackend();
   }
 
   /** The default Firebase app, for the services that build on it (sign-in, the cloud store, messaging). */

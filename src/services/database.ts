@@ -1,0 +1,208 @@
+import { registry } from '@/app/registry';
+import { platform } from '@/platform';
+import {
+  CloudStore,
+  type CollectionReference,
+  type Converter,
+  type DocumentData,
+  type DocumentReference,
+  lazyBackend,
+  type QuerySnapshot,
+  type Stream,
+} from '@/platform/cloud-store';
+import { SavedAccount } from '@/models/saved-account';
+import { OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
+import { Portfolio } from '@/screens/portfolio/model/portfolio';
+import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
+import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
+import { AuthService } from '@/services/auth';
+
+/** The feedback message as the feedback screen builds it: five texts, `fileName` absent without a picture. */
+export interface FeedbackDocument {
+  message: string;
+  imageUrl: string;
+  fileName?: string | null;
+  username: string;
+  email: string;
+}
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Sign in to use your cloud data');
+    this.name = 'NotSignedInError';
+  }
+}
+
+const portfolioConverter: Converter<Portfolio> = {
+  fromSnapshot: (snapshot) => Portfolio.fromMap(snapshot.rawData() ?? {}),
+  toMap: (portfolio) => portfolio.toMap(),
+};
+const holdingConverter: Converter<PortfolioStock> = {
+  fromSnapshot: (snapshot) => PortfolioStock.fromMap(snapshot),
+  toMap: (stock) => stock.toMap(),
+};
+const watchlistConverter: Converter<WatchlistModel> = {
+  fromSnapshot: (snapshot) => WatchlistModel.fromJson(snapshot.rawData() ?? {}, snapshot.reference),
+  toMap: (entry) => entry.toMap(),
+};
+const accountConverter: Converter<SavedAccount> = {
+  fromSnapshot: (snapshot) => SavedAccount.fromMap(snapshot.rawData() ?? {}, snapshot.reference),
+  toMap: (account) => account.toMap(),
+};
+const oddLotConverter: Converter<OddLotEntry> = {
+  fromSnapshot: (snapshot) => OddLotEntry.fromFirebase(snapshot),
+  toMap: (entry) => entry.toMap(),
+};
+
+/**
+ * The one way into the cloud documents: the user's portfolios and holdings, watchlist and saved accounts under
+ * "nepse/{uid}", and the shared "oddlots" and "feedback" collections. Per-user calls read the signed-in user afresh
+ * each time and fail before any I/O when nobody is signed in.
+ */
+class CloudDatabase {
+  private readonly nepse: CollectionReference;
+  private readonly feedback: CollectionReference;
+  private readonly oddlots: CollectionReference;
+
+  private constructor(store: CloudStore) {
+    this.nepse = store.collection('nepse');
+    this.feedback = store.collection('feedback');
+    this.oddlots = store.collection('oddlots');
+  }
+
+  static _internal(store: CloudStore): CloudDatabase {
+    return new CloudDatabase(store);
+  }
+
+  private _auth(): AuthService {
+    return registry.find(AuthService);
+  }
+
+  private get userDocRef(): DocumentReference {
+    const uid = this._auth().currentUser?.uid;
+    if (!uid) throw new NotSignedInError();
+    return this.nepse.doc(uid);
+  }
+
+  portfolioListRef(): CollectionReference<Portfolio> {
+    return this.userDocRef.collection('portfolios').withConverter(portfolioConverter);
+  }
+
+  portfolioList(): Stream<QuerySnapshot<Portfolio>> {
+    return this.portfolioListRef().snapshots();
+  }
+
+  portfolioListFuture(): Promise<QuerySnapshot<Portfolio>> {
+    return this.portfolioListRef().get();
+  }
+
+  addPortfolio(portfolio: Portfolio): Promise<DocumentReference<Portfolio>> {
+    return this.portfolioListRef().add(portfolio);
+  }
+
+  getHoldingsRef(portfolio: DocumentReference<unknown>): CollectionReference<PortfolioStock> {
+    this.ownDocument(portfolio);
+    return portfolio.collection('holdings').withConverter(holdingConverter);
+  }
+
+  getHoldings(portfolio: DocumentReference<unknown>): Stream<QuerySnapshot<PortfolioStock>> {
+    return this.getHoldingsRef(portfolio).orderBy('transactionDate').snapshots();
+  }
+
+  async addPortfolioStock(stock: PortfolioStock, portfolio: DocumentReference<unknown>): Promise<void> {
+    await this.getHoldingsRef(portfolio).add(stock);
+  }
+
+  /**
+   * Deletes the portfolio, then its transactions one by one in the order read. True when all are gone; false at
+   * the first failure, with what was deleted by then staying deleted.
+   */
+  async resetPortfolio(portfolio: DocumentReference<unknown>): Promise<boolean> {
+    try {
+      const holdings = this.getHoldingsRef(portfolio);
+      await portfolio.delete();
+      const { docs } = await holdings.withConverter(rawDocuments).get();
+      for (const doc of docs) await doc.reference.delete();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  watchlistRef(): CollectionReference<WatchlistModel> {
+    return this.userDocRef.collection('watchlist').withConverter(watchlistConverter);
+  }
+
+  watchlist(): Stream<QuerySnapshot<WatchlistModel>> {
+    return this.watchlistRef().orderBy('symbol').snapshots();
+  }
+
+  async addWatchlist(entry: WatchlistModel): Promise<void> {
+    await this.watchlistRef().add(entry);
+  }
+
+  savedAccountsRef(): CollectionReference<SavedAccount> {
+    return this.userDocRef.collection('accounts').withConverter(accountConverter);
+  }
+
+  savedAccounts(): Stream<QuerySnapshot<SavedAccount>> {
+    return this.savedAccountsRef().snapshots();
+  }
+
+  savedAccountsFuture(): Promise<QuerySnapshot<SavedAccount>> {
+    return this.savedAccountsRef().get();
+  }
+
+  async addSavedAccount(account: SavedAccount): Promise<void> {
+    await this.savedAccountsRef().add(account);
+  }
+
+  oddLotRef(): CollectionReference<OddLotEntry> {
+    return this.oddlots.withConverter(oddLotConverter);
+  }
+
+  oddLotEntries(): Stream<QuerySnapshot<OddLotEntry>> {
+    return this.oddLotRef().snapshots();
+  }
+
+  userOddLotEntries(): Stream<QuerySnapshot<OddLotEntry>> {
+    const uid = this.userDocRef.id;
+    return this.oddLotRef().where('uid', uid).snapshots();
+  }
+
+  async addOddLotEntry(entry: OddLotEntry): Promise<void> {
+    await this.oddLotRef().add(entry);
+  }
+
+  async sendFeedback(feedback: FeedbackDocument): Promise<void> {
+    await this.feedback.add({ ...feedback });
+  }
+
+  /** A reference from another user's tree is refused here, before the store would refuse it. */
+  private ownDocument(reference: DocumentReference<unknown>): void {
+    if (!reference.path.startsWith(`${this.userDocRef.path}/`)) {
+      throw new Error('That document belongs to another account');
+    }
+  }
+}
+
+// The reset reads transactions only to delete them: a document the holding reader would refuse must go too.
+const rawDocuments: Converter<DocumentData> = {
+  fromSnapshot: (snapshot) => snapshot.rawData() ?? {},
+  toMap: (data) => data,
+};
+
+export type Database = CloudDatabase;
+
+let instance: CloudDatabase | undefined;
+
+/** The process-wide access object, made on first use over the platform's cloud store. */
+export function Database(): Database {
+  instance ??= CloudDatabase._internal(new CloudStore(lazyBackend(() => platform().cloud.openStore())));
+  return instance;
+}
+
+/** For tests: the next `Database()` runs over this store (or the platform's again). */
+export function resetDatabase(store?: CloudStore): void {
+  instance = store ? CloudDatabase._internal(store) : undefined;
+}
