@@ -87,10 +87,22 @@ export function describeStoreContract(name: string, open: () => Promise<StoreUnd
       ]);
     });
 
-    it('keeps whole and fractional numbers, nested maps, nulls and booleans as written', async () => {
-      const map = { units: 10, price: 512.5, ok: false, none: null, company: { symbol: 'X', sector: null } };
-      const ref = await watchlist().add(map);
-      const { docs } = await watchlist().get();
+    it('keeps whole and fractional numbers, nested maps, nulls and texts as written', async () => {
+      const board = store.collection('oddlots');
+      const map = {
+        company: { symbol: 'NABIL', name: 'Nabil Bank', sector: null, instrument: null },
+        quantity: 10,
+        price: 512.5,
+        remarks: 'ग्राहक',
+        uid: 'alice',
+        userName: 'Alice',
+        orderType: 'Buy',
+        date: '2021-07-15T00:00:00.000',
+        userContact: 'nothing',
+        contactInfo: null,
+      };
+      const ref = await board.add(map);
+      const { docs } = await board.get();
       expect(docs.find((d) => d.reference.isEqual(ref))?.record).toEqual(map);
     });
 
@@ -101,11 +113,11 @@ export function describeStoreContract(name: string, open: () => Promise<StoreUnd
         ['A', '2020-01-01T10:00:00.000'],
         ['B', '2021-07-15 00:00:00.000123'],
       ]) {
-        await holdings.add({ symbol, transactionDate: date, uid: symbol === 'A' ? 'bob' : 'alice' });
+        await holdings.add({ symbol, transactionDate: date, type: symbol === 'A' ? 'BONUS' : 'IPO' });
       }
-      await holdings.add({ symbol: 'D' });
+      await holdings.add({ symbol: 'D', type: 'IPO' });
       expect(fields(await holdings.orderBy('transactionDate').get(), 'symbol')).toEqual(['A', 'B', 'C']);
-      expect(fields(await holdings.where('uid', 'alice').get(), 'symbol').sort()).toEqual(['B', 'C']);
+      expect(fields(await holdings.where('type', 'IPO').get(), 'symbol').sort()).toEqual(['B', 'C', 'D']);
       expect((await holdings.get()).docs).toHaveLength(4);
     });
 
@@ -133,11 +145,13 @@ export function describeStoreContract(name: string, open: () => Promise<StoreUnd
     });
 
     it('updates the given fields only, replaces whole documents, and fails an update of a missing one', async () => {
-      const ref = await watchlist().add({ symbol: 'NABIL', alert: false, note: 'x' });
-      await ref.update({ alert: true });
-      expect((await watchlist().get()).docs[0]?.record).toEqual({ symbol: 'NABIL', alert: true, note: 'x' });
-      await ref.replace({ symbol: 'ADBL' });
-      expect((await watchlist().get()).docs[0]?.record).toEqual({ symbol: 'ADBL' });
+      const accounts = store.doc(ROOT).collection('accounts');
+      const ref = await accounts.add({ name: 'Me', boid: '1301' });
+      await ref.update({ boid: '1302' });
+      expect((await accounts.get()).docs[0]?.record).toEqual({ name: 'Me', boid: '1302' });
+      const holding = await store.doc(`${ROOT}/portfolios/p1`).collection('holdings').add({ symbol: 'A', units: 1 });
+      await holding.replace({ symbol: 'B' });
+      expect((await holding.parent.get()).docs[0]?.record).toEqual({ symbol: 'B' });
       await expect(watchlist().doc('missing0000000000000').update({ alert: true })).rejects.toThrow();
     });
 
@@ -170,12 +184,12 @@ export function describeStoreContract(name: string, open: () => Promise<StoreUnd
     });
 
     it('fails a result whose document the reader refuses, in the stream and in the one-shot query', async () => {
-      await watchlist().add({ symbol: 42 });
+      await watchlist().add({ symbol: 'BAD', alert: false });
       const typed = watchlist().withConverter({
         fromSnapshot: (s) => {
           const symbol = s.rawData()?.symbol;
-          if (typeof symbol !== 'string') throw new TypeError('"symbol" must be a text');
-          return symbol;
+          if (symbol === 'BAD') throw new TypeError('"symbol" must be a text');
+          return String(symbol);
         },
         toMap: (symbol: string) => ({ symbol }),
       });

@@ -1,0 +1,100 @@
+import { CloudStoreError, type DocumentData, type QuerySpec, type StoredDocument } from './cloud-store';
+
+export type WriteOp = 'create' | 'replace' | 'update' | 'delete';
+
+/** The server answered, and refused: the request itself is at fault, so sending it again cannot help. */
+export class RefusedError extends CloudStoreError {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message, status === 401 || status === 403 ? 'denied' : 'invalid');
+    this.name = 'RefusedError';
+  }
+}
+
+export interface ServerEvent {
+  event: string;
+  data: string;
+}
+
+/** The app server's document endpoints. `fetch` is handed in, so Node tests can send a session cookie. */
+export class ServerTransport {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async query(spec: QuerySpec): Promise<{ path: string; data: DocumentData }[]> {
+    const { docs } = (await this.post('/api/documents/query', { query: spec })) as { docs: StoredDocument[] };
+    return docs;
+  }
+
+  /** The document as stored after the write (null when deleted); undefined when the server keeps it unreadable. */
+  async write(op: WriteOp, path: string, data?: DocumentData): Promise<DocumentData | null | undefined> {
+    const answer = (await this.post('/api/documents/write', { op, path, data })) as { data?: DocumentData | null };
+    return answer.data;
+  }
+
+  async listen(connection: string, id: string, query: QuerySpec): Promise<void> {
+    await this.post('/api/documents/listen', { connection, id, query });
+  }
+
+  async unlisten(connection: string, id: string): Promise<void> {
+    await this.post('/api/documents/unlisten', { connection, id });
+  }
+
+  /** Reads the device's event stream until it ends or `signal` aborts; resolves when it ends. */
+  async events(signal: AbortSignal, onEvent: (event: ServerEvent) => void): Promise<void> {
+    const response = await this.fetcher(`${this.baseUrl}/api/documents/events`, {
+      credentials: 'same-origin',
+      headers: { accept: 'text/event-stream' },
+      signal,
+    });
+    if (!response.ok || !response.body) throw await refusal(response);
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer += value;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        let event = 'message';
+        const data: string[] = [];
+        for (const line of block.split('\n')) {
+          if (line.startsWith('event:')) event = line.slice(6).trim();
+          else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+        }
+        if (data.length > 0) onEvent({ event, data: data.join('\n') });
+      }
+    }
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const response = await this.fetcher(`${this.baseUrl}${path}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw await refusal(response);
+    return response.json();
+  }
+}
+
+/** A 4xx answer becomes a refusal with the server's message; anything else is worth trying again later. */
+async function refusal(response: Response): Promise<Error> {
+  let message = `Server answered ${response.status}`;
+  try {
+    const body = (await response.json()) as { error?: unknown; message?: unknown };
+    const text = body.error ?? body.message;
+    if (typeof text === 'string') message = text;
+  } catch {
+    // No JSON body: the status says enough.
+  }
+  const retryable = response.status >= 500 || response.status === 408 || response.status === 429;
+  return retryable ? new Error(message) : new RefusedError(message, response.status);
+}
