@@ -256,6 +256,11 @@ export class AddressLimiter {
     window.count++;
     return true;
   }
+
+  giveBack(address: string): void {
+    const window = this.windows.get(address);
+    if (window && window.count > 0) window.count--;
+  }
 }
 
 function isMap(value: unknown): value is DocumentData {
@@ -314,15 +319,15 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
         if (before === undefined) throw new RuleError(404, 'There is no such document to update');
         after = { ...before, ...(data as DocumentData) };
       }
+      const json = after === undefined ? undefined : JSON.stringify(after);
+      if (json !== undefined && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new RuleError(413, `A document holds at most ${MAX_DOCUMENT_BYTES / 1024} KB`);
+      }
       checkWrite(uid, op, target, before, after);
-      if (after === undefined) {
+      if (json === undefined) {
         if (before === undefined) return { changed: false, stored: null };
         table.delete(path);
         return { changed: true, stored: null };
-      }
-      const json = JSON.stringify(after);
-      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-        throw new RuleError(413, `A document holds at most ${MAX_DOCUMENT_BYTES / 1024} KB`);
       }
       table.put(path, json);
       return { changed: true, stored: json };
@@ -353,10 +358,19 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       if (typeof path !== 'string') throw new RuleError(400, 'A write names its document');
       const uid = await uidOf(request);
       const target = resolveDocument(path);
-      if (target.rule.access === 'inbox' && !feedbackLimiter.take(request.ip)) {
+      const limited = target.rule.access === 'inbox';
+      if (limited && !feedbackLimiter.take(request.ip)) {
         return reply.code(429).send({ error: 'Too much feedback from this address; try again later' });
       }
-      const { changed, stored } = write(uid, op as WriteOp, path, data);
+      let outcome: { changed: boolean; stored: string | null };
+      try {
+        outcome = write(uid, op as WriteOp, path, data);
+      } catch (error) {
+        // Only feedback that reaches the inbox counts against the address.
+        if (limited) feedbackLimiter.giveBack(request.ip);
+        throw error;
+      }
+      const { changed, stored } = outcome;
       if (changed) live.changed(target.path);
       // Feedback is never read back, not even by its sender.
       if (target.rule.access === 'inbox') return { stored: true };

@@ -12,11 +12,18 @@ export class LocalCloudInit implements CloudInit {
   readonly backend = 'local' as const;
   initialized = false;
 
+  /** `server`: the app server's document service with a device cache; `memory`: documents live in this page only. */
+  constructor(private readonly documents: 'server' | 'memory' = 'memory') {}
+
   async initialize(): Promise<void> {
     this.initialized = true;
   }
 
   async openStore(): Promise<StoreBackend> {
+    if (this.documents === 'server') {
+      const { openBrowserServerStore } = await import('./server-store-browser');
+      return openBrowserServerStore();
+    }
     const { MemoryStoreBackend } = await import('./memory-store');
     return new MemoryStoreBackend();
   }

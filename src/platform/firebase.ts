@@ -20,8 +20,8 @@ export class FirebaseCloudInit implements CloudInit {
   }
 
   async openStore(): Promise<StoreBackend> {
-    const { MemoryStoreBackend } = await import('./memory-store');
-    return new MemoryStoreBackend();
+    const [{ FirestoreStoreBackend }, app] = await Promise.all([import('./firestore-store'), this.defaultApp()]);
+    return new FirestoreStoreBackend(app);
   }
 
   /** The default Firebase app, for the services that build on it (sign-in, the cloud store, messaging). */

@@ -1,0 +1,130 @@
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CloudStore, type QuerySnapshot, type DocumentData } from '../src/platform/cloud-store';
+import { nextResult } from '../src/platform/cloud-store-contract';
+import { DeviceCache } from '../src/platform/device-cache';
+import { ServerStoreBackend } from '../src/platform/server-store';
+import { ServerTransport } from '../src/platform/server-transport';
+import { deviceOf, startDocumentServer, type TestDocumentServer } from './documents-testing';
+
+let server: TestDocumentServer;
+let opened: ServerStoreBackend[];
+let cacheName: string;
+let network: { down: boolean; loseNextAnswer: boolean };
+
+/** Alice's device over a network that can be cut, or lose one answer after the server has acted on it. */
+function flakyFetch(): typeof fetch {
+  const real = server.fetchAs('alice');
+  return async (input, init) => {
+    if (network.down) throw new TypeError('fetch failed');
+    const response = await real(input, init);
+    if (network.loseNextAnswer && String(input).endsWith('/write')) {
+      network.loseNextAnswer = false;
+      throw new TypeError('network connection lost');
+    }
+    return response;
+  };
+}
+
+function open(name = cacheName): CloudStore {
+  const backend = new ServerStoreBackend({
+    cache: new DeviceCache(name, { indexedDB, IDBKeyRange }),
+    transport: new ServerTransport(server.url, flakyFetch()),
+    maxRetryMs: 100,
+  });
+  opened.push(backend);
+  return new CloudStore(backend);
+}
+
+const watchlist = (store: CloudStore) => store.doc('nepse/alice').collection('watchlist');
+const rows = (s: QuerySnapshot<DocumentData>) => s.docs.map((d) => [d.record.symbol, d.pending]);
+const storedPaths = () =>
+  (server.db.prepare('SELECT path FROM cloud_documents ORDER BY path').all() as { path: string }[]).map((r) => r.path);
+
+beforeEach(async () => {
+  server = await startDocumentServer();
+  opened = [];
+  cacheName = `offline-${Math.random()}`;
+  network = { down: false, loseNextAnswer: false };
+});
+afterEach(async () => {
+  for (const backend of opened) backend.close();
+  await server.close();
+});
+
+describe('the app server back end, offline', () => {
+  it('keeps writes made offline, marked pending, across a reload, and sends them in order once back', async () => {
+    network.down = true;
+    const device = open();
+    const first = await watchlist(device).add({ symbol: 'NABIL', alert: false });
+    await first.update({ alert: true });
+    await watchlist(device).add({ symbol: 'ADBL', alert: false });
+    const shown = await nextResult<QuerySnapshot<DocumentData>>(
+      (next, error) => watchlist(device).orderBy('symbol').snapshots().listen(next, error),
+      (s) => s.docs.length === 2,
+    );
+    expect(rows(shown)).toEqual([['ADBL', true], ['NABIL', true]]);
+    expect((await first.getFromCache()).data()).toEqual({ symbol: 'NABIL', alert: true });
+    opened.pop()!.close();
+
+    const reloaded = open();
+    const afterReload = await nextResult<QuerySnapshot<DocumentData>>((next, error) =>
+      watchlist(reloaded).orderBy('symbol').snapshots().listen(next, error),
+    );
+    expect(rows(afterReload)).toEqual([['ADBL', true], ['NABIL', true]]);
+
+    const other = deviceOf(server.url, server.fetchAs('alice'));
+    opened.push(other);
+    const seenElsewhere = nextResult<QuerySnapshot<DocumentData>>(
+      (next, error) => watchlist(new CloudStore(other)).orderBy('symbol').snapshots().listen(next, error),
+      (s) => s.docs.length === 2,
+    );
+    const confirmed = nextResult<QuerySnapshot<DocumentData>>(
+      (next, error) => watchlist(reloaded).orderBy('symbol').snapshots().listen(next, error),
+      (s) => s.docs.every((d) => !d.pending),
+    );
+    network.down = false;
+    expect(rows(await confirmed)).toEqual([['ADBL', false], ['NABIL', false]]);
+    expect((await seenElsewhere).docs.map((d) => d.record)).toEqual([
+      { symbol: 'ADBL', alert: false },
+      { symbol: 'NABIL', alert: true },
+    ]);
+    expect(storedPaths()).toHaveLength(2);
+  });
+
+  it('stores a document once when the answer to its send was lost and it is sent again', async () => {
+    const device = open();
+    network.loseNextAnswer = true;
+    const ref = await watchlist(device).add({ symbol: 'NABIL', alert: false });
+    await expect
+      .poll(async () => (await watchlist(device).get()).docs.map((d) => d.pending), { timeout: 4000 })
+      .toEqual([false]);
+    expect(storedPaths()).toEqual([ref.path]);
+  });
+
+  it('fails a write the server refuses and takes it back from the device', async () => {
+    const device = open();
+    const bobs = device.doc('nepse/bob').collection('watchlist');
+    await expect(bobs.add({ symbol: 'X', alert: false })).rejects.toThrow('belong to another user');
+    await expect(watchlist(device).add({ symbol: 'X', alert: 'yes' })).rejects.toThrow('"alert"');
+    expect((await watchlist(device).get()).docs).toEqual([]);
+    expect(storedPaths()).toEqual([]);
+  });
+
+  it('shows the last results offline and answers the cache-only read from them', async () => {
+    await watchlist(open()).add({ symbol: 'NABIL', alert: false });
+    const device = open(`${cacheName}-2`);
+    const { docs } = await watchlist(device).get();
+    network.down = true;
+    expect((await watchlist(device).get()).docs.map((d) => d.record.symbol)).toEqual(['NABIL']);
+    expect((await docs[0]!.reference.getFromCache()).exists).toBe(true);
+  });
+
+  it('fails a live query the server refuses', async () => {
+    const device = open();
+    const errors: Error[] = [];
+    const stop = device.doc('nepse/bob').collection('watchlist').snapshots().listen(() => {}, (e) => errors.push(e));
+    await expect.poll(() => errors.map((e) => e.message)).toEqual(['These documents belong to another user']);
+    stop();
+  });
+});
