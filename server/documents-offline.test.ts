@@ -63,7 +63,10 @@ describe('the app server back end, offline', () => {
       (next, error) => watchlist(device).orderBy('symbol').snapshots().listen(next, error),
       (s) => s.docs.length === 2,
     );
-    expect(rows(shown)).toEqual([['ADBL', true], ['NABIL', true]]);
+    expect(rows(shown)).toEqual([
+      ['ADBL', true],
+      ['NABIL', true],
+    ]);
     expect((await first.getFromCache()).data()).toEqual({ symbol: 'NABIL', alert: true });
     opened.pop()!.close();
 
@@ -71,7 +74,10 @@ describe('the app server back end, offline', () => {
     const afterReload = await nextResult<QuerySnapshot<DocumentData>>((next, error) =>
       watchlist(reloaded).orderBy('symbol').snapshots().listen(next, error),
     );
-    expect(rows(afterReload)).toEqual([['ADBL', true], ['NABIL', true]]);
+    expect(rows(afterReload)).toEqual([
+      ['ADBL', true],
+      ['NABIL', true],
+    ]);
 
     const other = deviceOf(server.url, server.fetchAs('alice'));
     opened.push(other);
@@ -84,7 +90,10 @@ describe('the app server back end, offline', () => {
       (s) => s.docs.every((d) => !d.pending),
     );
     network.down = false;
-    expect(rows(await confirmed)).toEqual([['ADBL', false], ['NABIL', false]]);
+    expect(rows(await confirmed)).toEqual([
+      ['ADBL', false],
+      ['NABIL', false],
+    ]);
     expect((await seenElsewhere).docs.map((d) => d.record)).toEqual([
       { symbol: 'ADBL', alert: false },
       { symbol: 'NABIL', alert: true },
@@ -123,7 +132,14 @@ describe('the app server back end, offline', () => {
   it('fails a live query the server refuses', async () => {
     const device = open();
     const errors: Error[] = [];
-    const stop = device.doc('nepse/bob').collection('watchlist').snapshots().listen(() => {}, (e) => errors.push(e));
+    const stop = device
+      .doc('nepse/bob')
+      .collection('watchlist')
+      .snapshots()
+      .listen(
+        () => {},
+        (e) => errors.push(e),
+      );
     await expect.poll(() => errors.map((e) => e.message)).toEqual(['These documents belong to another user']);
     stop();
   });

@@ -1,4 +1,5 @@
 import { type StoreBackend } from './cloud-store';
+import { type FileStorage } from './file-storage';
 
 /** Prepares the cloud back end before anything uses it: the app server's own store, or Firebase when configured. */
 export interface CloudInit {
@@ -6,6 +7,8 @@ export interface CloudInit {
   initialize(): Promise<void>;
   /** The document store's back end, loaded on first use so none of its code is in the first paint. */
   openStore(): Promise<StoreBackend>;
+  /** Where feedback pictures go. */
+  openFileStorage(): Promise<FileStorage>;
 }
 
 export class LocalCloudInit implements CloudInit {
@@ -26,5 +29,10 @@ export class LocalCloudInit implements CloudInit {
     }
     const { MemoryStoreBackend } = await import('./memory-store');
     return new MemoryStoreBackend();
+  }
+
+  async openFileStorage(): Promise<FileStorage> {
+    const { ServerFileStorage } = await import('./file-storage');
+    return new ServerFileStorage(location.origin);
   }
 }

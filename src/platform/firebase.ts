@@ -7,6 +7,7 @@ import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { type FirebaseSettings } from '@/config/settings';
 import { type CloudInit } from './cloud';
 import { type StoreBackend } from './cloud-store';
+import { type FileStorage } from './file-storage';
 import { type PresentationOptions, type PushMessage, type PushMessaging } from './push';
 
 export class FirebaseCloudInit implements CloudInit {
@@ -22,6 +23,11 @@ export class FirebaseCloudInit implements CloudInit {
   async openStore(): Promise<StoreBackend> {
     const [{ FirestoreStoreBackend }, app] = await Promise.all([import('./firestore-store'), this.defaultApp()]);
     return new FirestoreStoreBackend(app);
+  }
+
+  async openFileStorage(): Promise<FileStorage> {
+    const [{ FirebaseFileStorage }, app] = await Promise.all([import('./firebase-file-storage'), this.defaultApp()]);
+    return new FirebaseFileStorage(app);
   }
 
   /** The default Firebase app, for the services that build on it (sign-in, the cloud store, messaging). */

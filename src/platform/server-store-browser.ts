@@ -9,6 +9,8 @@ export function openBrowserServerStore(): ServerStoreBackend {
     cache: new DeviceCache(),
     transport: new ServerTransport(location.origin),
     onOnline: (listener) => window.addEventListener('online', listener),
-    exclusive: locks ? (work) => locks.request('sharelo-cloud-outbox', work) : undefined,
+    exclusive: locks
+      ? (work) => locks.request('sharelo-cloud-outbox', work) as Promise<Awaited<ReturnType<typeof work>>>
+      : undefined,
   });
 }

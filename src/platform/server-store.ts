@@ -101,7 +101,8 @@ export class ServerStoreBackend implements StoreBackend {
   async getFromCache(path: string): Promise<StoredDocument | null> {
     const doc = await this.cache.documents.get(path);
     const data = doc ? effectiveData(doc) : undefined;
-    if (!doc || data === undefined) throw new CloudStoreError('This device holds no copy of that document', 'unavailable');
+    if (!doc || data === undefined)
+      throw new CloudStoreError('This device holds no copy of that document', 'unavailable');
     return data === null ? null : { path, data, pending: doc.pending > 0 };
   }
 

@@ -1,0 +1,88 @@
+/**
+ * Feedback pictures kept by the app server, in the same SQLite file as the documents. A picture is accepted by its
+ * bytes alone and only ever served back as a download, so nothing uploaded can run as a page on our origin.
+ */
+import type BetterSqlite3 from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { type FastifyInstance } from 'fastify';
+import { imageTypeOf, MAX_PICTURE_BYTES } from '../src/platform/image-type';
+import { AddressLimiter } from './documents';
+
+export interface FeedbackFilesOptions {
+  db: BetterSqlite3.Database;
+  /** Pictures accepted from one address per window. */
+  limit?: { count: number; windowMs: number };
+}
+
+/** A file name safe in a header and a path: letters, digits, dot, dash and underscore, at most 100 of them. */
+function safeName(name: unknown): string {
+  const base = typeof name === 'string' ? (name.split(/[\\/]/).pop() ?? '') : '';
+  const clean = base
+    .replace(/[^\w.-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(-100);
+  return clean || 'picture';
+}
+
+export async function registerFeedbackFiles(app: FastifyInstance, options: FeedbackFilesOptions): Promise<void> {
+  const { db } = options;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS feedback_files (
+      key TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      created_ms INTEGER NOT NULL
+    );
+  `);
+  const insert = db.prepare('INSERT INTO feedback_files (key, name, type, bytes, created_ms) VALUES (?, ?, ?, ?, ?)');
+  const select = db.prepare<[string], { name: string; type: string; bytes: Buffer }>(
+    'SELECT name, type, bytes FROM feedback_files WHERE key = ?',
+  );
+  const limit = options.limit ?? { count: 10, windowMs: 10 * 60_000 };
+  const limiter = new AddressLimiter(limit.count, limit.windowMs);
+
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_request, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((error, _request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      const message =
+        status === 413
+          ? 'A picture may be at most 5 MB'
+          : status < 500 && error instanceof Error
+            ? error.message
+            : 'Server Error';
+      return reply.code(status).send({ error: message });
+    });
+
+    scope.post('/api/files/feedbacks', async (request, reply) => {
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) return reply.code(400).send({ error: 'No picture was sent' });
+      const type = imageTypeOf(bytes);
+      if (!type) return reply.code(415).send({ error: 'Only pictures (PNG, JPEG, GIF or WebP) can be sent' });
+      if (!limiter.take(request.ip)) {
+        return reply.code(429).send({ error: 'Too many pictures from this address; try again later' });
+      }
+      const key = randomBytes(16).toString('base64url');
+      const name = safeName((request.query as { name?: unknown }).name);
+      insert.run(key, name, type, bytes, Date.now());
+      return { url: `/api/files/feedbacks/${key}/${encodeURIComponent(name)}` };
+    });
+
+    scope.get('/api/files/feedbacks/:key/:name', async (request, reply) => {
+      const { key } = request.params as { key: string };
+      const file = /^[A-Za-z0-9_-]{22}$/.test(key) ? select.get(key) : undefined;
+      if (!file) return reply.code(404).send({ error: 'No such picture' });
+      return reply
+        .header('content-type', file.type)
+        .header('content-disposition', `attachment; filename="${file.name}"`)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, max-age=86400')
+        .send(file.bytes);
+    });
+  });
+}
