@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../src/platform/cloud-store-contract';
 import { type ServerStoreBackend } from '../src/platform/server-store';
-import { deviceOf, startDocumentServer, type TestDocumentServer } from './documents-testing';
+import { deviceOf, startDocumentServer } from './documents-testing';
 
 describeStoreContract('app server, from Node', async () => {
   const server = await startDocumentServer();

@@ -6,7 +6,7 @@ import { ServerFileStorage } from '../src/platform/file-storage';
 import { registerFeedbackFiles } from './feedback-files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-const bytesOf = (text: string) => new TextEncoder().encode(text);
+const bytesOf = (text: string) => new Uint8Array(new TextEncoder().encode(text));
 
 let app: FastifyInstance;
 let db: BetterSqlite3.Database;
@@ -24,11 +24,11 @@ afterAll(async () => {
   db.close();
 });
 
-const upload = (body: Uint8Array, name = 'cat.png') =>
+const upload = (body: Uint8Array<ArrayBuffer>, name = 'cat.png') =>
   fetch(`${url}/api/files/feedbacks?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: { 'content-type': 'image/png' },
-    body,
+    body: new Blob([body]),
   });
 const count = () => (db.prepare('SELECT count(*) AS n FROM feedback_files').get() as { n: number }).n;
 
