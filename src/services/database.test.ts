@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { InvestorType } from '@/controllers/calculator';
 import { Company } from '@/models/company';
 import { SavedAccount } from '@/models/saved-account';
+import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore, type QuerySnapshot, type StoreBackend } from '@/platform/cloud-store';
 import { nextResult } from '@/platform/cloud-store-contract';
 import { MemoryStoreBackend } from '@/platform/memory-store';
@@ -13,31 +14,24 @@ import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
 import { AuthService } from '@/services/auth';
 import { Database, NotSignedInError, resetDatabase } from './database';
 
-vi.mock('@/services/auth', async () => {
-  const { Controller } = await import('@/app/registry');
-  class AuthService extends Controller {
-    user: { uid: string } | null = null;
-    get currentUser() {
-      return this.user;
-    }
-  }
-  return { AuthService };
-});
-
-type FakeAuth = AuthService & { user: { uid: string } | null };
-const signIn = (uid: string | null) => {
-  (registry.find(AuthService) as FakeAuth).user = uid === null ? null : { uid };
+let accounts: MemoryAccounts;
+const signIn = async (uid: string | null) => {
+  const auth = registry.find(AuthService);
+  if (uid === null) return void (await auth.signOut());
+  accounts.googleAccount = { uid };
+  await auth.signInWithGoogle();
 };
 
 let backend: MemoryStoreBackend;
 let store: CloudStore;
 
-beforeEach(() => {
+beforeEach(async () => {
   backend = new MemoryStoreBackend();
   store = new CloudStore(backend);
   resetDatabase(store);
-  registry.put(new AuthService());
-  signIn('u1');
+  accounts = new MemoryAccounts();
+  registry.put(new AuthService(accounts));
+  await signIn('u1');
 });
 afterEach(() => {
   registry.reset();
@@ -101,19 +95,19 @@ describe('Database', () => {
       },
     });
     resetDatabase(new CloudStore(watching));
-    signIn(null);
+    await signIn(null);
     await expect(async () => call()).rejects.toThrow(NotSignedInError);
     expect(touched).toEqual([]);
   });
 
   it('reads the user afresh at each call, filing each user’s data under their own uid', async () => {
     await Database().addWatchlist(new WatchlistModel('NABIL', false));
-    signIn('u2');
+    await signIn('u2');
     await Database().addWatchlist(new WatchlistModel('ADBL', false));
     const mine = await latest(Database().watchlist());
     expect(mine.docs.map((d) => d.record.symbol)).toEqual(['ADBL']);
     expect(paths(mine)[0]).toMatch(/^nepse\/u2\/watchlist\/[A-Za-z0-9]{20}$/);
-    signIn('u1');
+    await signIn('u1');
     expect((await latest(Database().watchlist())).docs.map((d) => d.record.symbol)).toEqual(['NABIL']);
   });
 
@@ -205,7 +199,7 @@ describe('Database', () => {
   });
 
   it('sends feedback as the five-key map, signed in or not', async () => {
-    signIn(null);
+    await signIn(null);
     await Database().sendFeedback({ message: 'Hi', imageUrl: '', username: '', email: '' });
     const { docs } = await store.collection('feedback').get();
     expect(docs.map((d) => d.record)).toEqual([{ message: 'Hi', imageUrl: '', username: '', email: '' }]);
