@@ -1,6 +1,47 @@
-// Runs the unit and component tests, then the browser tests, and closes with one summary line of both.
+// Runs the unit and component tests, then the browser tests, and closes with one summary line of both. The browser
+// is looked for first, so a machine without one hears so at once: as root on Debian or Ubuntu the tests install
+// Debian's chromium themselves, elsewhere they stop with the command to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { DEBIAN_PACKAGES, findChromium, installCommand, isDebianLike } from './chromium.mjs';
+
+function browser() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() !== 0 || !isDebianLike() || spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).error) {
+    console.error(`No Chromium found for the browser tests. Install one with:\n  ${installCommand()}`);
+    process.exit(1);
+  }
+  console.log(`No Chromium found: installing Debian's ${DEBIAN_PACKAGES.join(' and ')} (${installCommand()})…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // Another apt-get at work on the machine is waited for, not failed on.
+  const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+  for (const args of [['update'], ['install', '-y', ...DEBIAN_PACKAGES]]) {
+    const { status } = spawnSync('apt-get', [...wait, ...args], { stdio: 'inherit', env });
+    if (status !== 0) {
+      console.error(`apt-get ${args[0]} failed; run it yourself:\n  ${installCommand()}`);
+      process.exit(1);
+    }
+  }
+  // Where Debian's package puts it, for a PATH without /usr/bin (a service's or sudo's own).
+  const installed =
+    findChromium() ??
+    (existsSync('/usr/bin/chromium') && { path: '/usr/bin/chromium', from: "Debian's chromium package" });
+  if (!installed) {
+    console.error('chromium was installed but is not on the PATH; set CHROMIUM_PATH to its binary');
+    process.exit(1);
+  }
+  return installed;
+}
+
+let chromium;
+try {
+  chromium = browser();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+console.log(`Browser tests in ${chromium.path} (from ${chromium.from})`);
 
 mkdirSync('.tmp', { recursive: true });
 const unitReport = '.tmp/vitest.json';
@@ -11,7 +52,10 @@ const run = (command, args, env = {}) =>
   spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
-const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport });
+const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  CHROMIUM_PATH: chromium.path,
+});
 
 let passed = 0;
 let failed = 0;
