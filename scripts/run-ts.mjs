@@ -15,13 +15,16 @@ const SELF_CONTAINED = new Set(['src/market/cli.ts']);
 // Inputs of every bundle besides the files esbuild reads: how it is built.
 const BUILD_INPUTS = ['scripts/run-ts.mjs', 'tsconfig.json', 'package-lock.json'];
 
-/** Each input's size and modification time, the same whatever the clock says. */
-function fingerprint(inputs) {
+/**
+ * Each input's size and modification time. An input changed since `sinceMs` (the file system's time when the build
+ * began) may have been read before the change: it is marked so that the next call builds again.
+ */
+function fingerprint(inputs, sinceMs = Infinity) {
   return Object.fromEntries(
     inputs.map((input) => {
       try {
         const info = statSync(join(ROOT, input));
-        return [input, `${info.size}:${info.mtimeMs}`];
+        return [input, info.mtimeMs >= sinceMs ? 'changed while building' : `${info.size}:${info.mtimeMs}`];
       } catch {
         return [input, 'missing'];
       }
@@ -58,6 +61,9 @@ async function buildBundle(name, bundle) {
   const temporary = privateName(bundle);
   const inputsFile = privateName(bundle + '.inputs.json');
   try {
+    // The start by the file system's own clock, the one input times are in.
+    writeFileSync(inputsFile, '');
+    const startedMs = statSync(inputsFile).mtimeMs;
     const { metafile } = await build({
       absWorkingDir: ROOT,
       entryPoints: [name],
@@ -78,7 +84,10 @@ async function buildBundle(name, bundle) {
         : { packages: 'external' }),
     });
     renameSync(temporary, bundle);
-    writeFileSync(inputsFile, JSON.stringify(fingerprint([...BUILD_INPUTS, ...Object.keys(metafile.inputs)])));
+    writeFileSync(
+      inputsFile,
+      JSON.stringify(fingerprint([...BUILD_INPUTS, ...Object.keys(metafile.inputs)], startedMs)),
+    );
     renameSync(inputsFile, bundle + '.inputs.json');
   } finally {
     for (const file of [temporary, inputsFile]) rmSync(file, { force: true });

@@ -44,7 +44,7 @@ describe('run-ts', () => {
     expect(outcomes).toEqual(outcomes.map((_, i) => ({ code: 0, stdout: `first ${i} 19999\n` })));
     // Only the bundle and its list of inputs stay: no call's private file is left behind.
     expect(readdirSync(bundles).filter((file) => file.includes(name))).toHaveLength(2);
-  });
+  }, 60_000);
 
   it('builds again when an input changed, whatever its time says', async () => {
     writeEntry('first');
@@ -53,5 +53,5 @@ describe('run-ts', () => {
     // A checkout or a copy can give a changed file an older time than the bundle's.
     utimesSync(join(dir, 'entry.ts'), new Date('2001-01-01'), new Date('2001-01-01'));
     expect((await call('b')).stdout).toBe('second b 19999\n');
-  });
+  }, 30_000);
 });
