@@ -94,6 +94,19 @@ export class Nepse {
     return PriceHistoryData.getPriceHistory(symbol, from, to);
   }
 
+  /**
+   * The same company requests, failing when the service cannot be read instead of answering as if the company had
+   * no dividends or no trading days: for screens that offer to try again.
+   */
+  static readonly strict = {
+    dividendHistory(symbol: string): Promise<Dividend[]> {
+      return DividendData.loadDividends(symbol);
+    },
+    priceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
+      return PriceHistoryData.loadPriceHistory(symbol, from, to);
+    },
+  };
+
   // Floorsheet
 
   /** One page of today's floorsheet (from 1); each filter absent or a text. Null also for a page past the end. */

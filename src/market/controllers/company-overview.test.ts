@@ -173,3 +173,21 @@ describe('Nepse.priceHistory', () => {
     expect(await Nepse.priceHistory(symbol)).toEqual([]);
   });
 });
+
+describe('Nepse.strict', () => {
+  it('answers like the plain requests while the service answers', async () => {
+    configure();
+    expect(await Nepse.strict.dividendHistory('nabil')).toEqual(await Nepse.dividendHistory('nabil'));
+    expect((await Nepse.strict.priceHistory(symbol)).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { why: 'a 500', fault: { kind: 'status', status: 500 } as const },
+    { why: 'an empty answer', fault: { kind: 'empty' } as const },
+  ])('fails on $why where the plain requests answer an empty list', async ({ fault }) => {
+    configure();
+    market.setFault('nepaliPaisaApi', fault);
+    await expect(Nepse.strict.dividendHistory(symbol)).rejects.toThrow();
+    await expect(Nepse.strict.priceHistory(symbol)).rejects.toThrow();
+  });
+});

@@ -13,10 +13,15 @@ export class DividendData {
     return asList(payload, 'd').map((row, index) => Dividend.fromNP(asObject(row, `d[${index}]`)));
   }
 
+  /** As `getDividends`, but a failure fails rather than answering the empty list a company without dividends gets. */
+  static loadDividends(symbol: string): Promise<Dividend[]> {
+    return DividendData._getDividendsNP(symbol);
+  }
+
   /** One row the service cannot account for fails the whole list: a dividend record with a hole misleads. */
   static async getDividends(symbol: string): Promise<Dividend[]> {
     try {
-      return await DividendData._getDividendsNP(symbol);
+      return await DividendData.loadDividends(symbol);
     } catch (error) {
       logFailure(`dividends of ${symbol} from NepaliPaisa`, error);
       return [];

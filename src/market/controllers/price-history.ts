@@ -18,13 +18,18 @@ export class PriceHistoryData {
     return asList(payload, 'd').map((row, index) => PriceHistory.fromNP(asObject(row, `d[${index}]`)));
   }
 
-  /** Without dates, the year up to today. The days are calendar days where the user is. */
-  static async getPriceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
+  /** As `getPriceHistory`, but a failure fails rather than answering the empty list of a range without trading. */
+  static loadPriceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
     const now = marketNow().getTime();
     const start = from ?? new Date(now - 365 * DAY_MS);
     const end = to ?? new Date(now);
+    return PriceHistoryData._getPriceHistoryNP(symbol, start, end);
+  }
+
+  /** Without dates, the year up to today. The days are calendar days where the user is. */
+  static async getPriceHistory(symbol: string, from?: Date, to?: Date): Promise<PriceHistory[]> {
     try {
-      return await PriceHistoryData._getPriceHistoryNP(symbol, start, end);
+      return await PriceHistoryData.loadPriceHistory(symbol, from, to);
     } catch (error) {
       logFailure(`price history of ${symbol} from NepaliPaisa`, error);
       return [];

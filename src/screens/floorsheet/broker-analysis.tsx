@@ -9,7 +9,7 @@ import { type AnalyzedBroker } from './model/analyzed-broker';
 import './floorsheet.css';
 
 /** Every card has the same height, so only the cards in view are drawn. */
-export const ANALYSIS_CARD_HEIGHT_PX = 318;
+export const ANALYSIS_CARD_HEIGHT_PX = 300;
 
 export const NO_CONTRACTS = 'No contracts for this company today';
 

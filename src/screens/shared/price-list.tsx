@@ -4,6 +4,7 @@ import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { Material } from '@/utils/color';
 import { useLongPress } from './long-press';
+import { openStockProfile } from './stock-profile-link';
 import { VirtualList } from './virtual-list';
 import './price-list.css';
 import { fixed } from '@/utils/format';
@@ -125,6 +126,7 @@ export function PriceList(props: PriceListProps) {
             className="price-row"
             data-index={index}
             style={{ ...style, background: rowColor(row.change) }}
+            onClick={() => openStockProfile(row.symbol)}
             {...press}
           >
             {rowTexts(row).map((text, column) => (

@@ -3,6 +3,7 @@ import { type TopTradeType } from '@/market/models/top-trade';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { useRequest } from '@/screens/shared/use-request';
+import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './top-trades.css';
 
 export type ValueColour = 'gain' | 'loss' | 'plain';
@@ -33,7 +34,7 @@ export function TopItems({
       </thead>
       <tbody>
         {request.data.map((trade, i) => (
-          <tr key={`${trade.symbol}-${i}`}>
+          <tr key={`${trade.symbol}-${i}`} onClick={() => openStockProfile(trade.symbol)}>
             <td>{trade.symbol}</td>
             <td className={valueColour === 'plain' ? undefined : valueColour}>{trade.value}</td>
             <td>{trade.ltp}</td>

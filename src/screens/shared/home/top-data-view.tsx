@@ -5,6 +5,7 @@ import { type TopTrade } from '@/market/models/top-trade';
 import { Shimmer } from '../loading';
 import { type PageController, type PagerView, TopDataController } from './controller/top-data';
 import { splitTradeValue } from './panel-texts';
+import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './panels.css';
 
 const PAGES = ['Top Gainers', 'Top Losers'] as const;
@@ -66,7 +67,7 @@ function TradeRows({ trades, gain }: { trades: readonly TopTrade[]; gain: boolea
       {trades.map((trade) => {
         const { change, percent } = splitTradeValue(trade.value);
         return (
-          <div key={trade.symbol} className="trade-row" role="row">
+          <div key={trade.symbol} className="trade-row" role="row" onClick={() => openStockProfile(trade.symbol)}>
             <span role="cell">{trade.symbol}</span>
             <span role="cell" className={gain ? 'gain' : 'loss'}>
               {change}

@@ -1,0 +1,146 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { type CompanyInfo } from '@/market/models/company-info';
+import { type CompanyOverview } from '@/market/models/company-overview';
+import { SectionDivider } from '@/screens/profile/section-divider';
+import { useCompanyPicker } from '@/screens/shared/companylist';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { Material } from '@/utils/color';
+import { indianTwoDecimals as formatted, plainNumber } from '@/utils/format';
+import { ComparisionController } from './controller/comparision';
+import './comparision.css';
+
+/** Blue for no change at all, red for a fall, green for a rise. */
+export function color(overview: CompanyOverview): string {
+  if (overview.change === 0) return Material.blue500;
+  return overview.change < 0 ? Material.red500 : Material.green500;
+}
+
+interface Figure {
+  label: string;
+  value: (overview: CompanyOverview | null, info: CompanyInfo | null) => string;
+  grey: boolean;
+  coloured?: boolean;
+}
+
+const rs = (value: number | undefined) => `Rs. ${value === undefined ? '0' : formatted(value)}`;
+const rsText = (value: string | undefined) => `Rs. ${value ?? '0'}`;
+const ratio = (value: number | undefined) => (value === undefined ? 'N/A' : formatted(value));
+
+export const SECTIONS: { title: string; figures: Figure[] }[] = [
+  {
+    title: "Today's Data",
+    figures: [
+      { label: 'LTP', value: (o) => rs(o?.ltp), grey: true, coloured: true },
+      { label: 'Change', value: (o) => rs(o?.change), grey: false, coloured: true },
+      {
+        label: 'Change %',
+        value: (o) => (o ? `${plainNumber(o.perChange)}%` : '0.00%'),
+        grey: true,
+        coloured: true,
+      },
+      { label: 'Pr. Close', value: (o) => rs(o?.prevClose), grey: false },
+      { label: 'Open Price', value: (o) => rs(o?.open), grey: true },
+      { label: 'High Price', value: (o) => rs(o?.high), grey: false },
+      { label: 'Low Price', value: (o) => rs(o?.low), grey: true },
+    ],
+  },
+  {
+    title: 'Performance Values',
+    figures: [
+      { label: 'EPS', value: (o) => ratio(o?.eps), grey: true },
+      { label: 'PE Ratio', value: (o) => ratio(o?.peRatio), grey: false },
+      { label: 'Book Value', value: (o) => ratio(o?.bookValue), grey: true },
+    ],
+  },
+  {
+    title: 'General Information',
+    figures: [
+      { label: '180 Days Avg.', value: (_o, i) => rs(i?.days180Average), grey: true },
+      { label: '52 W. High', value: (o) => rs(o?.high52), grey: false },
+      { label: '52 W. Low', value: (o) => rs(o?.low52), grey: true },
+      { label: 'Face Value', value: (_o, i) => rs(i?.paidUpValue), grey: false },
+      { label: 'Paid Up Value', value: (_o, i) => rsText(i?.totalPaidUpValue), grey: true },
+      { label: 'Total Listed Shares', value: (_o, i) => i?.listedShares ?? '0', grey: false },
+      { label: 'Market Capitalization', value: (_o, i) => rsText(i?.marketCapitalization), grey: true },
+    ],
+  },
+];
+
+function Picker({ symbol, onPick, side }: { symbol: string | null; onPick: () => void; side: string }) {
+  return (
+    <button type="button" className="compare-picker" aria-label={`${side} company`} onClick={onPick}>
+      <span>{symbol ?? 'Choose'}</span>
+      <IonIcon icon={caretDown} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Two companies' day figures, performance values and general information, side by side. */
+export function CompareStocks({ symbol }: { symbol?: string }) {
+  const controller = useScreenController(
+    () => new ComparisionController(),
+    (c) => c.setFirstSymbol(symbol),
+  );
+  useBuilder(controller);
+  const pick = useCompanyPicker();
+  const choose = async (set: (symbol: string) => unknown) => {
+    const company = await pick();
+    if (company) void set(company.symbol);
+  };
+  const sides = [
+    { symbol: controller.firstSymbol, overview: controller.firstOverview, info: controller.firstInfo },
+    { symbol: controller.secondSymbol, overview: controller.secondOverview, info: controller.secondInfo },
+  ];
+  const loading = sides.map((side) => side.symbol !== null && side.overview === null);
+  return (
+    <div className="compare">
+      <div className="compare-pickers">
+        <span className="compare-label">Stocks</span>
+        <Picker
+          side="Left"
+          symbol={controller.firstSymbol}
+          onPick={() => void choose((s) => controller.setFirstSymbol(s))}
+        />
+        <span className="compare-vs">V/S</span>
+        <Picker
+          side="Right"
+          symbol={controller.secondSymbol}
+          onPick={() => void choose((s) => controller.setSecondSymbol(s))}
+        />
+      </div>
+      <ErrorBuilder error={controller.hasFailure ? new Error('Unknown Error') : null} retry={() => controller.retry()}>
+        {SECTIONS.map((section, index) => (
+          <section key={section.title} aria-label={section.title}>
+            <SectionDivider title={section.title} />
+            {index === 0 && loading.some(Boolean) && (
+              <div className="compare-row">
+                <span className="compare-label" />
+                {loading.map((on, side) => (
+                  <span key={side} className="compare-value">
+                    {on ? 'Loading..' : ''}
+                  </span>
+                ))}
+              </div>
+            )}
+            {section.figures.map((figure) => (
+              <div key={figure.label} className={'compare-row' + (figure.grey ? ' row-grey' : '')}>
+                <span className="compare-label">{figure.label}</span>
+                {sides.map((side, column) => (
+                  <span
+                    key={column}
+                    className="compare-value"
+                    style={figure.coloured && side.overview ? { color: color(side.overview) } : undefined}
+                  >
+                    {figure.value(side.overview, side.info)}
+                  </span>
+                ))}
+              </div>
+            ))}
+          </section>
+        ))}
+      </ErrorBuilder>
+    </div>
+  );
+}

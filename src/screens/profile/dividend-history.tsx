@@ -1,0 +1,60 @@
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
+import { plainNumber } from '@/utils/format';
+import { DividendController } from './controller/dividends';
+import { Zoomable } from './zoomable';
+import './profile.css';
+
+/** A right share given as a number 0 ("0", "0.00") means no right issue that year. */
+export function rightShareText(rightShare: string): string {
+  const value = rightShare.trim() === '' ? NaN : Number(rightShare);
+  return value === 0 ? '-' : rightShare;
+}
+
+const HEADINGS: [string, string][] = [
+  ['FY', 'w2'],
+  ['Cash', 'w1'],
+  ['Bonus', 'w2'],
+  ['Total', 'w1'],
+  ['Right', 'w1'],
+];
+
+/** A company's dividends by fiscal year. */
+export function DividendHistory({ symbol }: { symbol: string }) {
+  const controller = useScreenController(
+    () => new DividendController(symbol),
+    (c) => c.populateDividends(),
+  );
+  useBuilder(controller);
+  const { isLoading, dividends, error } = controller;
+  if (isLoading) return <CenteredSpinner />;
+  return (
+    <ErrorBuilder error={error} retry={() => controller.retry()}>
+      {dividends.length === 0 ? (
+        <CentredText>No Dividends</CentredText>
+      ) : (
+        <Zoomable label="Dividends">
+          <div className="dividend-table">
+            <div className="dividend-row table-heading">
+              {HEADINGS.map(([label, weight]) => (
+                <span key={label} className={weight}>
+                  {label}
+                </span>
+              ))}
+            </div>
+            {dividends.map((dividend, index) => (
+              <div key={`${dividend.fiscalYearNepali}-${index}`} className="dividend-row">
+                <span className="w2">{dividend.fiscalYearNepali}</span>
+                <span className="w1">{plainNumber(dividend.cashDividend)}</span>
+                <span className="w2">{plainNumber(dividend.bonusShare)}</span>
+                <span className="w1">{plainNumber(dividend.totalDividend)}</span>
+                <span className="w1">{rightShareText(dividend.rightShare)}</span>
+              </div>
+            ))}
+          </div>
+        </Zoomable>
+      )}
+    </ErrorBuilder>
+  );
+}

@@ -1,0 +1,75 @@
+import { IonChip, IonLabel } from '@ionic/react';
+import { useEffect } from 'react';
+import { useBuilder } from '@/app/bindings';
+import { GraphData } from '@/controllers/graph';
+import { INTERVAL_TYPES } from '@/market/models/interval-type';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { Graph } from '@/screens/shared/home/graph';
+import { useRegistered } from '@/screens/shared/home/use-registered';
+import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
+import { useRequest } from '@/screens/shared/use-request';
+import { NepseData } from '@/utils/db';
+import { Details } from './details';
+import './profile.css';
+
+function CompanyCard({ symbol }: { symbol: string }) {
+  const request = useRequest(() => NepseData.getCompanyBySymbol(symbol));
+  if (request.state === 'waiting') return <CenteredSpinner height={120} />;
+  if (request.state === 'failed') return <CentredText>Failed to Load Stock Information</CentredText>;
+  const company = request.data;
+  return (
+    <section className="company-card" aria-label="Company">
+      <h2>{`${company.name} (${company.symbol})`}</h2>
+      <p>Sector: {company.sector ?? 'N/A'}</p>
+      <p>Instrument Type: {company.instrument ?? 'N/A'}</p>
+    </section>
+  );
+}
+
+function StockGraph({ graph, symbol }: { graph: GraphData; symbol: string }) {
+  useBuilder(graph, ['StockGraph']);
+  useEffect(() => {
+    void graph.populateStockGraphData(symbol);
+  }, [graph, symbol]);
+  // The chart is shared by every profile: it may still hold the company viewed before this one.
+  const ownSeries = graph.stockPoints.length > 0 && graph.stockSymbol === symbol;
+  if (!graph.error && !ownSeries) return <CenteredSpinner height={300} />;
+  const { unit, pattern } = graph.intervalTypes(graph.stockInterval);
+  return (
+    <div className="stock-graph" data-testid="stock-graph">
+      <ErrorBuilder error={graph.error} retry={() => graph.retryStock(symbol)}>
+        <div className="interval-chips" role="group" aria-label="Interval">
+          {INTERVAL_TYPES.map((interval) => (
+            <IonChip
+              key={interval}
+              className={'interval-chip' + (interval === graph.stockInterval ? ' selected' : '')}
+              aria-pressed={interval === graph.stockInterval}
+              onClick={() => graph.onStockIntervalChanged(interval, symbol)}
+            >
+              <IonLabel>{'1 ' + interval.charAt(0)}</IonLabel>
+            </IonChip>
+          ))}
+        </div>
+        <Graph
+          points={graph.stockPoints}
+          xRange={graph.stockXRange}
+          yRange={graph.stockYRange}
+          unit={unit}
+          format={pattern}
+        />
+      </ErrorBuilder>
+    </div>
+  );
+}
+
+/** The company card, its price chart and its figures. */
+export function Information({ symbol }: { symbol: string }) {
+  const graph = useRegistered(GraphData);
+  return (
+    <>
+      <CompanyCard symbol={symbol} />
+      {graph ? <StockGraph graph={graph} symbol={symbol} /> : <CenteredSpinner height={300} />}
+      <Details symbol={symbol} />
+    </>
+  );
+}

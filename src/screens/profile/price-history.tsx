@@ -1,0 +1,147 @@
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { rowColor } from '@/screens/shared/price-list';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
+import { isoDay } from '@/market/utils/format';
+import { plainNumber } from '@/utils/format';
+import { type DateRange, PriceHistoryController } from './controller/price-history';
+import './profile.css';
+
+/** Ranges start no earlier than this. */
+export const FIRST_HISTORY_DAY = '2010-01-01';
+
+function localDay(value: string): Date {
+  const [year, month, day] = value.split('-').map(Number);
+  return new Date(year!, month! - 1, day!);
+}
+
+/** Two days in a dialog; only a confirmed, well-ordered range is reported. */
+function RangePicker({
+  open,
+  onClose,
+  onPicked,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPicked: (range: DateRange) => void;
+}) {
+  const today = isoDay(new Date());
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState(today);
+  const valid = start !== '' && end !== '' && start >= FIRST_HISTORY_DAY && start <= end && end <= today;
+  return (
+    <IonModal isOpen={open} className="range-sheet" onDidDismiss={onClose}>
+      <div className="range-sheet-body">
+        <IonInput
+          type="date"
+          label="From"
+          labelPlacement="stacked"
+          min={FIRST_HISTORY_DAY}
+          max={today}
+          value={start}
+          onIonInput={(event) => setStart(String(event.detail.value ?? ''))}
+        />
+        <IonInput
+          type="date"
+          label="To"
+          labelPlacement="stacked"
+          min={FIRST_HISTORY_DAY}
+          max={today}
+          value={end}
+          onIonInput={(event) => setEnd(String(event.detail.value ?? ''))}
+        />
+        <div className="range-sheet-actions">
+          <IonButton fill="clear" onClick={onClose}>
+            Cancel
+          </IonButton>
+          <IonButton
+            fill="clear"
+            disabled={!valid}
+            onClick={() => {
+              onPicked({ start: localDay(start), end: localDay(end) });
+              onClose();
+            }}
+          >
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+const HEADINGS: [string, string][] = [
+  ['Date', 'w2'],
+  ['Change', 'w1'],
+  ['High/Low', 'w2'],
+  ['Close', 'w1'],
+  ['Trades', 'w1'],
+  ['Quantity', 'w1'],
+];
+
+/** A company's daily prices, a year by default or over a picked range. */
+export function PriceHistoryScreen({ symbol }: { symbol: string }) {
+  const controller = useScreenController(
+    () => new PriceHistoryController(symbol),
+    (c) => c.populatePriceHistory(),
+  );
+  useBuilder(controller);
+  const [picking, setPicking] = useState(false);
+  const { isLoading, histories, error } = controller;
+  const header = (
+    <button type="button" className="history-header" onClick={() => setPicking(true)}>
+      <span>{controller.dateRange ? controller.rangeString : '1 Year History'}</span>
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
+    </button>
+  );
+  let body;
+  if (isLoading) body = <CenteredSpinner />;
+  // A picked range without trading days keeps the header, so another range can be picked.
+  else if (histories.length === 0)
+    body = (
+      <>
+        {controller.dateRange && header}
+        <CentredText>No Data</CentredText>
+      </>
+    );
+  else
+    body = (
+      <div className="history-table">
+        {header}
+        <div className="history-row table-heading">
+          {HEADINGS.map(([label, weight]) => (
+            <span key={label} className={weight}>
+              {label}
+            </span>
+          ))}
+        </div>
+        {histories.map((day) => (
+          <div
+            key={day.asOfDateShortString}
+            className="history-row colored"
+            style={{ background: rowColor(day.change) }}
+          >
+            <span className="w2">{day.asOfDateShortString}</span>
+            <span className="w1">{plainNumber(day.change)}</span>
+            <span className="w2">{`${plainNumber(day.high)}/${plainNumber(day.low)}`}</span>
+            <span className="w1">{plainNumber(day.close)}</span>
+            <span className="w1">{plainNumber(day.transactions)}</span>
+            <span className="w1">{plainNumber(day.tradedShares)}</span>
+          </div>
+        ))}
+      </div>
+    );
+  return (
+    <ErrorBuilder error={error} retry={() => controller.retry()}>
+      {body}
+      <RangePicker
+        open={picking}
+        onClose={() => setPicking(false)}
+        onPicked={(range) => void controller.updateDateRange(range)}
+      />
+    </ErrorBuilder>
+  );
+}

@@ -1,0 +1,78 @@
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useScreenController } from '@/app/bindings';
+import { CompareStocks } from '@/screens/comparision/compare-stocks';
+import { BrokerAnalysis } from '@/screens/floorsheet/broker-analysis';
+import { FloorsheetData } from '@/screens/floorsheet/controller/floorsheet-data';
+import { FloorsheetList } from '@/screens/floorsheet/floorsheet-list';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { DividendHistory } from './dividend-history';
+import { Information } from './information';
+import { PriceHistoryScreen } from './price-history';
+import './profile.css';
+
+export const PROFILE_TABS = [
+  'General Information',
+  'Floorsheet',
+  'Broker Analysis',
+  'Price History',
+  'Dividends',
+  'Compare',
+] as const;
+type Tab = (typeof PROFILE_TABS)[number];
+
+function TabContent({ tab, symbol }: { tab: Tab; symbol: string }) {
+  const upper = symbol.toUpperCase();
+  switch (tab) {
+    case 'General Information':
+      return <Information symbol={symbol} />;
+    case 'Floorsheet':
+      return <FloorsheetList symbol={symbol} companyMode />;
+    case 'Broker Analysis':
+      return <BrokerAnalysis symbol={symbol} />;
+    case 'Price History':
+      return <PriceHistoryScreen symbol={upper} />;
+    case 'Dividends':
+      return <DividendHistory symbol={upper} />;
+    case 'Compare':
+      return <CompareStocks symbol={upper} />;
+  }
+}
+
+/** One company: its information, floorsheet, broker analysis, price history, dividends and a comparison. */
+export function StockProfile({ symbol }: { symbol: string }) {
+  // The floorsheet tab's filter texts last as long as the profile, across visits of the tab.
+  useScreenController(() => new FloorsheetData());
+  const [tab, setTab] = useState<Tab>('General Information');
+  return (
+    <IonPage>
+      <TitleBar
+        title={symbol}
+        below={
+          <IonSegment
+            scrollable
+            value={tab}
+            className="profile-tabs"
+            onIonChange={(event) => setTab(event.detail.value as Tab)}
+          >
+            {PROFILE_TABS.map((name) => (
+              <IonSegmentButton key={name} value={name}>
+                <IonLabel>{name}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        }
+      />
+      <IonContent>
+        {/* Keyed by tab: coming back to a tab builds it again, with a fresh load. */}
+        <TabContent key={tab} tab={tab} symbol={symbol} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default function StockProfileRoute() {
+  const { symbol = '' } = useParams();
+  return <StockProfile symbol={symbol} />;
+}
