@@ -79,7 +79,7 @@ test('the home search opens the stock list as a search; a live price row opens i
   stack,
 }) => {
   await openHome(page, stack.url);
-  await page.getByRole('button', { name: 'Search stocks' }).click();
+  await page.getByRole('button', { name: 'Look up a stock' }).click();
   await expect(page.locator('ion-input.searchbar-field')).toBeVisible();
   await page.goto(stack.url + '/live');
   const row = page.locator('.price-row').first();
@@ -103,14 +103,23 @@ test('Information: the company card, the interval chips and the figures', async 
 });
 
 test("a second company's chart shows its progress until its own series is in", async ({ page, stack }) => {
-  await openProfile(page, stack.url, 'NABIL');
-  await expect(page.getByTestId('stock-graph')).toBeVisible();
+  await openHome(page, stack.url);
+  await page.goto(stack.url + '/live');
+  const rows = page.locator('.price-row .price-cell.symbol');
+  await rows.nth(1).waitFor();
+  const [first, second] = [(await rows.nth(0).textContent())!, (await rows.nth(1).textContent())!];
+  await rows.nth(0).click();
+  await expect(page.locator('.company-card')).toContainText(`(${first})`, { timeout: 15_000 });
+  await expect(page.getByTestId('stock-graph')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: 'Live Market' })).toBeVisible();
   stack.market!.setFault('nepaliPaisaApi', { kind: 'slow', delayMs: 2500, path: 'Modules/Admin/ShareApi' });
   try {
-    await page.goto(stack.url + '/profile/NICA');
-    await expect(page.locator('.company-card')).toContainText('(NICA)');
+    await rows.nth(1).click();
+    await expect(page.locator('.company-card')).toContainText(`(${second})`, { timeout: 15_000 });
+    // The shared chart still holds the first company's series: the second's profile does not show it.
     await expect(page.getByTestId('stock-graph')).toHaveCount(0);
-    await expect(page.getByTestId('stock-graph')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('stock-graph')).toBeVisible({ timeout: 15_000 });
   } finally {
     stack.market!.clearFaults();
   }
