@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
 import { createServer } from '../server/app';
@@ -33,7 +35,14 @@ export async function startStack(
     // would hide a fault for its window. Unless asked for, the relay keeps nothing (it still merges misses).
     server: options.relayCache ? {} : { relayCacheBytes: 0 },
   });
-  const app = await createServer({ settings, staticDir: join(process.cwd(), 'dist/app'), extend: registerRelay });
+  // Each stack keeps its accounts and documents in a folder of its own, gone when the stack closes.
+  const dataDir = mkdtempSync(join(tmpdir(), 'sharelo-e2e-'));
+  const app = await createServer({
+    settings,
+    staticDir: join(process.cwd(), 'dist/app'),
+    extend: registerRelay,
+    dataDir,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -43,6 +52,7 @@ export async function startStack(
     async close() {
       await app.close();
       await market?.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

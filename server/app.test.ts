@@ -23,7 +23,7 @@ beforeAll(async () => {
       shareSansarApiKey: 'k9secret9',
     },
   });
-  app = await createServer({ settings, staticDir: dir });
+  app = await createServer({ settings, staticDir: dir, dataDir: join(dir, 'data') });
 });
 
 afterAll(() => app.close());
@@ -121,6 +121,7 @@ describe('the company list', () => {
     const server = await createServer({
       settings: parseSettings({ companyListUrl: `http://127.0.0.1:${port}/list.json` }),
       staticDir: dir,
+      dataDir: join(dir, 'data-company-list'),
     });
     const list = await server.inject({ url: '/companies.json' });
     expect(list.json()).toEqual([{ symbol: 'NABIL' }]);

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
+import { registerAccounts } from './auth';
+import { openServerDatabase, type ServerDatabase } from './data';
 
 export interface ServerOptions {
   settings: Settings;
@@ -16,6 +18,15 @@ export interface ServerOptions {
   /** What the browser is told about the hosts; by default every configured host goes through the relay. */
   browserHosts?: (settings: Settings) => PublicSettings['hosts'];
   logger?: boolean;
+  /** Overrides the `dataDir` setting (tests give each server a folder of its own). */
+  dataDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one SQLite database, for every feature that keeps data. */
+    database: ServerDatabase;
+  }
 }
 
 /** The settings as the page receives them: no credentials, and hosts as relay addresses on this server. */
@@ -69,7 +80,15 @@ export function contentSecurityPolicy(settings: Settings, inlineScripts: readonl
       scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...hashes, ...(firebase ? FIREBASE_SCRIPTS : [])],
       // Ionic's components write their styles into the page at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', ...hostOrigins, ...(firebase ? FIREBASE_IMAGES : [])],
+      imgSrc: [
+        "'self'",
+        'data:',
+        'blob:',
+        ...hostOrigins,
+        ...(firebase ? FIREBASE_IMAGES : []),
+        // The photo of a Google account signed in through the server's own accounts.
+        ...(settings.google && !firebase ? ['https://*.googleusercontent.com'] : []),
+      ],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...(firebase ? [...FIREBASE_CONNECT, ...authDomain] : [])],
       frameSrc: ['http:', 'https:'],
@@ -107,6 +126,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   const sendIndex = (reply: import('fastify').FastifyReply) =>
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+
+  const dataDir = options.dataDir ?? options.settings.dataDir;
+  const database = openServerDatabase(dataDir);
+  app.decorate('database', database);
+  app.addHook('onClose', () => database.close());
+  const { sessionSecret, google, trustedOrigins, publicUrl } = options.settings;
+  await registerAccounts(app, { db: database, dataDir, sessionSecret, google, trustedOrigins, publicUrl });
 
   await options.extend?.(app, options.settings);
 

@@ -67,7 +67,12 @@ export async function boot(): Promise<ReactElement> {
   configureMarket(platform.market);
   setSqlEngine(lazySqlEngine());
   setCompanyListUrl(settings.companyListUrl);
-  startupTasks.auth = () => registry.put(new AuthService(platform.accounts ?? new MemoryAccounts()));
+  startupTasks.auth = () => {
+    const accounts = platform.accounts ?? new MemoryAccounts();
+    registry.put(new AuthService(accounts));
+    // The user is known at once from the device's copy; the server's word follows without holding anything up.
+    void accounts.confirm();
+  };
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
   startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
   // 2. The cloud back end.

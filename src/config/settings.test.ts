@@ -46,6 +46,9 @@ describe('parseSettings', () => {
     },
     { why: 'a cache size in text', doc: { server: { relayCacheBytes: '64MB' } }, error: 'must be a whole number' },
     { why: 'a proxy setting of 1', doc: { server: { trustProxy: 1 } }, error: 'server.trustProxy must be' },
+    { why: 'a short session secret', doc: { sessionSecret: 'secret' }, error: 'at least 32 characters' },
+    { why: 'half a Google configuration', doc: { google: { clientId: 'id' } }, error: 'go together' },
+    { why: 'trusted origins that are not a list', doc: { trustedOrigins: 'https://x' }, error: 'list of texts' },
   ])('refuses $why', ({ doc, error }) => {
     expect(() => parseSettings(doc)).toThrow(error);
   });
@@ -66,5 +69,20 @@ describe('parseSettings', () => {
     expect(settings.credentials.meroLaganiUser).toBe('u');
     expect(JSON.stringify(publicSettings(settings))).not.toContain('"p"');
     expect(publicSettings(settings)).not.toHaveProperty('credentials');
+  });
+
+  it('keeps the session secret, the Google secret and the data folder from the browser, telling it only that Google is on', () => {
+    const settings = parseSettings({
+      dataDir: '/var/lib/sharelo',
+      sessionSecret: 'a-session-secret-of-at-least-32-characters',
+      google: { clientId: 'client-id.apps', clientSecret: 'google-client-secret' },
+    });
+    expect(settings.dataDir).toBe('/var/lib/sharelo');
+    const page = JSON.stringify(publicSettings(settings));
+    for (const hidden of ['a-session-secret', 'google-client-secret', 'client-id.apps', '/var/lib/sharelo']) {
+      expect(page).not.toContain(hidden);
+    }
+    expect(publicSettings(settings).googleSignIn).toBe(true);
+    expect(publicSettings(parseSettings({})).googleSignIn).toBeUndefined();
   });
 });

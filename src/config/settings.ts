@@ -56,6 +56,11 @@ export interface ServerSettings {
   trustProxy: boolean | string;
 }
 
+export interface GoogleSignIn {
+  clientId: string;
+  clientSecret: string;
+}
+
 export interface Settings {
   hosts: Hosts;
   /** The company list document; absent: the list the app server ships at /companies.json. */
@@ -70,10 +75,23 @@ export interface Settings {
   firebase?: FirebaseSettings;
   credentials: Credentials;
   server: ServerSettings;
+  /** The app server's data folder: its SQLite database, session secret and push keys. */
+  dataDir: string;
+  /** Signs the session cookies; unset, the server makes one on first start and keeps it in the data folder. */
+  sessionSecret?: string;
+  /** Google sign-in through the app server's own accounts. */
+  google?: GoogleSignIn;
+  /** Origins besides the server's own allowed to sign in (a wrapped app's web view, a separate front end). */
+  trustedOrigins?: string[];
+  /** The address users reach the server at, when a proxy stands in front (Google's return address is built on it). */
+  publicUrl?: string;
 }
 
-/** What the browser gets: the same settings less every credential and the server's own. */
-export type PublicSettings = Omit<Settings, 'credentials' | 'server'>;
+/** Settings the browser never sees: credentials, secrets and the server's own file layout. */
+type ServerOnly = 'credentials' | 'server' | 'dataDir' | 'sessionSecret' | 'google' | 'trustedOrigins' | 'publicUrl';
+
+/** What the browser gets: the same settings less every credential, and whether Google sign-in is offered. */
+export type PublicSettings = Omit<Settings, ServerOnly> & { googleSignIn?: boolean };
 
 export const DEFAULT_HOSTS: Required<Hosts> = {
   nepaliPaisaApi: 'https://nepalipaisa.com',
@@ -147,6 +165,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maker: { name: 'Sharelo', address: 'Kathmandu, Nepal', email: 'hello@sharelo.app' },
   credentials: {},
   server: DEFAULT_SERVER_SETTINGS,
+  dataDir: '.data',
 };
 
 type Json = Record<string, unknown>;
@@ -226,7 +245,16 @@ export function normaliseBaseUrl(value: string, where: string): string {
 export function parseSettings(document: unknown): Settings {
   if (document === undefined || document === null) return structuredClone(DEFAULT_SETTINGS);
   if (!isObject(document)) throw new Error('The settings file must hold a JSON object');
-  const known = new Set(Object.keys(DEFAULT_SETTINGS).concat(['companyListUrl', 'firebase']));
+  const known = new Set(
+    Object.keys(DEFAULT_SETTINGS).concat([
+      'companyListUrl',
+      'firebase',
+      'sessionSecret',
+      'google',
+      'trustedOrigins',
+      'publicUrl',
+    ]),
+  );
   for (const key of Object.keys(document)) if (!known.has(key)) throw new Error(`Unknown setting "${key}"`);
 
   const settings = structuredClone(DEFAULT_SETTINGS);
@@ -267,6 +295,33 @@ export function parseSettings(document: unknown): Settings {
     settings.firebase = firebase as unknown as FirebaseSettings;
   }
   if (document.server !== undefined) parseServerSettings(document.server, settings.server);
+  const dataDir = text(document.dataDir, 'dataDir');
+  if (dataDir !== undefined) settings.dataDir = dataDir;
+  const sessionSecret = text(document.sessionSecret, 'sessionSecret');
+  if (sessionSecret !== undefined) {
+    if (sessionSecret.length < 32) throw new Error('Setting sessionSecret must have at least 32 characters');
+    settings.sessionSecret = sessionSecret;
+  }
+  if (document.google !== undefined && document.google !== null) {
+    const google = document.google;
+    if (!isObject(google)) throw new Error('Setting google must be an object');
+    const clientId = text(google.clientId, 'google.clientId');
+    const clientSecret = text(google.clientSecret, 'google.clientSecret');
+    // Half a configuration would offer a button that cannot work.
+    if (clientId !== undefined || clientSecret !== undefined) {
+      if (!clientId || !clientSecret) throw new Error('Settings google.clientId and google.clientSecret go together');
+      settings.google = { clientId, clientSecret };
+    }
+  }
+  if (document.trustedOrigins !== undefined && document.trustedOrigins !== null) {
+    const origins = document.trustedOrigins;
+    if (!Array.isArray(origins) || origins.some((o) => typeof o !== 'string')) {
+      throw new Error('Setting trustedOrigins must be a list of texts');
+    }
+    settings.trustedOrigins = origins as string[];
+  }
+  const publicUrl = text(document.publicUrl, 'publicUrl');
+  if (publicUrl !== undefined) settings.publicUrl = normaliseBaseUrl(publicUrl, 'publicUrl');
   const credentials = document.credentials;
   if (credentials !== undefined) {
     if (!isObject(credentials)) throw new Error('Setting credentials must be an object');
@@ -279,6 +334,15 @@ export function parseSettings(document: unknown): Settings {
 }
 
 export function publicSettings(settings: Settings): PublicSettings {
-  const { credentials: _withheld, server: _own, ...rest } = settings;
-  return structuredClone(rest);
+  const {
+    credentials: _credentials,
+    server: _server,
+    dataDir: _dataDir,
+    sessionSecret: _sessionSecret,
+    google,
+    trustedOrigins: _trustedOrigins,
+    publicUrl: _publicUrl,
+    ...rest
+  } = settings;
+  return { ...structuredClone(rest), ...(google ? { googleSignIn: true } : {}) };
 }

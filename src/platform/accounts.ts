@@ -25,6 +25,8 @@ export interface AccountsPort {
   /** Forgets the Google account chosen on this device, where the platform keeps one. */
   signOutGoogle(): Promise<void>;
   signOut(): Promise<void>;
+  /** Checks the device's idea of the user with the back end, in the background; never fails. */
+  confirm(): Promise<void>;
   /** Called when the signed-in user changes by itself (a session found expired, a sign-in in another tab). */
   onChange(listener: () => void): () => void;
 }
@@ -67,6 +69,8 @@ export class MemoryAccounts implements AccountsPort {
   currentUser(): AuthUser | null {
     return this.user ? { ...this.user } : null;
   }
+
+  async confirm(): Promise<void> {}
 
   async signInWithGoogle(): Promise<AuthUser> {
     this.calls.push('signInWithGoogle');

@@ -2,12 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { type PublicSettings } from '@/config/settings';
 import { type MarketConfig } from '@/market/config';
 import { type Platform } from '.';
-import { MemoryAccounts } from './accounts';
 import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './browser-notifications';
 import { type CloudInit, LocalCloudInit } from './cloud';
 import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
 import { BrowserKeyValueStore } from './key-value';
 import { LocalPushMessaging, type PushMessaging } from './push';
+import { ServerAccounts } from './server-accounts';
 import { type AppUpdates } from './updates';
 import { readyServiceWorker, registerServiceWorker, WebAppUpdates } from './web-updates';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
@@ -50,7 +50,7 @@ export function createBrowserPlatform(
     biometrics: new WebAuthnBiometrics(keyValue),
     updates: Capacitor.getPlatform() === 'android' ? androidUpdates() : new WebAppUpdates(),
     cloud,
-    accounts: new MemoryAccounts(),
+    accounts: new ServerAccounts({ store: keyValue, google: settings.googleSignIn === true }),
     market: parts.market,
   };
 }

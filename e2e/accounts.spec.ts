@@ -1,0 +1,100 @@
+import { type Page } from '@playwright/test';
+import { expect, openHome, test } from './harness';
+
+const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
+const lastToast = (page: Page) => page.locator('ion-toast').last();
+
+async function openDrawer(page: Page) {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function openSheetFromDrawer(page: Page) {
+  await openDrawer(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Login Now' }).click();
+  await expect(sheet(page).getByText('Sign In to Unlock the Full Potential of the App')).toBeVisible();
+}
+
+async function fill(page: Page, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) await sheet(page).getByLabel(label).fill(value);
+}
+
+test('a new user creates an account from the drawer, keeps the session over a reload and logs out', async ({
+  page,
+  stack,
+}) => {
+  await openHome(page, stack.url);
+  await openSheetFromDrawer(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(lastToast(page)).toContainText('Please Accept Terms and Conditions');
+  await expect(sheet(page).getByLabel('Name')).toHaveCount(0);
+
+  await sheet(page).getByRole('checkbox').click();
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await fill(page, { Name: 'Sita Sharma', Email: 'sita@example.com', Password: 'sita-secret-1' });
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(lastToast(page)).toContainText('Welcome Sita Sharma');
+  await expect(sheet(page)).toHaveCount(0);
+
+  await openDrawer(page);
+  const drawer = page.locator('ion-menu');
+  await expect(drawer.getByText('Sita Sharma')).toBeVisible();
+  await expect(drawer.getByText('sita@example.com')).toBeVisible();
+
+  await page.reload();
+  await page.getByText('Sharelo', { exact: true }).first().waitFor();
+  await openDrawer(page);
+  await expect(drawer.getByText('sita@example.com')).toBeVisible();
+
+  await drawer.getByText('Log Out').click();
+  await expect(lastToast(page)).toContainText('See you soon! Sita Sharma');
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  await openDrawer(page);
+  await expect(drawer.getByRole('button', { name: 'Login Now' })).toBeVisible();
+  await expect(drawer.getByText('Log Out')).toHaveCount(0);
+  // Signed out on the server too: a reload does not bring the user back.
+  await page.reload();
+  await page.getByText('Sharelo', { exact: true }).first().waitFor();
+  await openDrawer(page);
+  await expect(drawer.getByRole('button', { name: 'Login Now' })).toBeVisible();
+});
+
+test('a wrong password and a taken e-mail are said under the fields, and nothing typed is lost', async ({
+  page,
+  stack,
+}) => {
+  await openHome(page, stack.url);
+  await openSheetFromDrawer(page);
+  await sheet(page).getByRole('checkbox').click();
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await fill(page, { Name: 'Ram Thapa', Email: 'ram@example.com', Password: 'ram-secret-1' });
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(lastToast(page)).toContainText('Welcome Ram Thapa');
+  await openDrawer(page);
+  await page.locator('ion-menu').getByText('Log Out').click();
+  await expect(lastToast(page)).toContainText('See you soon! Ram Thapa');
+
+  // A gated entry opens the same sheet.
+  await page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name: 'Watchlist' }).click();
+  await sheet(page).getByRole('checkbox').click();
+  await fill(page, { Email: 'ram@example.com', Password: 'not-his-password' });
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(sheet(page).getByRole('alert')).toHaveText('Wrong e-mail or password');
+  await expect(sheet(page).getByLabel('Email')).toHaveValue('ram@example.com');
+  await expect(sheet(page).getByLabel('Password')).toHaveValue('not-his-password');
+
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await fill(page, { Name: 'Another Ram', Password: 'another-secret' });
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(sheet(page).getByRole('alert')).toHaveText('An account with this e-mail already exists');
+  await expect(sheet(page).getByLabel('Name')).toHaveValue('Another Ram');
+
+  await fill(page, { Password: 'ram-secret-1' });
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(lastToast(page)).toContainText('Welcome Ram Thapa');
+  await expect(sheet(page)).toHaveCount(0);
+  // Past the gate, the watchlist entry goes on to its feature.
+  await expect(lastToast(page)).toContainText('Coming soon');
+});
