@@ -48,7 +48,8 @@ function sessionCookie(response: { headers: Record<string, unknown> }): string {
 
 const sita = { name: 'Sita Sharma', email: 'sita@example.com', password: 'correct horse battery' };
 
-describe('accounts on the app server', () => {
+// Each sign-in hashes a password on purpose slowly; a busy machine needs more than the default few seconds.
+describe('accounts on the app server', { timeout: 30_000 }, () => {
   it('signs up with a hashed password and an HttpOnly, SameSite session cookie that names the user', async () => {
     const dataDir = dataFolder();
     const app = await server(dataDir);

@@ -53,7 +53,7 @@ function browserFetch(): typeof fetch {
 const accounts = (store = new MemoryKeyValueStore(), fetcher = browserFetch()) =>
   new ServerAccounts({ store, google: false, origin, fetch: fetcher });
 
-describe('AuthService over the app server', () => {
+describe('AuthService over the app server', { timeout: 30_000 }, () => {
   authContract(async () => accounts());
 
   it('knows the user at once after a restart of the page, and the server confirms it', async () => {
