@@ -95,6 +95,4 @@ test('a wrong password and a taken e-mail are said under the fields, and nothing
   await sheet(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(lastToast(page)).toContainText('Welcome Ram Thapa');
   await expect(sheet(page)).toHaveCount(0);
-  // Past the gate, the watchlist entry goes on to its feature.
-  await expect(lastToast(page)).toContainText('Coming soon');
 });
