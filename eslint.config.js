@@ -2,6 +2,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 
+// Ionic components that only later screens use, each wrapped in its own module of src/app/ionic/.
+const wrappedIonic = [
+  'IonDatetime',
+  'IonInput',
+  'IonRadio',
+  'IonRadioGroup',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonSelect',
+  'IonSelectOption',
+];
+
 const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -45,10 +57,22 @@ export default tseslint.config(
               message: 'Go through a port in src/platform.',
             },
           ],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: wrappedIonic,
+              message: 'Import it from src/app/ionic/: from @ionic/react it would load before the home screen.',
+            },
+          ],
         },
       ],
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
     },
+  },
+  {
+    // The wrappers themselves take only their props' types from @ionic/react.
+    files: ['src/app/ionic/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/screens/**'],

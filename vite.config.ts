@@ -9,6 +9,7 @@ export default defineConfig({
     outDir: 'dist/app',
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     rolldownOptions: {
       // Controller types keep their names, which the registry's messages and the developer console show.
       output: { keepNames: true },

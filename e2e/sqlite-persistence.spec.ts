@@ -73,10 +73,8 @@ test('after one start, a reload with the market stopped shows the cached prices,
     await expect(overview).toBeVisible();
     await expect(summary).toContainText('Total Turnover');
     const figures = (await summary.textContent())!;
-    // The panel counts the cache once per build; a second visit of home counts the stored snapshot.
-    await expect
-      .poll(async () => (await page.reload(), await page.locator('.adu-cell').first().waitFor(), aduTotal(page)))
-      .toBe(securities);
+    // The panel reads the cache again while it is empty, so the first visit's counts arrive once the prices are in.
+    await expect.poll(() => aduTotal(page), { timeout: 15_000 }).toBe(securities);
 
     const header = (await overview.textContent())!;
     await stack.market!.close();

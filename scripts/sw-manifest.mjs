@@ -8,9 +8,10 @@ import { join, relative, sep } from 'node:path';
 const root = process.argv[2] ?? 'dist/app';
 const WORKER = 'sw.js';
 const MANIFEST = 'sw-assets.json';
-// Source maps are for developers, and every browser with service workers reads WOFF2, never the older WOFF fallback:
-// neither is needed to open the app offline.
-const SKIP = (path) => path === WORKER || path === MANIFEST || path.endsWith('.map') || path.endsWith('.woff');
+// Source maps and the bundler's chunk manifest (under .vite/, which the server does not serve) are for developers,
+// and every browser with service workers reads WOFF2, never the older WOFF fallback: none is needed offline.
+const SKIP = (path) =>
+  path === WORKER || path === MANIFEST || path.startsWith('.vite/') || path.endsWith('.map') || path.endsWith('.woff');
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -31,13 +31,14 @@ const app = {
   'index.html': '<script src="/assets/index-Ab12Cd34.js"></script>',
   'assets/index-Ab12Cd34.js': 'console.log(1)',
   'assets/index-Ab12Cd34.js.map': '{}',
+  '.vite/manifest.json': '{}',
   'assets/nunito-latin-400-normal-Bb12Cd34.woff': 'woff',
   'assets/nunito-latin-400-normal-Cc12Cd34.woff2': 'woff2',
   'icons/icon-192.png': 'png',
 };
 
 describe('sw-manifest', () => {
-  it('lists what the shell needs: not the worker, its own list, source maps, old font files or the page by file name', () => {
+  it('lists what the shell needs: not the worker, its own list, source maps, the chunk manifest, old font files or the page by file name', () => {
     expect(run(built(app)).assets).toEqual([
       '/assets/index-Ab12Cd34.js',
       '/assets/nunito-latin-400-normal-Cc12Cd34.woff2',

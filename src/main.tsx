@@ -3,6 +3,16 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/nunito/700.css';
 import { SplashScreen, SPLASH_MS } from '@/screens/splash/splash';
 
+const splash = location.pathname === '/';
+// The app's code, and at the start address the home's code and the market's start-up tasks, are requested now, all
+// at once, rather than after the splash has rendered or one after another: on a slow network that is several round
+// trips less behind the splash.
+const appCode = import('@/app/boot');
+if (splash) {
+  void import('@/screens/home/home');
+  void import('@/controllers/startup');
+}
+
 /**
  * The entry holds only what the splash needs, so it paints at once on a slow phone; the app itself loads behind
  * it. Opened at the start address the app shows the splash for 1.5 s, then fades it away over the home screen
@@ -14,7 +24,7 @@ function Start({ splash }: { splash: boolean }) {
   const [splashGone, setSplashGone] = useState(!splash);
 
   useEffect(() => {
-    void import('@/app/boot').then(({ boot }) => boot()).then(setApp);
+    void appCode.then(({ boot }) => boot()).then(setApp);
     if (!splash) return;
     const timer = setTimeout(() => setShownLongEnough(true), SPLASH_MS);
     return () => clearTimeout(timer);
@@ -30,4 +40,4 @@ function Start({ splash }: { splash: boolean }) {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Start splash={location.pathname === '/'} />);
+createRoot(document.getElementById('root')!).render(<Start splash={splash} />);

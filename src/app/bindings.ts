@@ -72,3 +72,19 @@ export function useScreenController<T extends Controller>(create: () => T, start
 
   return controller;
 }
+
+/** A module loaded on demand: undefined until `load` settles with it (and while it fails). */
+export function useLoaded<T>(load: () => Promise<T>): T | undefined {
+  const [loaded, setLoaded] = useState<T>();
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (module) => live && setLoaded(() => module),
+      () => undefined, // a failed download leaves the placeholder; the next build tries again
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return loaded;
+}

@@ -15,6 +15,7 @@ import '@fontsource/nunito/700.css';
 import './global.css';
 import { installBackButton } from '@/app/back-button';
 import { feedback } from '@/app/feedback';
+import { afterFirstDraw, firstScreenDrawn } from '@/app/first-draw';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
 import { onInitRuns, startupTasks } from '@/app/startup';
@@ -38,6 +39,8 @@ declare global {
       registry: typeof registry;
       onInitRuns: () => number;
       settings: () => SettingsController | undefined;
+      /** The market client, loaded as a screen would load it. */
+      market: () => Promise<typeof import('@/market/api')>;
     };
   }
 }
@@ -60,8 +63,9 @@ export async function boot(): Promise<ReactElement> {
       log: (line) => console.debug(line),
     },
     toast: (title, body) => feedback.snackBar(body ? `${title}: ${body}` : title),
-    // The installed web app opens offline through its service worker; the dev server has none.
-    serviceWorker: import.meta.env.PROD && 'serviceWorker' in navigator,
+    // The installed web app opens offline through its service worker; the dev server has none. Its install fetches
+    // every file of the app, so on a first visit it waits until the first screen is up.
+    serviceWorker: import.meta.env.PROD && 'serviceWorker' in navigator ? firstScreenDrawn() : undefined,
   });
   setPlatform(platform);
   configureMarket(platform.market);
@@ -91,18 +95,28 @@ export async function boot(): Promise<ReactElement> {
   });
   // 5. Foreground presentation of push messages (Apple platforms honour it).
   await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  window.__sharelo = { platform, registry, onInitRuns, settings: () => registry.maybeFind(SettingsController) };
+  window.__sharelo = {
+    platform,
+    registry,
+    onInitRuns,
+    settings: () => registry.maybeFind(SettingsController),
+    market: () => import('@/market/api'),
+  };
   // 6. The root.
   return <MyApp platform={platform} />;
 }
 
-/** SQLite's WebAssembly build, fetched on the first database call rather than before the first paint. */
+/**
+ * SQLite's WebAssembly build (about 340 KB compressed), fetched on the first database call and never before the
+ * first screen is drawn: no screen's first picture needs it (the home draws from the key-value store).
+ */
 function lazySqlEngine(): SqlEngine {
-  let engine: Promise<SqlEngine> | undefined;
+  const engine = afterFirstDraw(() =>
+    import('@/platform/sql-browser').then(({ browserSqlEngine }) => browserSqlEngine()),
+  );
   return {
     async open(name, options) {
-      engine ??= import('@/platform/sql-browser').then(({ browserSqlEngine }) => browserSqlEngine());
-      return (await engine).open(name, options);
+      return (await engine()).open(name, options);
     },
   };
 }

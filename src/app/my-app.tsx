@@ -2,12 +2,13 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { useBuilder } from './bindings';
 import { feedback } from './feedback';
+import { screenCommitted } from './first-draw';
 import { navigation } from './navigation';
 import { OverlayHost } from './overlays';
 import { registry } from './registry';
@@ -54,6 +55,12 @@ function FeedbackHost() {
   return null;
 }
 
+/** Reports its screen's first commit: the screen's code has loaded and it is about to be painted. */
+function Committed({ children }: { children: ReactNode }) {
+  useEffect(screenCommitted, []);
+  return children;
+}
+
 let initialised = false;
 
 /** The root: themed from the settings, rebuilt on "ThemeListener", its on-init hook run once per process. */
@@ -91,7 +98,9 @@ export function MyApp({ platform }: { platform: Platform }) {
                 // Each screen waits for its own code: one boundary around the outlet would unmount every page of
                 // the stack while a new screen loads.
                 <Suspense fallback={null}>
-                  <Screen />
+                  <Committed>
+                    <Screen />
+                  </Committed>
                 </Suspense>
               }
             />

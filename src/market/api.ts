@@ -1,6 +1,9 @@
 /**
  * The facade of the market data client: all the rest of the app calls. Apart from the top-trade lists (and the
  * single IPO result check), no member fails: no data is an empty list or null.
+ *
+ * The news and SEBON readers bring HTML and XML parsers several times the size of the rest of the client; they are
+ * loaded on their first call, so the screens that never show news or issues never download them.
  */
 import { LiveStockData } from './controllers/live-stock';
 import { IndexData } from './controllers/market-index';
@@ -9,8 +12,6 @@ import { MarketSummaryData } from './controllers/market-summary';
 import { PastStockData } from './controllers/past-stock';
 import { TopTradesData } from './controllers/top-trades';
 import { ForexData } from './controllers/forex';
-import { IssuesData } from './controllers/issues';
-import { NewsData } from './controllers/news';
 import { ResultData } from './controllers/result';
 import { type Forex } from './models/forex';
 import { type Issue } from './models/issues';
@@ -141,7 +142,8 @@ export class Nepse {
   // News
 
   /** One source's latest items in its own order, or null when the source fails. */
-  static getNews(source: NewsSource): Promise<News[] | null> {
+  static async getNews(source: NewsSource): Promise<News[] | null> {
+    const { NewsData } = await import('./controllers/news');
     return NewsData.getNews(source);
   }
 
@@ -160,7 +162,8 @@ export class Nepse {
   // SEBON issues and exchange rates
 
   /** The rows of one of SEBON's lists, by its path on the site ("ipo-approved"). */
-  static issue(type: string): Promise<Issue[]> {
+  static async issue(type: string): Promise<Issue[]> {
+    const { IssuesData } = await import('./controllers/issues');
     return IssuesData.getIssues(type);
   }
 

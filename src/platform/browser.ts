@@ -25,9 +25,14 @@ function androidUpdates(): AppUpdates {
 /** The ports as a browser (or the web view of a wrapped app) provides them. */
 export function createBrowserPlatform(
   settings: PublicSettings,
-  parts: { market: MarketConfig; toast: (title: string, body: string) => void; serviceWorker: boolean },
+  parts: {
+    market: MarketConfig;
+    toast: (title: string, body: string) => void;
+    /** When to register the service worker, whose install downloads the whole app; never when absent. */
+    serviceWorker?: Promise<unknown>;
+  },
 ): Platform {
-  if (parts.serviceWorker) void registerServiceWorker();
+  void parts.serviceWorker?.then(() => registerServiceWorker());
   const keyValue = new BrowserKeyValueStore(window.localStorage);
   const firebase = settings.firebase ? new FirebaseCloudInit(settings.firebase) : undefined;
   const cloud: CloudInit = firebase ?? new LocalCloudInit();

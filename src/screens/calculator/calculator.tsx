@@ -5,11 +5,10 @@ import {
   IonHeader,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type ComponentType, useState } from 'react';
 import { BonusCalculator, RightCalculator } from './adjustment-calculators';
 import { BuyCalculator } from './buy-calculator';

@@ -1,4 +1,5 @@
-import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import {
   HoldDuration,

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonDatetime } from '@/app/ionic/datetime';
 import { calendar, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';

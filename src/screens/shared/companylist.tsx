@@ -4,12 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonTitle,
   IonToolbar,
   useIonModal,
 } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { close } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';

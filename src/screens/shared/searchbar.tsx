@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import './shared.css';

@@ -1,4 +1,5 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useState } from 'react';
 import { Nepse } from '@/market/api';
 import { TopTradeType } from '@/market/models/top-trade';

@@ -1,34 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { type LinePoint } from '@/market/models/line-point';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { lineChart } from './chart';
 import { type AxisFormat, type AxisUnit } from './graph-axis';
 import './panels.css';
-
-type ChartModule = typeof import('./chart');
-
-/**
- * The chart chunk is requested as soon as this module is evaluated: the home screen (which imports it) is preloaded
- * while the splash shows, so the chart library arrives then too, not when the graph first appears.
- */
-let loading: Promise<ChartModule> | undefined;
-export function loadChart(): Promise<ChartModule> {
-  loading ??= import('./chart');
-  return loading;
-}
-if (typeof window !== 'undefined') void loadChart().catch(() => (loading = undefined));
-
-function useChartModule(): ChartModule | undefined {
-  const [module, setModule] = useState<ChartModule>();
-  useEffect(() => {
-    let live = true;
-    void loadChart().then((m) => live && setModule(m));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return module;
-}
 
 export interface GraphProps {
   points: readonly LinePoint[];
@@ -39,22 +15,24 @@ export interface GraphProps {
   format: AxisFormat;
 }
 
-/** A date-time line chart in the theme's secondary colour; a tap shows the trackball with the values at that time. */
+/**
+ * A date-time line chart in the theme's secondary colour; a tap shows the trackball with the values at that time. Its
+ * chart library comes with it: the screens that show a graph load this module with their own code.
+ */
 export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const tooltip = useRef<HTMLDivElement>(null);
   const settings = useController(SettingsController);
   useBuilder(settings, ['ThemeListener']);
-  const chartModule = useChartModule();
   const dark = settings.isDarkMode;
   const line = settings.accentColor.hex;
 
   useEffect(() => {
-    if (!chartModule || !canvas.current || !tooltip.current) return;
+    if (!canvas.current || !tooltip.current) return;
     const [xMin = 0, xMax = 0] = xRange;
     const [yMin = 0, yMax = 0] = yRange;
     tooltip.current.hidden = true;
-    const chart = chartModule.lineChart(canvas.current, {
+    const chart = lineChart(canvas.current, {
       points: points.map((p) => ({ x: p.time.getTime(), y: p.value })),
       xRange: [xMin * 1000, xMax * 1000],
       yRange: [yMin, yMax],
@@ -68,7 +46,7 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
       tooltip: tooltip.current,
     });
     return () => chart.destroy();
-  }, [chartModule, points, xRange, yRange, unit, format, dark, line]);
+  }, [points, xRange, yRange, unit, format, dark, line]);
 
   return (
     <div className="graph-box" data-testid="graph">

@@ -1,81 +1,26 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
-import { useBuilder } from '@/app/bindings';
+import { afterFirstDraw } from '@/app/first-draw';
+import { useLoaded } from '@/app/bindings';
 import { GraphData } from '@/controllers/graph';
 import { NepseIndex } from '@/controllers/index-header';
-import { INTERVAL_TYPES, type IntervalType } from '@/market/models/interval-type';
-import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
-import { Graph } from './graph';
 import { useRegistered } from './use-registered';
 import './panels.css';
+
+// The chart library and the drop-downs are most of the home tab's code, and the series comes from the network anyway:
+// they load once the home is on screen, while the panel holds its place with the loading bars.
+const loadChart = afterFirstDraw(() => import('./index-chart'));
 
 /** The index chart of the home tab with its index and interval drop-downs. */
 export function IndexGraph() {
   const graph = useRegistered(GraphData);
   const index = useRegistered(NepseIndex);
-  if (!graph || !index) {
+  const chart = useLoaded(loadChart);
+  if (!graph || !index || !chart) {
     return (
       <div className="index-graph">
         <Shimmer bars={5} height={40} />
       </div>
     );
   }
-  return <IndexChart graph={graph} index={index} />;
-}
-
-function IndexChart({ graph, index }: { graph: GraphData; index: NepseIndex }) {
-  useBuilder(graph, ['IndexGraph']);
-  const { unit, pattern } = graph.intervalTypes(graph.indexInterval);
-
-  let body;
-  if (graph.indexPoints.length === 0 && !graph.error) body = <Shimmer bars={5} height={40} />;
-  else
-    body = (
-      <ErrorBuilder error={graph.error} retry={() => graph.retry()}>
-        <div className="index-graph-bar">
-          <IonSelect
-            aria-label="Index"
-            className="index-select"
-            interface="popover"
-            value={index.selectedIndex}
-            onIonChange={(event) => {
-              const id = Number(event.detail.value);
-              index.onDropDownItemChanged(id);
-              void graph.populateGraphData(id);
-            }}
-          >
-            {index.indices.map((choice) => (
-              <IonSelectOption key={choice.id} value={choice.id}>
-                {choice.name}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonSelect
-            aria-label="Interval"
-            className="interval-select"
-            interface="popover"
-            value={graph.indexInterval}
-            onIonChange={(event) => void graph.onIntervalChanged(event.detail.value as IntervalType)}
-          >
-            {INTERVAL_TYPES.map((interval) => (
-              <IonSelectOption key={interval} value={interval}>
-                {'1 ' + interval}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </div>
-        <Graph
-          points={graph.indexPoints}
-          xRange={graph.indexXRange}
-          yRange={graph.indexYRange}
-          unit={unit}
-          format={pattern}
-        />
-      </ErrorBuilder>
-    );
-  return (
-    <div className="index-graph" data-testid="index-graph">
-      {body}
-    </div>
-  );
+  return <chart.IndexChart graph={graph} index={index} />;
 }
