@@ -168,7 +168,8 @@ export class Nepse {
   }
 
   /** The same list, failing when SEBON's page cannot be had or read, so that an empty list means an empty list. */
-  static issueOrFail(type: string): Promise<Issue[]> {
+  static async issueOrFail(type: string): Promise<Issue[]> {
+    const { IssuesData } = await import('./controllers/issues');
     return IssuesData.fetchIssues(type);
   }
 

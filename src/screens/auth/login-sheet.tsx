@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonModal, IonSpinner } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { useRef, useState } from 'react';
 import { useObservable, useScreenController } from '@/app/bindings';
 import { appSettings } from '@/app/config';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { type CSSProperties, useEffect } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { type Floorsheet } from '@/market/models/floorsheet';

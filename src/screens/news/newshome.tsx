@@ -1,4 +1,5 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type TouchEvent, useRef, useState } from 'react';
 import { NewsSource, NewsSourceEx } from '@/market/models/news-source';
 import { TitleBar } from '@/screens/shared/title-bar';

@@ -4,15 +4,14 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
 } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
+import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { add, checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
+import { IonSelect, IonSelectOption } from '@/app/ionic/select';
 import { useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { appSettings } from '@/app/config';
