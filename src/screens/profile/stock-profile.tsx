@@ -1,4 +1,5 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonLabel, IonPage } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useScreenController } from '@/app/bindings';
