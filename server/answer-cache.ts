@@ -110,23 +110,36 @@ export class AnswerCache {
   /**
    * The answer for `key` if one younger than its window is held; otherwise the result of `load`, shared by every
    * caller that asks for the same key before it settles, and kept for `ttlMs` when it is a success.
+   *
+   * While that one request is out, callers for an answer already held get the held one, a little past its window,
+   * rather than all waiting on the outside service: under load every connection would otherwise stall once per
+   * window. The caller that found the answer expired waits for the new one, and a refresh that fails drops the held
+   * answer, so nothing older than the window and one request's time-out is ever served.
    */
   async answer(key: string, ttlMs: number, load: () => Promise<Answer>): Promise<Outcome> {
     const held = this.entries?.get(key);
     if (held && held.expiresAtMs > this.now()) return { answer: held, hit: true };
-    let pending = this.pending.get(key);
-    if (!pending) {
-      pending = this.fetchAndStore(key, ttlMs, load).finally(() => this.pending.delete(key));
-      this.pending.set(key, pending);
-    }
-    return { answer: await pending, hit: false };
+    const pending = this.pending.get(key);
+    if (pending) return held ? { answer: held, hit: true } : { answer: await pending, hit: false };
+    const refresh = this.fetchAndStore(key, ttlMs, load).finally(() => this.pending.delete(key));
+    this.pending.set(key, refresh);
+    return { answer: await refresh, hit: false };
   }
 
   private async fetchAndStore(key: string, ttlMs: number, load: () => Promise<Answer>): Promise<Answer | StoredAnswer> {
-    const answer = await load();
+    let answer: Answer;
+    try {
+      answer = await load();
+    } catch (error) {
+      this.entries?.delete(key);
+      throw error;
+    }
     // The window starts when the answer came in, not when it was asked for.
     const receivedAtMs = this.now();
-    if (!isCacheable(answer)) return answer;
+    if (!isCacheable(answer)) {
+      this.entries?.delete(key);
+      return answer;
+    }
     const encoded = await encode(answer);
     const stored: StoredAnswer = { ...answer, encoded, receivedAtMs, expiresAtMs: receivedAtMs + ttlMs };
     this.entries?.set(key, stored);

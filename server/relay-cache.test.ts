@@ -81,6 +81,26 @@ describe('the relay cache', () => {
     expect(market.requests).toHaveLength(1);
   });
 
+  it('serves the held answer while its refresh is out, and drops it when a refresh fails', async () => {
+    const app = await relay();
+    const first = await app.inject(LIVE);
+    clockMs = 5_000;
+    market.setFault('meroLaganiApi', { kind: 'slow', delayMs: 200 });
+    const refreshing = app.inject(LIVE);
+    while (market.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const meanwhile = await app.inject(LIVE);
+    expect(meanwhile.body).toBe(first.body);
+    expect(meanwhile.headers.age).toBe('5');
+    expect((await refreshing).headers.age).toBe('0');
+    expect(market.requests).toHaveLength(2);
+
+    clockMs = 10_000;
+    market.setFault('meroLaganiApi', { kind: 'status', status: 500 });
+    expect((await app.inject(LIVE)).statusCode).toBe(500);
+    expect((await app.inject(LIVE)).statusCode).toBe(500);
+    expect(market.requests).toHaveLength(4);
+  });
+
   it.each([
     { why: 'an error status', fault: { kind: 'status', status: 500 } as const, status: 500 },
     { why: 'an empty body', fault: { kind: 'empty' } as const, status: 200 },
