@@ -160,6 +160,17 @@ describe('the relay cache', () => {
   });
 });
 
+describe('a relayed answer', () => {
+  it('runs sandboxed, and only our own pages may frame it', async () => {
+    const app = await relay();
+    for (const url of [NEWS, '/relay/meroLaganiWeb/NewsDetail.aspx?newsID=1']) {
+      const response = await app.inject(url);
+      expect(response.headers['content-security-policy']).toBe("sandbox; frame-ancestors 'self'");
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    }
+  });
+});
+
 describe('the relay rate limit', () => {
   it('answers 429 with Retry-After past the limit of a client address, and other clients go on', async () => {
     const app = await relay({ relayRequestsPerMinute: 3 });

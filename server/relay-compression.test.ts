@@ -68,6 +68,8 @@ describe('a cached answer', () => {
     expect(byEncoding.get('none')!.body).toBe(plain.body);
     for (const reader of readers) {
       expect(reader.headers).toMatchObject({ vary: 'accept-encoding', age: '0', 'cache-control': 'no-store' });
+      // The relay's own policy takes the place of the page's.
+      expect(reader.headers['content-security-policy']).toBe("sandbox; frame-ancestors 'self'");
       expect(reader.headers['content-type']).toMatch(/^application\/json/);
     }
   });

@@ -28,6 +28,7 @@ const RATE_WINDOW_MS = 60_000;
 /** Client addresses the limiter remembers at once; the least recent are forgotten first. */
 const RATE_LIMIT_CLIENTS = 100_000;
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
+const RELAYED_POLICY = "sandbox; frame-ancestors 'self'";
 const STATUS_TEXTS: Partial<Record<number, string>> = { 413: 'Payload Too Large', 429: 'Too Many Requests' };
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -229,6 +230,13 @@ export async function registerRelay(
       max: settings.server.relayRequestsPerMinute,
       timeWindow: RATE_WINDOW_MS,
       cache: RATE_LIMIT_CLIENTS,
+    });
+    // A relayed answer is an outside service's content served from our origin. Opened or framed (the web-page
+    // screen shows a news page by its relay address), it runs sandboxed: an origin of its own, no scripts, so it can
+    // never act as the app. Only the app's own pages may frame it.
+    scope.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('content-security-policy', RELAYED_POLICY).header('x-frame-options', 'SAMEORIGIN');
+      done(null, payload);
     });
     // The relay passes bodies on as they came, so nothing here is parsed.
     scope.removeAllContentTypeParsers();
