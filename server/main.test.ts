@@ -10,6 +10,7 @@ let market: FixtureMarket;
 let dir: string;
 let server: ChildProcess | undefined;
 
+// Bundling or loading the whole server takes a while on a busy machine.
 beforeAll(async () => {
   market = await startFixtureMarket();
   // Inside the project, so the bundle finds its packages in node_modules.
@@ -27,7 +28,7 @@ beforeAll(async () => {
   });
   writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head></html>');
   writeFileSync(join(dir, 'settings.json'), JSON.stringify({ hosts: market.hosts }));
-});
+}, 60_000);
 afterAll(async () => {
   server?.kill('SIGKILL');
   await market.close();

@@ -33,6 +33,7 @@ syncBuiltinESMExports();
 let market: FixtureMarket;
 let app: Awaited<ReturnType<typeof import('./app').createServer>>;
 
+// Bundling or loading the whole server takes a while on a busy machine.
 beforeAll(async () => {
   const { createServer } = await import('./app');
   const { registerRelay } = await import('./relay');
@@ -40,7 +41,7 @@ beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'sharelo-static-'));
   writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head></html>');
   app = await createServer({ settings: parseSettings({ hosts: market.hosts }), staticDir: dir, extend: registerRelay });
-});
+}, 60_000);
 afterAll(async () => {
   await app.close();
   await market.close();
