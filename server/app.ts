@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
 import { registerAccounts } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
+import { registerPush } from './push';
 
 export interface ServerOptions {
   settings: Settings;
@@ -133,6 +134,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook('onClose', () => database.close());
   const { sessionSecret, google, trustedOrigins, publicUrl } = options.settings;
   await registerAccounts(app, { db: database, dataDir, sessionSecret, google, trustedOrigins, publicUrl });
+  // With Firebase, push messages go through Firebase Cloud Messaging instead.
+  if (!options.settings.firebase) await registerPush(app, { db: database, dataDir });
 
   await options.extend?.(app, options.settings);
 

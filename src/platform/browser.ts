@@ -8,6 +8,7 @@ import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
 import { BrowserKeyValueStore } from './key-value';
 import { LocalPushMessaging, type PushMessaging } from './push';
 import { ServerAccounts } from './server-accounts';
+import { WebPushMessaging } from './web-push';
 import { type AppUpdates } from './updates';
 import { readyServiceWorker, registerServiceWorker, WebAppUpdates } from './web-updates';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
@@ -42,7 +43,13 @@ export function createBrowserPlatform(
         vapidKey: settings.firebase?.vapidKey,
         registration: readyServiceWorker,
       })
-    : new LocalPushMessaging();
+    : parts.serviceWorker
+      ? new WebPushMessaging({
+          registration: readyServiceWorker,
+          permission: () => (typeof Notification === 'undefined' ? undefined : Notification.permission),
+          messages: navigator.serviceWorker,
+        })
+      : new LocalPushMessaging();
   return {
     keyValue,
     notifications: new BrowserNotifications({
