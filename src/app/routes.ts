@@ -22,6 +22,7 @@ export const routes: AppRoute[] = [
   { path: '/stocks', component: lazy(() => import('@/screens/profile/stock-profiles')) },
   { path: '/profile/:symbol', component: lazy(() => import('@/screens/profile/stock-profile')) },
   { path: '/compare', component: lazy(() => import('@/screens/comparision/stock-comparision')) },
+  { path: '/watchlist', component: lazy(() => import('@/screens/watchlist/my-watchlist')) },
   { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
   { path: '/settings', component: lazy(() => import('@/screens/settings/settings')) },
   { path: '/reminder', component: lazy(() => import('@/screens/reminder/reminder')) },

@@ -13,7 +13,8 @@ import { Details } from './details';
 import './profile.css';
 
 function CompanyCard({ symbol }: { symbol: string }) {
-  const request = useRequest(() => NepseData.getCompanyBySymbol(symbol));
+  // On a first start the company list may still be on its way into the cache.
+  const request = useRequest(() => NepseData.companiesSettled().then(() => NepseData.getCompanyBySymbol(symbol)));
   if (request.state === 'waiting') return <CenteredSpinner height={120} />;
   if (request.state === 'failed') return <CentredText>Failed to Load Stock Information</CentredText>;
   const company = request.data;

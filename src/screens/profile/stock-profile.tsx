@@ -1,13 +1,16 @@
-import { IonContent, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { eyeOutline } from 'ionicons/icons';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useScreenController } from '@/app/bindings';
+import { feedback } from '@/app/feedback';
 import { CompareStocks } from '@/screens/comparision/compare-stocks';
 import { BrokerAnalysis } from '@/screens/floorsheet/broker-analysis';
 import { FloorsheetData } from '@/screens/floorsheet/controller/floorsheet-data';
 import { FloorsheetList } from '@/screens/floorsheet/floorsheet-list';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { signInGate } from '@/services/sign-in-gate';
 import { DividendHistory } from './dividend-history';
 import { Information } from './information';
 import { PriceHistoryScreen } from './price-history';
@@ -41,6 +44,19 @@ function TabContent({ tab, symbol }: { tab: Tab; symbol: string }) {
   }
 }
 
+export const WATCH_OUTCOMES = {
+  added: 'Added to Watchlist',
+  already: 'Already in your Watchlist',
+  failed: 'Could not add to the Watchlist',
+} as const;
+
+/** The watchlist is the signed-in user's: the sign-in gate first; a dismissed sheet adds nothing. */
+async function watch(symbol: string): Promise<void> {
+  if (!(await signInGate())) return;
+  const { addToWatchlist } = await import('@/screens/watchlist/watchlist-entries');
+  feedback.toast(WATCH_OUTCOMES[await addToWatchlist(symbol.toUpperCase())]);
+}
+
 /** One company: its information, floorsheet, broker analysis, price history, dividends and a comparison. */
 export function StockProfile({ symbol }: { symbol: string }) {
   // The floorsheet tab's filter texts last as long as the profile, across visits of the tab.
@@ -50,6 +66,11 @@ export function StockProfile({ symbol }: { symbol: string }) {
     <IonPage>
       <TitleBar
         title={symbol}
+        actions={
+          <IonButton aria-label="Add to Watchlist" onClick={() => void watch(symbol)}>
+            <IonIcon slot="icon-only" icon={eyeOutline} />
+          </IonButton>
+        }
         below={
           <IonSegment
             scrollable

@@ -1,0 +1,107 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { PriceController } from '@/controllers/price';
+import { LiveStock } from '@/market/models/live-stock';
+import { useCompanyPicker } from '@/screens/shared/companylist';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
+import { PriceList } from '@/screens/shared/price-list';
+import { Ticker } from '@/screens/shared/ticker';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { signInGate } from '@/services/sign-in-gate';
+import { debugLog } from '@/utils/db';
+import { addToWatchlist, useWatchlist } from './watchlist-entries';
+import '@/screens/live/price-screens.css';
+
+const NO_SORT: Readonly<Record<string, string>> = {};
+
+function WatchlistTitleBar({ prices }: { prices: PriceController }) {
+  useBuilder(prices, ['AppBar']);
+  return <TitleBar title="Watchlist" actions={prices.isOpen ? <Ticker /> : undefined} />;
+}
+
+function WatchedRows({ prices }: { prices: PriceController }) {
+  const [attempt, setAttempt] = useState(0);
+  const watchlist = useWatchlist(attempt);
+  const [showAlert, dismissAlert] = useIonAlert();
+  if (watchlist.state === 'waiting') return <CenteredSpinner />;
+  if (watchlist.state === 'failed') {
+    return (
+      <ErrorBuilder
+        error={watchlist.error}
+        retry={async () => {
+          if (await signInGate()) setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  const { docs } = watchlist;
+  if (docs.length === 0) return <CentredText>Watchlist Empty</CentredText>;
+  const bySymbol = new Map<string, LiveStock>();
+  for (const price of prices.prices) if (!bySymbol.has(price.symbol)) bySymbol.set(price.symbol, price);
+  const items = docs.map((doc) => bySymbol.get(doc.record.symbol) ?? LiveStock.zero(doc.record.symbol));
+  const remove = (index: number) => {
+    const doc = docs[index];
+    if (!doc) return;
+    void showAlert({
+      header: doc.record.symbol,
+      buttons: [
+        {
+          text: 'Remove',
+          handler: () => {
+            // The dialog closes once the delete is done; a failed one leaves the list as it was.
+            void doc.reference
+              .delete()
+              .catch((error: unknown) => debugLog('watchlist remove', error))
+              .finally(() => void dismissAlert());
+            return false;
+          },
+        },
+      ],
+    });
+  };
+  return (
+    <PriceList items={items} sortState={NO_SORT} selectedSummary="none" onSort={() => {}} onItemLongPress={remove} />
+  );
+}
+
+function WatchlistBody({ prices }: { prices: PriceController }) {
+  useBuilder(prices, ['PriceList']);
+  if (prices.prices.length === 0 && !prices.error) return <CenteredSpinner />;
+  return (
+    <ErrorBuilder error={prices.error} retry={() => prices.retry()}>
+      <WatchedRows prices={prices} />
+    </ErrorBuilder>
+  );
+}
+
+/** The signed-in user's watched symbols with their last prices. */
+export function MyWatchlist() {
+  const prices = useScreenController(
+    () => new PriceController(),
+    (c) => c.populatePrices(),
+  );
+  const pick = useCompanyPicker();
+  const addPicked = async () => {
+    const company = await pick();
+    // A failed add changes nothing; the live list shows what the store holds.
+    if (company) await addToWatchlist(company.symbol);
+  };
+  return (
+    <IonPage>
+      <WatchlistTitleBar prices={prices} />
+      <IonContent className="price-screen-body">
+        <WatchlistBody prices={prices} />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Watch a stock" onClick={() => void addPicked()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default MyWatchlist;
