@@ -31,6 +31,11 @@ export const routes: AppRoute[] = [
   { path: '/sebon/:type', component: lazy(() => import('@/screens/sebon/ipo')) },
   { path: '/forex', component: lazy(() => import('@/screens/forex/forex-rates')) },
   { path: '/result', component: lazy(() => import('@/screens/result/result')) },
+  { path: '/result/checker', component: lazy(() => import('@/screens/result/checker')) },
+  { path: '/result/accounts', component: lazy(() => import('@/screens/result/saved-accounts')) },
+  { path: '/oddlot', component: lazy(() => import('@/screens/oddlot/oddlot')) },
+  { path: '/oddlot/add', component: lazy(() => import('@/screens/oddlot/add-entry')) },
+  { path: '/feedback', component: lazy(() => import('@/screens/drawer/feedback')) },
   // Matched only when no other address does: the router ranks addresses, whatever their order here.
   { path: '*', component: lazy(() => import('@/screens/shared/not-found')) },
 ];

@@ -1,0 +1,146 @@
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonNote,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { feedback } from '@/app/feedback';
+import { navigation } from '@/app/navigation';
+import { type Company } from '@/models/company';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { AddOddLotEntryController, fieldProblems } from './controller/add-entry';
+import { UserContactEx } from './models/contact-names';
+import { OrderType, UserContact } from './models/oddlot-entry';
+import { ADD_ENTRY_PATH } from './paths';
+import './oddlot.css';
+
+export function AddOddLotEntry({ company }: { company: Company }) {
+  const controller = useScreenController(() => new AddOddLotEntryController(company));
+  useBuilder(controller);
+  const [problems, setProblems] = useState<{ quantity?: string; price?: string }>({});
+  const [posting, setPosting] = useState(false);
+  const fields = controller.fields;
+
+  const post = async () => {
+    const found = fieldProblems(fields);
+    setProblems(found);
+    if (found.quantity || found.price || posting) return;
+    setPosting(true);
+    try {
+      await controller.addEntry();
+      feedback.toast('Entry added successfully');
+    } catch {
+      feedback.toast('Failed to Add Entry');
+    }
+    navigation.back();
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title={company.name} />
+      <IonContent>
+        <form
+          className="oddlot-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void post();
+          }}
+        >
+          <IonRadioGroup
+            value={controller.orderType}
+            onIonChange={(event) => (controller.orderType = event.detail.value as OrderType)}
+          >
+            <div className="oddlot-sides">
+              <IonRadio value={OrderType.buy} labelPlacement="end">
+                <span className="oddlot-buy-text">Buy</span>
+              </IonRadio>
+              <IonRadio value={OrderType.sell} labelPlacement="end">
+                <span className="oddlot-sell-text">Sell</span>
+              </IonRadio>
+            </div>
+          </IonRadioGroup>
+          <IonInput
+            label="Quantity"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="numeric"
+            value={fields.quantity}
+            onIonInput={(event) => (fields.quantity = String(event.detail.value ?? ''))}
+          />
+          {problems.quantity && <IonNote color="danger">{problems.quantity}</IonNote>}
+          <IonInput
+            label="Price"
+            labelPlacement="floating"
+            fill="outline"
+            inputmode="decimal"
+            value={fields.price}
+            onIonInput={(event) => (fields.price = String(event.detail.value ?? ''))}
+          >
+            <span slot="start">Rs. </span>
+          </IonInput>
+          {problems.price && <IonNote color="danger">{problems.price}</IonNote>}
+          <IonTextarea
+            label="Remarks"
+            labelPlacement="floating"
+            fill="outline"
+            autoGrow
+            value={fields.remarks}
+            onIonInput={(event) => (fields.remarks = String(event.detail.value ?? ''))}
+          />
+          <IonSelect
+            label="Contact"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            value={controller.userContact}
+            onIonChange={(event) => (controller.userContact = event.detail.value as UserContact)}
+          >
+            {UserContactEx.values.map((contact) => (
+              <IonSelectOption key={contact} value={contact}>
+                {UserContactEx.name(contact)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {controller.userContact !== UserContact.nothing && (
+            <IonInput
+              label="Contact Details"
+              labelPlacement="floating"
+              fill="outline"
+              value={fields.contactDetails}
+              onIonInput={(event) => (fields.contactDetails = String(event.detail.value ?? ''))}
+            />
+          )}
+          <IonButton type="submit" expand="block" disabled={posting}>
+            {posting ? <IonSpinner name="crescent" aria-label="Posting" /> : 'Post'}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default function AddOddLotEntryRoute() {
+  const [company] = useState(() => navigation.args<Company>(ADD_ENTRY_PATH));
+  if (!company) {
+    return (
+      <IonPage>
+        <TitleBar title="Odd Lot" />
+        <IonContent>
+          <ErrorBuilder error={new Error('No company picked')} message="Choose a company first" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <AddOddLotEntry company={company} />;
+}

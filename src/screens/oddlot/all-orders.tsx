@@ -1,0 +1,99 @@
+import { IonInput, IonToggle } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
+import { PriceController } from '@/controllers/price';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { Database } from '@/services/database';
+import { rsPlain } from '@/utils/format';
+import { OddLotCard } from './card';
+import { ContactRow, OddLotRow } from './contact';
+import { AllOrdersController, isToday } from './controller/all-orders';
+import './oddlot.css';
+
+/** The day's last traded prices, read once for the "LTP" rows; a failure keeps the tab on the error view. */
+function usePrices() {
+  const [prices] = useState(() => new PriceController());
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const load = async () => {
+    setState('loading');
+    prices.error = undefined;
+    await prices.populatePrices();
+    setState(prices.error ? 'failed' : 'done');
+  };
+  useEffect(() => {
+    void load();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return { prices, state, retry: load };
+}
+
+/** Today's offers of every user, one side at a time. */
+export function AllOddLotOrders() {
+  const controller = useScreenController(() => new AllOrdersController(() => Database().oddLotEntries()));
+  useBuilder(controller);
+  const isSell = useObservable(controller.selectedType) === 'sell';
+  const { prices, state, retry } = usePrices();
+
+  if (state === 'failed') return <ErrorBuilder error={prices.error} retry={retry} />;
+  if (state === 'loading') return <CenteredSpinner />;
+  const ltp = new Map(prices.prices.map((stock) => [stock.symbol, stock.ltp]));
+  const now = new Date();
+  const shown = controller.shownEntries;
+
+  let list;
+  if (controller.error !== undefined) list = <ErrorBuilder error={controller.error} />;
+  else if (!controller.loaded) list = <CenteredSpinner />;
+  else if (shown.length === 0) list = <div className="centred-state">No Orders</div>;
+  else {
+    list = shown.map((doc, i) => {
+      const entry = doc.record;
+      if (!isToday(entry.date, now)) {
+        return i === shown.length - 1 ? (
+          <div key={doc.id} className="oddlot-end">
+            No more orders
+          </div>
+        ) : null;
+      }
+      const price = ltp.get(entry.company.symbol);
+      return (
+        <OddLotCard
+          key={doc.id}
+          entry={entry}
+          extra={
+            <>
+              <OddLotRow label="LTP: ">{price === undefined ? 'N/A' : rsPlain(price)}</OddLotRow>
+              <OddLotRow label="Remarks: ">{entry.remarks}</OddLotRow>
+              <OddLotRow label="By: ">{entry.userName}</OddLotRow>
+              <ContactRow entry={entry} />
+            </>
+          }
+        />
+      );
+    });
+  }
+
+  return (
+    <>
+      <div className="oddlot-header">
+        <IonInput
+          label="Symbol"
+          labelPlacement="floating"
+          autocapitalize="characters"
+          onIonInput={(event) => controller.onSearch(String(event.detail.value ?? ''))}
+        />
+        <span className="oddlot-buy-text">Buy</span>
+        <IonToggle
+          className="oddlot-switch"
+          aria-label="Sell"
+          checked={isSell}
+          onIonChange={(event) => controller.setOrderType(event.detail.checked)}
+        />
+        <span className="oddlot-sell-text">Sell</span>
+      </div>
+      <div aria-label="Orders" role="list">
+        {list}
+      </div>
+      <div className="oddlot-fab-room" />
+    </>
+  );
+}

@@ -1,0 +1,77 @@
+import { Controller } from '@/app/registry';
+import { registry } from '@/app/registry';
+import { type Company } from '@/models/company';
+import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
+import { AuthService } from '@/services/auth';
+import { Database } from '@/services/database';
+
+export interface EntryFields {
+  quantity: string;
+  price: string;
+  remarks: string;
+  contactDetails: string;
+}
+
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The field checks, in their order; they run only when "Post" is pressed. */
+export function fieldProblems(fields: EntryFields): { quantity?: string; price?: string } {
+  const numberProblem = (label: string, value: string) => {
+    if (value.trim() === '') return `${label} cannot be empty`;
+    if (!NUMBER.test(value.trim())) return `${label} must be a number`;
+    return undefined;
+  };
+  let quantity = numberProblem('Quantity', fields.quantity);
+  // Odd lots are fewer than ten shares; nought, negative and decimal quantities are let through, as they always were.
+  if (!quantity && Number(fields.quantity) > 9) quantity = 'Quantity must be less than 10';
+  return { quantity, price: numberProblem('Price', fields.price) };
+}
+
+export class AddOddLotEntryController extends Controller {
+  #orderType: OrderType = OrderType.buy;
+  #userContact: UserContact = UserContact.facebook;
+  readonly fields: EntryFields = { quantity: '', price: '', remarks: '', contactDetails: '' };
+
+  constructor(readonly company: Company) {
+    super();
+  }
+
+  get orderType(): OrderType {
+    return this.#orderType;
+  }
+
+  set orderType(value: OrderType | undefined) {
+    if (value === undefined) return;
+    this.#orderType = value;
+    this.update();
+  }
+
+  get userContact(): UserContact {
+    return this.#userContact;
+  }
+
+  set userContact(value: UserContact | undefined) {
+    if (value === undefined) return;
+    this.#userContact = value;
+    this.update();
+  }
+
+  /** Builds the entry from the form and stores it; completes when the store confirms. */
+  async addEntry(now: Date = new Date()): Promise<void> {
+    const user = registry.find(AuthService).currentUser;
+    const entry = new OddLotEntry(
+      this.company,
+      Number(this.fields.quantity.trim()),
+      Number(this.fields.price.trim()),
+      this.fields.remarks,
+      user?.uid ?? '',
+      user?.displayName ?? '',
+      this.#orderType,
+      now,
+      this.#userContact,
+      // Kept as typed even when the field is hidden.
+      this.fields.contactDetails,
+    );
+    await Database().addOddLotEntry(entry);
+  }
+}

@@ -1,0 +1,75 @@
+import { Controller, observable } from '@/app/registry';
+import { type QueryDocument, type Stream, type QuerySnapshot } from '@/platform/cloud-store';
+import { OrderType, type OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
+
+export type OddLotDocument = QueryDocument<OddLotEntry>;
+
+/** The shared board, filtered by type and, while the user types, by symbol. */
+export class AllOrdersController extends Controller {
+  allEntries: readonly OddLotDocument[] = [];
+  shownEntries: readonly OddLotDocument[] = [];
+  readonly selectedType = observable<OrderType>(OrderType.buy);
+  /** The first snapshot is in. */
+  loaded = false;
+  error: unknown = undefined;
+  private stop: (() => void) | undefined;
+
+  constructor(private readonly entryStream: () => Stream<QuerySnapshot<OddLotEntry>>) {
+    super();
+  }
+
+  override onReady(): void {
+    try {
+      this.stop = this.entryStream().listen(
+        (snapshot) => {
+          this.allEntries = snapshot.docs;
+          this.loaded = true;
+          this.error = undefined;
+          // A change on the board re-filters by type only; a search in progress waits for the next keystroke.
+          this.filterBuySell();
+        },
+        (error) => {
+          this.error = error;
+          this.update();
+        },
+      );
+    } catch (error) {
+      this.error = error;
+      this.update();
+    }
+  }
+
+  override onClose(): void {
+    this.stop?.();
+  }
+
+  get isSell(): boolean {
+    return this.selectedType.value === OrderType.sell;
+  }
+
+  filterBuySell(): void {
+    this.shownEntries = this.allEntries.filter((doc) => doc.record.orderType === this.selectedType.value);
+    this.update();
+  }
+
+  onSearch(text: string): void {
+    const prefix = text.toUpperCase();
+    this.shownEntries = this.allEntries.filter(
+      (doc) => doc.record.company.symbol.startsWith(prefix) && doc.record.orderType === this.selectedType.value,
+    );
+    this.update();
+  }
+
+  /** True means sell. The symbol typed is not applied again: the other side is shown whole. */
+  setOrderType(sell: boolean): void {
+    this.selectedType.value = sell ? OrderType.sell : OrderType.buy;
+    this.filterBuySell();
+  }
+}
+
+/** Whether the entry was posted on the calendar day of `now`, where the user is. */
+export function isToday(date: Date, now: Date = new Date()): boolean {
+  return (
+    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
+  );
+}

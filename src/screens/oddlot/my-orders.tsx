@@ -1,0 +1,81 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { type QueryDocument } from '@/platform/cloud-store';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { Database } from '@/services/database';
+import { OddLotCard } from './card';
+import { OddLotRow } from './contact';
+import { type OddLotEntry } from './models/oddlot-entry';
+import './oddlot.css';
+
+type Snapshot =
+  | { state: 'waiting' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'done'; docs: readonly QueryDocument<OddLotEntry>[] };
+
+/** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
+export function MyOddLotOrders() {
+  const [snapshot, setSnapshot] = useState<Snapshot>({ state: 'waiting' });
+  const [chosen, setChosen] = useState<QueryDocument<OddLotEntry> | undefined>(undefined);
+  useEffect(() => {
+    try {
+      return Database()
+        .userOddLotEntries()
+        .listen(
+          (result) => setSnapshot({ state: 'done', docs: result.docs }),
+          (error) => setSnapshot({ state: 'failed', error }),
+        );
+    } catch (error) {
+      setSnapshot({ state: 'failed', error });
+      return undefined;
+    }
+  }, []);
+
+  const remove = async () => {
+    if (!chosen) return;
+    try {
+      await chosen.reference.delete();
+    } catch {
+      // A failed delete is not reported: the offer stays on the list, which shows what the store holds.
+    }
+    setChosen(undefined);
+  };
+
+  if (snapshot.state === 'waiting') return <CenteredSpinner />;
+  if (snapshot.state === 'failed') return <ErrorBuilder error={snapshot.error} />;
+  if (snapshot.docs.length === 0) return <div className="centred-state">No Orders</div>;
+  return (
+    <>
+      <div className="oddlot-notice">Orders wont be shown after 3PM or EOD</div>
+      <div role="list" aria-label="My orders">
+        {snapshot.docs.map((doc) => (
+          <OddLotCard
+            key={doc.id}
+            entry={doc.record}
+            onTap={() => setChosen(doc)}
+            extra={
+              <>
+                <OddLotRow label="Remarks: ">{doc.record.remarks}</OddLotRow>
+                <OddLotRow label="By: ">{doc.record.userName}</OddLotRow>
+              </>
+            }
+          />
+        ))}
+      </div>
+      <div className="oddlot-fab-room" />
+      <IonModal isOpen={chosen !== undefined} onDidDismiss={() => setChosen(undefined)} className="account-dialog">
+        <IonToolbar>
+          <IonTitle>{chosen?.record.company.name}</IonTitle>
+        </IonToolbar>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => void remove()}>
+            <IonIcon slot="start" icon={trash} color="danger" aria-hidden="true" />
+            <IonLabel>Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useState } from 'react';
+import { navigation } from '@/app/navigation';
+import { useCompanyPicker } from '@/screens/shared/companylist';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { AllOddLotOrders } from './all-orders';
+import { MyOddLotOrders } from './my-orders';
+import '@/screens/news/news.css';
+import './oddlot.css';
+import { ADD_ENTRY_PATH } from './paths';
+
+type Tab = 'all' | 'mine';
+
+export function OddLot() {
+  const [tab, setTab] = useState<Tab>('all');
+  const pickCompany = useCompanyPicker();
+
+  const createEntry = async () => {
+    const company = await pickCompany();
+    if (company) navigation.push(ADD_ENTRY_PATH, company);
+  };
+
+  return (
+    <IonPage>
+      <TitleBar
+        title="Odd Lot"
+        below={
+          <IonToolbar color="primary" className="news-tabs-bar">
+            <IonSegment value={tab} className="news-tabs" onIonChange={(event) => setTab(event.detail.value as Tab)}>
+              <IonSegmentButton value="all">
+                <IonLabel>All Orders</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="mine">
+                <IonLabel>My Orders</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          </IonToolbar>
+        }
+      />
+      <IonContent>
+        {tab === 'all' ? <AllOddLotOrders /> : <MyOddLotOrders />}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="oddlot-create" aria-label="Create Entry" onClick={() => void createEntry()}>
+            <IonIcon icon={add} />
+            <span className="oddlot-create-label">Create Entry</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default OddLot;

@@ -1,0 +1,1 @@
+export const ADD_ENTRY_PATH = '/oddlot/add';

@@ -1,0 +1,104 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { feedback } from '@/app/feedback';
+import { navigation } from '@/app/navigation';
+import { type ResultCompany } from '@/market/models/result-company';
+import { type SavedAccount } from '@/models/saved-account';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { Database } from '@/services/database';
+import { _checkResultStream } from './controller/bulk';
+import { CHECKER_PATH } from './entries';
+import './result.css';
+
+type Run =
+  | { state: 'reading' }
+  | { state: 'unreadable'; error: unknown }
+  | { state: 'none' }
+  | { state: 'checking'; checked: readonly SavedAccount[] };
+
+/** Reads the saved accounts once, then checks them one by one, each row shown as its answer comes. */
+export function ResultChecker({ company }: { company: ResultCompany }) {
+  const [run, setRun] = useState<Run>({ state: 'reading' });
+
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      let accounts: SavedAccount[];
+      try {
+        accounts = (await Database().savedAccountsFuture()).docs.map((doc) => doc.record);
+      } catch (error) {
+        if (!gone) setRun({ state: 'unreadable', error });
+        return;
+      }
+      if (gone) return;
+      if (accounts.length === 0) return setRun({ state: 'none' });
+      setRun({ state: 'checking', checked: [] });
+      try {
+        for await (const checked of _checkResultStream(company.id, accounts, () => gone)) {
+          if (gone) return;
+          // A fresh array each time, so React sees the row that came in.
+          setRun({ state: 'checking', checked: [...checked] });
+        }
+        if (!gone) feedback.snackBar('Done Checking');
+      } catch {
+        // A failed request ends the run: the accounts checked so far stay on screen, and there is no snack bar.
+      }
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [company.id]);
+
+  let body;
+  if (run.state === 'reading') body = <CenteredSpinner />;
+  else if (run.state === 'unreadable') body = <ErrorBuilder error={run.error} />;
+  else if (run.state === 'none') body = <div className="centred-state">No Saved Accounts</div>;
+  else if (run.checked.length === 0) body = <CenteredSpinner />;
+  else {
+    body = (
+      <IonList aria-label="Checked accounts">
+        {run.checked.map((account, i) => (
+          <IonItem key={i} lines="full">
+            <IonNote slot="start" className="checker-position">
+              {i + 1}
+            </IonNote>
+            <IonLabel>
+              <h3>{`${account.name} (${account.boid})`}</h3>
+              <p className={account.success ? 'result-good' : 'result-list-bad'}>{account.message}</p>
+            </IonLabel>
+            <IonIcon
+              slot="end"
+              icon={account.success ? checkmarkCircle : closeCircle}
+              className={account.success ? 'result-good' : 'result-list-bad'}
+              aria-label={account.success ? 'Allotted' : 'Not allotted'}
+            />
+          </IonItem>
+        ))}
+      </IonList>
+    );
+  }
+  return (
+    <IonPage>
+      <TitleBar title={company.name} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export default function ResultCheckerRoute() {
+  const [company] = useState(() => navigation.args<ResultCompany>(CHECKER_PATH));
+  if (!company) {
+    return (
+      <IonPage>
+        <TitleBar title="IPO Result" />
+        <IonContent>
+          <ErrorBuilder error={new Error('No company picked')} message="Please select a company" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <ResultChecker company={company} />;
+}

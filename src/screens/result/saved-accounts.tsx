@@ -1,0 +1,150 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonPage,
+  useIonActionSheet,
+  useIonAlert,
+} from '@ionic/react';
+import { add, createOutline, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { type SavedAccount } from '@/models/saved-account';
+import { type QueryDocument } from '@/platform/cloud-store';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { Database } from '@/services/database';
+import { _addDialog } from './account-dialog';
+import './result.css';
+
+type Snapshot =
+  | { state: 'waiting' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'done'; docs: readonly QueryDocument<SavedAccount>[] };
+
+// Write failures of add, edit and delete are not reported to the user; the live list shows what the store holds.
+const SETTLE_MS = 150;
+
+const quietly = (write: Promise<unknown>) => void write.catch(() => undefined);
+
+function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; position: number }) {
+  const account = doc.record;
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [showAlert] = useIonAlert();
+  const [showOptions] = useIonActionSheet();
+
+  const askDelete = () =>
+    void showAlert({
+      header: 'Delete ' + account.name,
+      message: account.boid,
+      // A destructive question is answered with a button, not by a tap beside it.
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive', handler: () => quietly(doc.reference.delete()) },
+      ],
+      // A declined question puts the row back where it was.
+      onDidDismiss: (event) => {
+        if (event.detail.role !== 'destructive') void sliding.current?.close();
+      },
+    });
+
+  const openOptions = () =>
+    void showOptions({
+      header: account.name,
+      buttons: [
+        {
+          text: 'Edit',
+          icon: createOutline,
+          handler: () => {
+            void _addDialog({ name: account.name, boid: account.boid, edit: true }).then((edited) => {
+              if (edited) quietly(doc.reference.update(edited.toMap()));
+            });
+          },
+        },
+        { text: 'Delete', icon: trash, role: 'destructive', handler: () => quietly(doc.reference.delete()) },
+      ],
+    });
+
+  return (
+    <IonItemSliding ref={sliding}>
+      {/* The question waits for the row to settle: asked while the swipe is still ending, it was closed at once. */}
+      <IonItemOptions side="start" onIonSwipe={() => setTimeout(askDelete, SETTLE_MS)}>
+        <IonItemOption color="danger" expandable aria-label={`Delete ${account.name}`} onClick={askDelete}>
+          <IonIcon slot="icon-only" icon={trash} />
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem button detail={false} onClick={openOptions} lines="full">
+        <IonNote slot="start" className="checker-position">
+          {position}
+        </IonNote>
+        <IonLabel>
+          <h3>{account.name}</h3>
+          <p>{account.boid}</p>
+        </IonLabel>
+      </IonItem>
+    </IonItemSliding>
+  );
+}
+
+export function SavedAccounts() {
+  const [snapshot, setSnapshot] = useState<Snapshot>({ state: 'waiting' });
+  useEffect(() => {
+    try {
+      return Database()
+        .savedAccounts()
+        .listen(
+          (result) => setSnapshot({ state: 'done', docs: result.docs }),
+          (error) => setSnapshot({ state: 'failed', error }),
+        );
+    } catch (error) {
+      setSnapshot({ state: 'failed', error });
+      return undefined;
+    }
+  }, []);
+
+  let body;
+  if (snapshot.state === 'waiting') body = <CenteredSpinner />;
+  else if (snapshot.state === 'failed') body = <ErrorBuilder error={snapshot.error} />;
+  else if (snapshot.docs.length === 0) body = <div className="centred-state">No Saved Accounts</div>;
+  else {
+    body = (
+      <IonList aria-label="Saved accounts">
+        {snapshot.docs.map((doc, i) => (
+          <AccountRow key={doc.id} doc={doc} position={i + 1} />
+        ))}
+      </IonList>
+    );
+  }
+
+  return (
+    <IonPage>
+      <TitleBar title="Saved Accounts" />
+      <IonContent>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            aria-label="Add Account"
+            onClick={() =>
+              void _addDialog().then((account) => {
+                if (account) quietly(Database().addSavedAccount(account));
+              })
+            }
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SavedAccounts;
