@@ -24,10 +24,11 @@ test.describe('the news screen', () => {
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     expect(sources).toContain('/assets/news_thumb.png');
 
-    await tabs.filter({ hasText: 'Mero Lagani' }).click();
-    await page.getByRole('tabpanel', { name: 'Mero Lagani' }).locator('.news-card').first().click();
-    await expect(page.locator('ion-title', { hasText: 'Mero Lagani' })).toBeVisible();
-    await expect(page.locator('iframe.webview-frame')).toHaveAttribute('src', /NewsDetail\.aspx\?newsID=/);
+    await tabs.filter({ hasText: 'Artha Path' }).click();
+    const card = page.getByRole('tabpanel', { name: 'Artha Path' }).locator('.news-card').first();
+    await card.click();
+    await expect(page.locator('ion-title', { hasText: 'Artha Path' })).toBeVisible();
+    await expect(page.locator('iframe.webview-frame')).toHaveAttribute('src', /artha-path\/[\w-]+\/$/);
   });
 
   test('a failed source shows the error view, "Retry" brings its news; a loaded tab comes back at once', async ({

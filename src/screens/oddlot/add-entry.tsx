@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonNote,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonNote, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
+import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
+import { IonSelect, IonSelectOption } from '@/app/ionic/select';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';

@@ -1,4 +1,5 @@
-import { IonInput, IonToggle } from '@ionic/react';
+import { IonToggle } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { useEffect, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { PriceController } from '@/controllers/price';

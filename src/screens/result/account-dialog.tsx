@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal, IonNote } from '@ionic/react';
+import { IonButton, IonModal, IonNote } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { useRef, useState } from 'react';
 import { mountOverlay } from '@/app/overlays';
 import { SavedAccount } from '@/models/saved-account';
