@@ -5,10 +5,13 @@
 import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { LiveStock } from '@/market/models/live-stock';
+import { platform } from '@/platform';
 import { type SqlRow } from '@/platform/sql';
 import { NepseData, database, debugLog } from '@/utils/db';
 
 export const PRICE_REFRESH_MS = 30_000;
+/** When the cached snapshot was downloaded, in milliseconds since the epoch. */
+export const PRICES_AS_OF_KEY = 'kPricesAsOf';
 
 const INSERT_PRICE =
   'INSERT OR REPLACE INTO prices(symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector, name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -61,10 +64,19 @@ export class PriceController extends Controller {
       joinCompanies(live, await NepseData.getStocksFromDB());
       const statements = live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) }));
       await (await database()).batch(statements);
+      // The rows carry no time of their own: the moment of the snapshot is kept beside them, so a screen can date
+      // the cached prices when no market status can be had.
+      await platform().keyValue.write(PRICES_AS_OF_KEY, Date.now());
     } catch (error) {
       // The table keeps its last complete snapshot; the next tick tries again.
       debugLog('price cache', error);
     }
+  }
+
+  /** When the cached prices were downloaded; undefined before the first snapshot. */
+  static pricesAsOf(): Date | undefined {
+    const stored = platform().keyValue.read<unknown>(PRICES_AS_OF_KEY);
+    return typeof stored === 'number' && Number.isFinite(stored) ? new Date(stored) : undefined;
   }
 
   static async getPricesFromDB(): Promise<LiveStock[]> {

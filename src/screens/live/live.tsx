@@ -8,6 +8,7 @@ import { Ticker } from '@/screens/shared/ticker';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { LiveData } from './controller/live-data';
 import { SectorFilter } from './sector-sheet';
+import { PriceTitle } from './price-title';
 import './price-screens.css';
 
 function marketState(isOpen: boolean | undefined): string {
@@ -31,13 +32,7 @@ function LiveTitleBar({ controller }: { controller: LiveData }) {
   }
   return (
     <TitleBar
-      title={
-        <div className="price-title">
-          Live Market {marketState(controller.isOpen)}
-          <br />
-          {controller.businessDate ?? ''}
-        </div>
-      }
+      title={<PriceTitle name={'Live Market ' + marketState(controller.isOpen)} date={controller.businessDate} />}
       actions={
         <>
           {controller.sectors.length > 0 && (

@@ -4,6 +4,7 @@ import { calendar, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { isoDay } from '@/market/utils/format';
+import { PriceTitle } from '@/screens/live/price-title';
 import { SectorFilter } from '@/screens/live/sector-sheet';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { Shimmer } from '@/screens/shared/loading';
@@ -67,13 +68,7 @@ function PriceTitleBar({ controller }: { controller: PriceData }) {
   }
   return (
     <TitleBar
-      title={
-        <div className="price-title">
-          Stock Prices
-          <br />
-          {controller.businessDate ?? ''}
-        </div>
-      }
+      title={<PriceTitle name="Stock Prices" date={controller.businessDate} />}
       actions={
         <>
           {controller.sectors.length > 0 && (

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { PriceController } from '@/controllers/price';
+import { PRICES_AS_OF_KEY, PriceController } from '@/controllers/price';
+import { dayTimeText } from '@/market/utils/format';
 import { type HttpClient } from '@/market/http';
 import { NepseData, database } from '@/utils/db';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
@@ -110,10 +111,21 @@ describe('LiveData loading', () => {
     expect(toasts).toEqual(['Price Updated']);
   });
 
-  it('gives "N/A" and closed when the market status fails', async () => {
+  it('dates the cached prices, closed, when the market status fails', async () => {
+    t.market.setFault('nepaliPaisaApi', { kind: 'status', status: 500 });
+    const stored = Date.parse('2026-12-20T15:04:05+05:45');
+    vi.useFakeTimers({ toFake: ['Date'], now: stored });
+    const live = await loaded();
+    vi.useRealTimers();
+    await until(() => live.businessDate !== undefined);
+    expect([live.businessDate, live.isOpen]).toEqual([dayTimeText(new Date(stored)), false]);
+  });
+
+  it('gives "N/A" and closed when the market status fails and the prices were never dated', async () => {
     t.market.setFault('nepaliPaisaApi', { kind: 'status', status: 500 });
     const live = await loaded();
-    await until(() => live.businessDate !== undefined);
+    await t.keyValue.remove(PRICES_AS_OF_KEY);
+    await live.updateBusinessDate();
     expect([live.businessDate, live.isOpen]).toEqual(['N/A', false]);
   });
 

@@ -2,6 +2,8 @@ import { feedback } from '@/app/feedback';
 import { PRICE_REFRESH_MS, PriceController } from '@/controllers/price';
 import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
+import { type MarketStatus } from '@/market/models/market-status';
+import { dayTimeText } from '@/market/utils/format';
 import { PriceTable } from './price-table';
 
 /** The live price table: today's snapshot, refreshed every 30 seconds while the screen is open. */
@@ -16,15 +18,17 @@ export class LiveData extends PriceTable<LiveStock> {
   }
 
   async updateBusinessDate(): Promise<void> {
+    let status: MarketStatus | null = null;
     try {
-      const status = await Nepse.marketStatus;
-      this.businessDate = status ? status.asOfString : 'N/A';
-      this.isOpen = status ? status.isOpen : false;
+      status = await Nepse.marketStatus;
     } catch {
       // The facade does not fail; should it, the title shows what it shows for no answer.
-      this.businessDate = 'N/A';
-      this.isOpen = false;
     }
+    this.isOpen = status ? status.isOpen : false;
+    // Without a status (offline, say) the rows on screen are the cached ones: the title dates them rather than
+    // saying "N/A", which it says only when not even their time is known.
+    const cached = status ? undefined : PriceController.pricesAsOf();
+    this.businessDate = status ? status.asOfString : cached ? dayTimeText(cached) : 'N/A';
     this.update(['AppBar']);
   }
 

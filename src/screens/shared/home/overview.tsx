@@ -8,24 +8,30 @@ import { CenteredSpinner } from '../loading';
 import { useRegistered } from './use-registered';
 import './panels.css';
 
-/** About the card's height, so the panels below do not jump when it arrives. */
-const OVERVIEW_HEIGHT = 136;
+/** The card's height, and with its margins, so the panels below do not move as it arrives or fails. */
+const OVERVIEW_HEIGHT = 120;
+const OVERVIEW_BOX_HEIGHT = OVERVIEW_HEIGHT + 2 * 8;
 
 /** The index header card: always the NEPSE index, whatever the graph's drop-down shows. */
 export function Overview() {
   const controller = useRegistered(NepseIndex);
-  if (!controller) return <CenteredSpinner height={OVERVIEW_HEIGHT} />;
+  if (!controller) return <CenteredSpinner height={OVERVIEW_BOX_HEIGHT} />;
   return <Header controller={controller} />;
 }
 
 function Header({ controller }: { controller: NepseIndex }) {
   useBuilder(controller, ['IndexHeader']);
   const { indexStatus, error } = controller;
-  if (!indexStatus && !error) return <CenteredSpinner height={OVERVIEW_HEIGHT} />;
+  if (!indexStatus && !error) return <CenteredSpinner height={OVERVIEW_BOX_HEIGHT} />;
   // Offline, the refresh fails before the first build: a stored header (its "As of" says how old it is) is worth
   // more to the user than the error view, which stands in only when there is nothing stored to show.
   if (indexStatus) return <IndexCard index={indexStatus[0]} status={indexStatus[1]} />;
-  return <ErrorBuilder error={error} retry={() => controller.retry()} />;
+  // In the card's place and of its size: the panels below keep their places rather than being pushed off screen.
+  return (
+    <IonCard className="panel-card overview-card overview-error" style={{ minHeight: OVERVIEW_HEIGHT }}>
+      <ErrorBuilder error={error} retry={() => controller.retry()} />
+    </IonCard>
+  );
 }
 
 function IndexCard({
