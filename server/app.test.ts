@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import { createServer } from './app';
+import { registerRelay } from './relay';
 
 let dir: string;
 let app: Awaited<ReturnType<typeof createServer>>;
@@ -101,12 +102,35 @@ describe('the security headers', () => {
         firebase: { apiKey: 'k', projectId: 'p', appId: 'a', authDomain: 'p.firebaseapp.com' },
       }),
       staticDir: dir,
+      dataDir: join(dir, 'data-firebase'),
     });
     const policy = directives((await server.inject({ url: '/' })).headers['content-security-policy'] as string);
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://p.firebaseapp.com']),
     );
     expect(policy.get('script-src')).toContain('https://apis.google.com');
+    await server.close();
+  });
+});
+
+describe('the relay behind a proxy', () => {
+  it.each([
+    { trustProxy: false, refused: true, why: 'untrusted, every forwarded client counts as the proxy' },
+    { trustProxy: '127.0.0.1', refused: false, why: 'trusted, each forwarded client has a budget of its own' },
+  ])('$why', async ({ trustProxy, refused }) => {
+    const server = await createServer({
+      settings: parseSettings({
+        hosts: { sebon: 'http://127.0.0.1:9' },
+        server: { trustProxy, relayRequestsPerMinute: 1 },
+      }),
+      staticDir: dir,
+      dataDir: join(dir, `data-proxy-${String(trustProxy)}`),
+      extend: registerRelay,
+    });
+    const from = (client: string) =>
+      server.inject({ url: '/relay/sebon/x', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+    expect((await from('203.0.113.1')).statusCode).not.toBe(429);
+    expect((await from('203.0.113.2')).statusCode === 429).toBe(refused);
     await server.close();
   });
 });

@@ -27,7 +27,7 @@ beforeAll(async () => {
     logLevel: 'error',
   });
   writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head></html>');
-  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ hosts: market.hosts }));
+  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ hosts: market.hosts, dataDir: join(dir, 'data') }));
 }, 60_000);
 afterAll(async () => {
   server?.kill('SIGKILL');

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,7 @@ for (const [name, kind] of [
 syncBuiltinESMExports();
 
 let market: FixtureMarket;
+let dir: string;
 let app: Awaited<ReturnType<typeof import('./app').createServer>>;
 
 // Bundling or loading the whole server takes a while on a busy machine.
@@ -38,13 +39,19 @@ beforeAll(async () => {
   const { createServer } = await import('./app');
   const { registerRelay } = await import('./relay');
   market = await startFixtureMarket();
-  const dir = mkdtempSync(join(tmpdir(), 'sharelo-static-'));
+  dir = mkdtempSync(join(tmpdir(), 'sharelo-static-'));
   writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head></html>');
-  app = await createServer({ settings: parseSettings({ hosts: market.hosts }), staticDir: dir, extend: registerRelay });
+  app = await createServer({
+    settings: parseSettings({ hosts: market.hosts }),
+    staticDir: dir,
+    dataDir: join(dir, 'data'),
+    extend: registerRelay,
+  });
 }, 60_000);
 afterAll(async () => {
   await app.close();
   await market.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a cached answer', () => {

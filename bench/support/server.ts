@@ -10,10 +10,10 @@ export interface BuiltServer {
 }
 
 /** The production build of the app server (dist/server/main.mjs) in a process of its own, on a free port. */
-export async function startBuiltServer(settings: unknown): Promise<BuiltServer> {
+export async function startBuiltServer(settings: Record<string, unknown>): Promise<BuiltServer> {
   const dir = mkdtempSync(join(tmpdir(), 'sharelo-bench-'));
   const config = join(dir, 'settings.json');
-  writeFileSync(config, JSON.stringify(settings));
+  writeFileSync(config, JSON.stringify({ dataDir: join(dir, 'data'), ...settings }));
   const child: ChildProcess = spawn(process.execPath, ['dist/server/main.mjs'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SHARELO_CONFIG: config },
     stdio: ['ignore', 'pipe', 'inherit'],
