@@ -19,6 +19,11 @@ const SCREENS = [
   'sebon/bonus-share-segistered',
   'forex',
   'result',
+  'floorsheets',
+  'brokers',
+  'stocks',
+  'profile/NABIL',
+  'compare',
 ];
 const out = '.tmp/screens';
 
