@@ -77,7 +77,12 @@ describe('a cached answer', () => {
     for (const reader of readers) {
       expect(reader.headers).toMatchObject({ vary: 'accept-encoding', age: '0', 'cache-control': 'no-store' });
       // The relay's own policy takes the place of the page's.
-      expect(reader.headers['content-security-policy']).toBe("sandbox; frame-ancestors 'self'");
+      expect(reader.headers).toMatchObject({
+        'content-security-policy': "sandbox; frame-ancestors 'self'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+      });
+      expect(reader.headers).not.toHaveProperty('cross-origin-opener-policy');
       expect(reader.headers['content-type']).toMatch(/^application\/json/);
     }
   });

@@ -28,7 +28,19 @@ const RATE_WINDOW_MS = 60_000;
 /** Client addresses the limiter remembers at once; the least recent are forgotten first. */
 const RATE_LIMIT_CLIENTS = 100_000;
 const ENCODINGS: readonly Encoding[] = ['br', 'gzip'];
-const RELAYED_POLICY = "sandbox; frame-ancestors 'self'";
+/**
+ * A relayed answer is an outside service's content served from our origin. Opened or framed (the web-page screen
+ * shows a news page by its relay address), it runs sandboxed: an origin of its own and no scripts, so it can never
+ * act as the app; only the app's own pages may frame it. These fixed headers take the place of the page headers,
+ * which the helmet plugin would otherwise work out afresh on every request of the busiest route.
+ */
+const RELAYED_HEADERS = {
+  'content-security-policy': "sandbox; frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
 const STATUS_TEXTS: Partial<Record<number, string>> = { 413: 'Payload Too Large', 429: 'Too Many Requests' };
 
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -231,11 +243,8 @@ export async function registerRelay(
       timeWindow: RATE_WINDOW_MS,
       cache: RATE_LIMIT_CLIENTS,
     });
-    // A relayed answer is an outside service's content served from our origin. Opened or framed (the web-page
-    // screen shows a news page by its relay address), it runs sandboxed: an origin of its own, no scripts, so it can
-    // never act as the app. Only the app's own pages may frame it.
     scope.addHook('onSend', (_request, reply, payload, done) => {
-      reply.header('content-security-policy', RELAYED_POLICY).header('x-frame-options', 'SAMEORIGIN');
+      reply.headers(RELAYED_HEADERS);
       done(null, payload);
     });
     // The relay passes bodies on as they came, so nothing here is parsed.
@@ -247,7 +256,7 @@ export async function registerRelay(
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     });
     for (const url of ['/relay/:key', '/relay/:key/*']) {
-      scope.route({ method: ['GET', 'POST'], url, handler: relay });
+      scope.route({ method: ['GET', 'POST'], url, handler: relay, helmet: false });
     }
   });
 }
