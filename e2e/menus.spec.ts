@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { expect, openHome, test } from './harness';
+import { signUp } from './signed-in';
 
 const OUTSIDE = [
   DEFAULT_SETTINGS.meroShareUrl,
@@ -36,7 +37,9 @@ const SCREEN_TILES: [tile: string, screenTitle: string][] = [
   ['News', 'News'],
   ['IPO Result', 'IPO Result'],
   ['SEBON Issues', 'SEBON Issues'],
+  ['Listed Stocks', 'Listed Stocks'],
   ['Brokers', 'Listed Brokers'],
+  ['Compare Stocks', 'Stock Comparision'],
   ['Calculator', 'Calculator'],
   ['Exchange Rates', 'Exchange Rates'],
   ['Reminders', 'Reminder'],
@@ -81,6 +84,26 @@ test.describe('the menu page', () => {
     });
   }
 
+  for (const [name, screenTitle] of [
+    ['My Watchlist', 'Watchlist'],
+    ['Odd Lot', 'Odd Lot'],
+  ] as const) {
+    test(`"${name}" asks a signed-out user to sign in, and opens its screen for a signed-in one`, async ({
+      page,
+      stack,
+    }) => {
+      await openMore(page, stack.url);
+      await tile(page, name).click();
+      await expect(page.locator('.login-form')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.login-form')).toHaveCount(0);
+      await expect(title(page, screenTitle)).toHaveCount(0);
+      await signUp(page, 'Menu Tester');
+      await tile(page, name).click();
+      await expect(title(page, screenTitle)).toBeVisible();
+    });
+  }
+
   test('a double tap opens a screen once', async ({ page, stack }) => {
     await openMore(page, stack.url);
     // Two taps before the first screen has come in, as a quick double tap on a phone gives.
@@ -120,6 +143,12 @@ test.describe('the drawer', () => {
     await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
   }
   const entry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
+
+  test('"Send Feedback" opens the feedback screen, signed out too', async ({ page, stack }) => {
+    await openDrawer(page, stack.url);
+    await entry(page, 'Send Feedback').click();
+    await expect(title(page, 'Send Feedback')).toBeVisible();
+  });
 
   test('"Settings" opens the settings screen', async ({ page, stack }) => {
     await openDrawer(page, stack.url);

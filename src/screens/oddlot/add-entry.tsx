@@ -9,6 +9,7 @@ import { navigation } from '@/app/navigation';
 import { type Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { AddOddLotEntryController, fieldProblems } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
 import { OrderType, UserContact } from './models/oddlot-entry';
@@ -122,7 +123,7 @@ export function AddOddLotEntry({ company }: { company: Company }) {
 }
 
 export default function AddOddLotEntryRoute() {
-  const [company] = useState(() => navigation.args<Company>(ADD_ENTRY_PATH));
+  const { args: company, visit } = useRouteArgs<Company>(ADD_ENTRY_PATH);
   if (!company) {
     return (
       <IonPage>
@@ -133,5 +134,5 @@ export default function AddOddLotEntryRoute() {
       </IonPage>
     );
   }
-  return <AddOddLotEntry company={company} />;
+  return <AddOddLotEntry key={visit} company={company} />;
 }

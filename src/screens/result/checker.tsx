@@ -1,13 +1,13 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { feedback } from '@/app/feedback';
-import { navigation } from '@/app/navigation';
 import { type ResultCompany } from '@/market/models/result-company';
 import { type SavedAccount } from '@/models/saved-account';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { Database } from '@/services/database';
 import { _checkResultStream } from './controller/bulk';
 import { CHECKER_PATH } from './entries';
@@ -22,33 +22,39 @@ type Run =
 /** Reads the saved accounts once, then checks them one by one, each row shown as its answer comes. */
 export function ResultChecker({ company }: { company: ResultCompany }) {
   const [run, setRun] = useState<Run>({ state: 'reading' });
+  // The router may keep a page it has left mounted: leaving it abandons the run all the same.
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
 
   useEffect(() => {
-    let gone = false;
+    let unmounted = false;
+    const gone = () => unmounted || left.current;
     void (async () => {
       let accounts: SavedAccount[];
       try {
         accounts = (await Database().savedAccountsFuture()).docs.map((doc) => doc.record);
       } catch (error) {
-        if (!gone) setRun({ state: 'unreadable', error });
+        if (!gone()) setRun({ state: 'unreadable', error });
         return;
       }
-      if (gone) return;
+      if (gone()) return;
       if (accounts.length === 0) return setRun({ state: 'none' });
       setRun({ state: 'checking', checked: [] });
       try {
-        for await (const checked of _checkResultStream(company.id, accounts, () => gone)) {
-          if (gone) return;
+        for await (const checked of _checkResultStream(company.id, accounts, gone)) {
+          if (gone()) return;
           // A fresh array each time, so React sees the row that came in.
           setRun({ state: 'checking', checked: [...checked] });
         }
-        if (!gone) feedback.snackBar('Done Checking');
+        if (!gone()) feedback.snackBar('Done Checking');
       } catch {
         // A failed request ends the run: the accounts checked so far stay on screen, and there is no snack bar.
       }
     })();
     return () => {
-      gone = true;
+      unmounted = true;
     };
   }, [company.id]);
 
@@ -89,7 +95,7 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
 }
 
 export default function ResultCheckerRoute() {
-  const [company] = useState(() => navigation.args<ResultCompany>(CHECKER_PATH));
+  const { args: company, visit } = useRouteArgs<ResultCompany>(CHECKER_PATH);
   if (!company) {
     return (
       <IonPage>
@@ -100,5 +106,5 @@ export default function ResultCheckerRoute() {
       </IonPage>
     );
   }
-  return <ResultChecker company={company} />;
+  return <ResultChecker key={visit} company={company} />;
 }
