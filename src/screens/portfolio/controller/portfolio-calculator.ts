@@ -1,0 +1,268 @@
+import { registry } from '@/app/registry';
+import { HoldDuration, type InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
+import { LiveStock } from '@/market/models/live-stock';
+import { ChartModel } from '@/models/chart';
+import { SettingsController } from '@/screens/settings/controller/settings';
+import { Material } from '@/utils/color';
+import { parseLocalDateTime } from '@/utils/local-date-time';
+import { PortfolioStock } from '../model/portfolio-stock';
+import { StockType } from './addnew';
+
+const MS_PER_DAY = 86_400_000;
+/** A holding kept for more than this many whole days is taxed at the long-term rate. */
+const SHORT_TERM_DAYS = 364;
+
+/** The stored transaction date, or `fallback` for a text that is not a date (shown and valued as of now). */
+export function transactionTime(stock: PortfolioStock, fallback: Date): Date {
+  try {
+    return parseLocalDateTime(stock.transactionDate);
+  } catch {
+    return fallback;
+  }
+}
+
+/** Whole days between the two instants, cut toward zero. */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / MS_PER_DAY);
+}
+
+/**
+ * What selling the record's current units at `price` would bring, as of `now`. The weighted average cost holds
+ * every purchase charge already (a secondary buy stores its payable amount), so only the sale's own charges and the
+ * tax come off; the sale is priced by the fee schedule in force `now`.
+ */
+export function whenSold(
+  stock: PortfolioStock,
+  price: number,
+  investorType: InvestorType,
+  now: Date = new Date(),
+): SellController {
+  const acquired = transactionTime(stock, now);
+  const holdDuration = wholeDaysBetween(acquired, now) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
+  const purchaseType = stock.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo;
+  return new SellController(holdDuration, purchaseType, investorType, {
+    p: stock.investment / stock.totalUnit,
+    // More units sold than acquired (acquisitions deleted afterwards) leaves nothing to sell, not a negative sale.
+    q: Math.max(stock.units, 0),
+    s: price,
+    date: now,
+    purchaseDate: acquired,
+  });
+}
+
+/** The figures of one merged holding valued at its price record, as the overview card shows them. */
+export interface HoldingFigures {
+  /** Unrealised on the units held plus realised on every sale. */
+  net: number;
+  today: number;
+  currentValue: number;
+  /** Undefined when no unit was ever acquired (0 ÷ 0). */
+  wacc: number | undefined;
+  receivable: number;
+  /** Whole percent of the cost; undefined when the holding cost nothing (bonus shares only). */
+  returnPercent: number | undefined;
+}
+
+export function holdingFigures(
+  stock: PortfolioStock,
+  price: LiveStock,
+  investorType: InvestorType,
+  now: Date = new Date(),
+): HoldingFigures {
+  const sale = whenSold(stock, price.ltp, investorType, now);
+  const net = sale.profitOrLossAsWACC + stock.soldProfit;
+  const wacc = stock.investment / (stock.units + stock.soldQuantity);
+  const ratio = (net / stock.investment) * 100;
+  return {
+    net,
+    today: stock.units * price.change,
+    currentValue: stock.units * price.ltp,
+    wacc: Number.isFinite(wacc) ? wacc : undefined,
+    receivable: sale.receivableAmount,
+    returnPercent: Number.isFinite(ratio) ? Math.trunc(ratio) || 0 : undefined,
+  };
+}
+
+export interface CalculatorOptions {
+  /** The moment the holdings are valued at: their hold durations and the sale's fee schedule. */
+  now?: Date;
+  /** Read on every chart series: whether fully sold holdings stay out of the charts. */
+  ignoreLiquidatedOnChart?: () => boolean;
+}
+
+function chartSettingFromStore(): boolean {
+  return registry.maybeFind(SettingsController)?.ignoreLiquidatedStocksChart ?? false;
+}
+
+const green = Material.green500;
+const red = Material.red500;
+
+/** One merged holding per security, valued at the live prices, with the portfolio's totals and chart series. */
+export class PortfolioCalculator {
+  readonly mergedStocks: PortfolioStock[] = [];
+  /** Entry i is the price record of `mergedStocks[i]`. */
+  readonly stockPrices: LiveStock[] = [];
+  /** Entry i holds the figures of `mergedStocks[i]`. */
+  readonly figures: HoldingFigures[] = [];
+  unitsHeld = 0;
+  unitsSold = 0;
+  investedAmount = 0;
+  currentValue = 0;
+  soldValue = 0;
+  netProfitLoss = 0;
+  todayProfitLoss = 0;
+  receivableTotal = 0;
+  private readonly ignoreLiquidatedOnChart: () => boolean;
+
+  /** `transactions` oldest first, as the holdings query orders them. */
+  constructor(
+    transactions: readonly PortfolioStock[],
+    prices: readonly LiveStock[],
+    readonly investorType: InvestorType,
+    options: CalculatorOptions = {},
+  ) {
+    const now = options.now ?? new Date();
+    this.ignoreLiquidatedOnChart = options.ignoreLiquidatedOnChart ?? chartSettingFromStore;
+    const priceOf = new Map<string, LiveStock>();
+    for (const price of prices) if (!priceOf.has(price.symbol)) priceOf.set(price.symbol, price);
+    const position = new Map<string | undefined, number>();
+
+    for (let i = transactions.length - 1; i >= 0; i--) {
+      const current = transactions[i]!;
+      const at = position.get(current.symbol);
+      if (at === undefined) {
+        position.set(current.symbol, this.mergedStocks.length);
+        this.mergedStocks.push(current);
+        const symbol = current.symbol ?? '';
+        this.stockPrices.push(priceOf.get(symbol) ?? LiveStock.zero(symbol));
+        continue;
+      }
+      // The older transaction gives the descriptive fields: its type decides the purchase type, its date the hold.
+      const merged = this.mergedStocks[at]!;
+      this.mergedStocks[at] = new PortfolioStock({
+        ...current,
+        units: merged.units + current.units,
+        investment: merged.investment + current.investment,
+        soldQuantity: merged.soldQuantity + current.soldQuantity,
+        soldAmount: merged.soldAmount + current.soldAmount,
+        soldProfit: merged.soldProfit + current.soldProfit,
+        references: [...current.references, ...merged.references],
+      });
+    }
+    this._populateSummaryData(now);
+  }
+
+  private _populateSummaryData(now: Date): void {
+    this.mergedStocks.forEach((stock, i) => {
+      const price = this.stockPrices[i]!;
+      const figures = holdingFigures(stock, price, this.investorType, now);
+      this.figures.push(figures);
+      this.unitsHeld += stock.units;
+      this.unitsSold += stock.soldQuantity;
+      this.investedAmount += stock.investment;
+      this.currentValue += figures.currentValue;
+      this.soldValue += stock.soldAmount;
+      this.netProfitLoss += figures.net;
+      this.todayProfitLoss += figures.today;
+      this.receivableTotal += figures.receivable;
+    });
+  }
+
+  get netStatus(): 'Profit' | 'Loss' {
+    return this.netProfitLoss < 0 ? 'Loss' : 'Profit';
+  }
+
+  get estimatedColor(): string {
+    return this.netProfitLoss < 0 ? red : green;
+  }
+
+  get todayStatus(): 'Profit' | 'Loss' {
+    return this.todayProfitLoss < 0 ? 'Loss' : 'Profit';
+  }
+
+  get todayColor(): string {
+    return this.todayProfitLoss < 0 ? red : green;
+  }
+
+  /** Two decimals by way of a fixed-decimal text, as shown; undefined when nothing was invested. */
+  get estimatedPLPercent(): number | undefined {
+    const ratio = (this.netProfitLoss * 100) / this.investedAmount;
+    return Number.isFinite(ratio) ? Number(ratio.toFixed(2)) || 0 : undefined;
+  }
+
+  get totalHoldings(): number {
+    return this.mergedStocks.filter((stock) => stock.units !== 0).length;
+  }
+
+  get cardColor(): string {
+    return this.netProfitLoss < 0 ? '#FFCDD2' : '#C8E6C9';
+  }
+
+  get cardColorDark(): string {
+    return this.netProfitLoss < 0 ? '#460000' : '#003200';
+  }
+
+  get sectorChartDataByQuantity(): ChartModel[] {
+    return this.series(
+      (s) => s.sector,
+      (s) => s.units,
+    );
+  }
+
+  get stockChartDataByQuantity(): ChartModel[] {
+    return this.series(
+      (s) => s.symbol,
+      (s) => s.units,
+    );
+  }
+
+  get sectorChartDataByPrice(): ChartModel[] {
+    return this.series(
+      (s) => s.sector,
+      (s) => s.investment,
+    );
+  }
+
+  get stockChartDataByPrice(): ChartModel[] {
+    return this.series(
+      (s) => s.symbol,
+      (s) => s.investment,
+    );
+  }
+
+  get sectorChartDataByReturnRatio(): ChartModel[] {
+    return this.series(
+      (s) => s.sector,
+      (_, i) => this.figures[i]!.net,
+    );
+  }
+
+  get stockChartDataByReturnRatio(): ChartModel[] {
+    return this.series(
+      (s) => s.symbol,
+      (_, i) => this.figures[i]!.net,
+    );
+  }
+
+  /** Values summed per label, in the order each label first appears. */
+  private series(
+    label: (stock: PortfolioStock) => string | undefined,
+    value: (stock: PortfolioStock, index: number) => number,
+  ): ChartModel[] {
+    const ignoreLiquidated = this.ignoreLiquidatedOnChart();
+    const entries: ChartModel[] = [];
+    const at = new Map<string, number>();
+    this.mergedStocks.forEach((stock, i) => {
+      if (ignoreLiquidated && stock.units === 0) return;
+      const name = label(stock) ?? '';
+      const index = at.get(name);
+      if (index === undefined) {
+        at.set(name, entries.length);
+        entries.push(new ChartModel(name, value(stock, i)));
+      } else {
+        entries[index] = new ChartModel(name, entries[index]!.value + value(stock, i));
+      }
+    });
+    return entries;
+  }
+}
