@@ -308,7 +308,7 @@ describe('PortfolioCalculator', () => {
       price: fc.integer({ min: 10, max: 3000 }),
       day: fc.integer({ min: 0, max: 2000 }),
     });
-    const toStock = ({ symbol, kind, units, price: p, day }: fc.RecordValue<typeof transaction>) => {
+    const toStock = ({ symbol, kind, units, price: p, day }: Parameters<Parameters<typeof transaction.map>[0]>[0]) => {
       const date = new Date(2021, 0, 1 + day);
       const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T00:00:00.000`;
       return kind === 'SECSELL'

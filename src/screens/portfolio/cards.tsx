@@ -1,0 +1,217 @@
+import { type ReactNode, useRef } from 'react';
+import { useBuilder, useController } from '@/app/bindings';
+import { type LiveStock } from '@/market/models/live-stock';
+import { SettingsController } from '@/screens/settings/controller/settings';
+import { Material } from '@/utils/color';
+import { fixed, indianTwoDecimals, indianWholeNumber, plainNumber, rupeesWhole } from '@/utils/format';
+import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
+import { type PortfolioStock } from './model/portfolio-stock';
+import './portfolio.css';
+
+const status = (value: number) => (value < 0 ? 'Loss' : 'Profit');
+const tone = (value: number) => (value < 0 ? Material.red500 : Material.green500);
+
+/** A rounded card with a header band, the body, and an optional footer band, both in bold white. */
+export function Pcard({
+  header,
+  footer,
+  background,
+  children,
+  className,
+}: {
+  header: ReactNode;
+  footer?: ReactNode;
+  background: string;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <section className={['pcard', className].filter(Boolean).join(' ')} style={{ background }}>
+      <header className="pcard-band">{header}</header>
+      <div className="pcard-body">{children}</div>
+      {footer !== undefined && <footer className="pcard-band">{footer}</footer>}
+    </section>
+  );
+}
+
+interface Figure {
+  value: string;
+  label: string;
+  color?: string;
+}
+
+function FigureGrid({ figures }: { figures: readonly Figure[] }) {
+  return (
+    <div className="figure-grid">
+      {figures.map((figure) => (
+        <div key={figure.label} className="figure">
+          <strong style={figure.color ? { color: figure.color } : undefined}>{figure.value}</strong>
+          <span>{figure.label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function useDarkMode(): boolean {
+  const settings = useController(SettingsController);
+  useBuilder(settings, ['ThemeListener']);
+  return settings.isDarkMode;
+}
+
+/** The portfolio's nine totals. */
+export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculator }) {
+  const dark = useDarkMode();
+  const percent = calculator.estimatedPLPercent;
+  return (
+    <Pcard
+      header="SUMMARY"
+      footer={`Receivable Amount: ${rupeesWhole(calculator.receivableTotal)}`}
+      background={dark ? calculator.cardColorDark : calculator.cardColor}
+      className="portfolio-summary"
+    >
+      <FigureGrid
+        figures={[
+          { value: plainNumber(calculator.unitsHeld), label: 'Current Units' },
+          { value: plainNumber(calculator.unitsSold), label: 'Sold Units' },
+          { value: rupeesWhole(calculator.investedAmount), label: 'Investment' },
+          { value: rupeesWhole(calculator.currentValue), label: 'Current Value' },
+          { value: rupeesWhole(calculator.soldValue), label: 'Sold Value' },
+          {
+            value: rupeesWhole(calculator.netProfitLoss),
+            label: `Estimated ${calculator.netStatus}`,
+            color: calculator.estimatedColor,
+          },
+          { value: plainNumber(calculator.totalHoldings), label: 'Total Holdings' },
+          {
+            value: percent === undefined ? 'N/A' : `${plainNumber(percent)}%`,
+            label: `${status(calculator.netProfitLoss)} %`,
+            color: tone(calculator.netProfitLoss),
+          },
+          {
+            value: rupeesWhole(calculator.todayProfitLoss),
+            label: `Today's ${calculator.todayStatus}`,
+            color: calculator.todayColor,
+          },
+        ]}
+      />
+    </Pcard>
+  );
+}
+
+/** Opens `onLongPress` after a press held half a second (or the system's context gesture); a tap runs `onTap`. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: () => {
+      longPressed.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        longPressed.current = true;
+        onLongPress();
+      }, 500);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: React.MouseEvent) => {
+      event.preventDefault();
+      if (timer.current === undefined && longPressed.current) return;
+      cancel();
+      longPressed.current = true;
+      onLongPress();
+    },
+    onClick: () => {
+      if (longPressed.current) {
+        longPressed.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+/** One holding: today's badges, its nine figures at the live price, and what selling it now would bring. */
+export function CardItem({
+  stock,
+  price,
+  figures,
+  pending = false,
+  onTap,
+  onLongPress,
+}: {
+  stock: PortfolioStock;
+  price: LiveStock;
+  figures: HoldingFigures;
+  /** A transaction of it is not confirmed by the server yet. */
+  pending?: boolean;
+  onTap?: () => void;
+  onLongPress?: () => void;
+}) {
+  const dark = useDarkMode();
+  const press = usePress(
+    () => onTap?.(),
+    () => onLongPress?.(),
+  );
+  const symbol = stock.symbol ?? '';
+  const badge = stock.units * price.change < 0 ? 'badge-loss' : 'badge-gain';
+  const net = figures.net;
+  const background = net < 0 ? (dark ? '#460000' : '#FFCDD2') : dark ? '#003200' : '#C8E6C9';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={symbol}
+      className="card-item"
+      {...(onTap || onLongPress ? press : {})}
+    >
+      <Pcard
+        background={background}
+        header={
+          <div className="card-item-header">
+            <span className="card-item-symbol">{symbol}</span>
+            {pending && <span className="card-badge badge-pending">Pending</span>}
+            <span className={`card-badge ${badge}`}>LTP: {plainNumber(price.ltp)}</span>
+            <span className={`card-badge ${badge}`}>CH: {plainNumber(Number(fixed(price.change, 2)))}</span>
+            <span className={`card-badge ${badge}`}>{plainNumber(price.perChange)}%</span>
+          </div>
+        }
+        footer={`Receivable Amount: \tRs. ${indianWholeNumber(figures.receivable)}`}
+      >
+        {price.ltp === 0 ? (
+          <p className="card-item-nodata">{`Sorry, No data available.\n Looks like ${symbol} has not traded today.`}</p>
+        ) : (
+          <FigureGrid
+            figures={[
+              { value: plainNumber(stock.units), label: 'Current Units' },
+              { value: plainNumber(stock.soldQuantity), label: 'Sold Units' },
+              { value: rupeesWhole(stock.investment), label: 'Investment' },
+              {
+                value: figures.wacc === undefined ? 'N/A' : `Rs. ${indianTwoDecimals(figures.wacc)}`,
+                label: 'WACC',
+              },
+              { value: rupeesWhole(stock.soldAmount), label: 'Sold Value' },
+              { value: rupeesWhole(net), label: `Net ${status(net)}`, color: tone(net) },
+              { value: rupeesWhole(figures.currentValue), label: 'Current Value' },
+              {
+                value: figures.returnPercent === undefined ? 'N/A' : `${figures.returnPercent}%`,
+                label: `${status(net)} %`,
+                color: tone(net),
+              },
+              {
+                value: rupeesWhole(figures.today),
+                label: `Today's ${status(figures.today)}`,
+                color: tone(figures.today),
+              },
+            ]}
+          />
+        )}
+      </Pcard>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { IonSegment, IonSegmentButton, IonLabel, useIonAlert } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
+import { useBuilder, useController } from '@/app/bindings';
+import { navigation } from '@/app/navigation';
+import { Company } from '@/models/company';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { VirtualList } from '@/screens/shared/virtual-list';
+import { SettingsController } from '@/screens/settings/controller/settings';
+import { CardItem, PortfolioSummary } from './cards';
+import { type PortfolioCalculator } from './controller/portfolio-calculator';
+import { type PortfolioStock } from './model/portfolio-stock';
+import { type AddNewStockArgs, type SingleStockArgs } from './routes';
+
+// The charts and their library load only when the tab is first opened.
+const PortfolioCharts = lazy(() => import('./charts/charts'));
+
+/** Every card is drawn at this height, so the list can draw only the cards in view. */
+export const CARD_HEIGHT_PX = 232;
+
+/** Deletes a holding's transaction documents one after another, oldest first. */
+export async function deleteTransactions(stock: PortfolioStock): Promise<void> {
+  for (const reference of stock.references) await reference.delete();
+}
+
+export function openSingleStock(calculator: PortfolioCalculator, index: number): void {
+  const args: SingleStockArgs = {
+    stock: calculator.mergedStocks[index]!,
+    price: calculator.stockPrices[index]!,
+    figures: calculator.figures[index]!,
+    investorType: calculator.investorType,
+  };
+  navigation.push('/portfolio/stock', args);
+}
+
+export function openEditor(stock: PortfolioStock, onClose?: () => void): void {
+  const args: AddNewStockArgs = {
+    company: new Company(stock.symbol ?? '', stock.name ?? '', stock.sector),
+    edit: true,
+    stock,
+    onClose,
+  };
+  navigation.push('/portfolio/add', args);
+}
+
+export function PortfolioOverview({
+  calculator,
+  pending,
+}: {
+  calculator: PortfolioCalculator;
+  /** Paths of the transaction documents the server has not confirmed yet. */
+  pending: ReadonlySet<string>;
+}) {
+  const settings = useController(SettingsController);
+  useBuilder(settings, ['Portfolio']);
+  const [alert] = useIonAlert();
+  const hide = settings.hideLiquidatedStocks;
+  const shown = calculator.mergedStocks.map((_, i) => i).filter((i) => !hide || calculator.mergedStocks[i]!.units !== 0);
+
+  const actions = (index: number) => {
+    const stock = calculator.mergedStocks[index]!;
+    void alert({
+      header: stock.symbol ?? '',
+      message: 'Choose your action',
+      buttons: [
+        { text: 'Delete', handler: () => void deleteTransactions(stock).catch(() => undefined) },
+        {
+          text: 'Edit',
+          handler: () => {
+            if (stock.references.length === 1) openEditor(stock);
+            else openSingleStock(calculator, index);
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <>
+      <PortfolioSummary calculator={calculator} />
+      <div className="portfolio-caption">HOLDINGS</div>
+      <VirtualList
+        items={shown}
+        rowHeightPx={CARD_HEIGHT_PX}
+        renderRow={(index, _, style) => (
+          <div key={calculator.mergedStocks[index]!.symbol ?? index} style={style}>
+            <CardItem
+              stock={calculator.mergedStocks[index]!}
+              price={calculator.stockPrices[index]!}
+              figures={calculator.figures[index]!}
+              pending={calculator.mergedStocks[index]!.references.some((r) => pending.has(r.path))}
+              onTap={() => openSingleStock(calculator, index)}
+              onLongPress={() => actions(index)}
+            />
+          </div>
+        )}
+      />
+    </>
+  );
+}
+
+/** The open portfolio's two tabs over one calculator. */
+export function CardViewPortfolio({
+  calculator,
+  pending,
+}: {
+  calculator: PortfolioCalculator;
+  pending: ReadonlySet<string>;
+}) {
+  const [tab, setTab] = useState<'Overview' | 'Charts'>('Overview');
+  return (
+    <>
+      <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'Charts' ? 'Charts' : 'Overview')}>
+        <IonSegmentButton value="Overview">
+          <IonLabel>Overview</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="Charts">
+          <IonLabel>Charts</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {tab === 'Overview' ? (
+        <PortfolioOverview calculator={calculator} pending={pending} />
+      ) : (
+        <Suspense fallback={<CenteredSpinner height={300} />}>
+          <PortfolioCharts calculator={calculator} />
+        </Suspense>
+      )}
+    </>
+  );
+}

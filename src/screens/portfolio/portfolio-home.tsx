@@ -1,0 +1,150 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonPage,
+  useIonActionSheet,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { add, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { navigation } from '@/app/navigation';
+import { registry } from '@/app/registry';
+import { InvestorTypeEx } from '@/controllers/calculator';
+import { PriceController } from '@/controllers/price';
+import { type QueryDocument } from '@/platform/cloud-store';
+import { useCompanyPicker } from '@/screens/shared/companylist';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { Database } from '@/services/database';
+import { PortfolioCalculator } from './controller/portfolio-calculator';
+import { PortfolioRefController } from './controller/portfolio-ref';
+import { type PortfolioStock } from './model/portfolio-stock';
+import { CardViewPortfolio } from './overview';
+import { openPortfolioAddDialog } from './portfolio-list';
+import { type AddNewStockArgs } from './routes';
+import './portfolio.css';
+
+type Holdings = { docs: readonly QueryDocument<PortfolioStock>[] } | { error: Error } | undefined;
+
+/** Follows the open portfolio's transactions; every result is a whole new list. */
+function useHoldings(portfolio: PortfolioRefController | undefined, attempt: number): Holdings {
+  const [holdings, setHoldings] = useState<Holdings>();
+  useEffect(() => {
+    if (!portfolio) return;
+    setHoldings(undefined);
+    try {
+      return Database()
+        .getHoldings(portfolio.portfolioRef)
+        .listen(
+          (snapshot) => setHoldings({ docs: snapshot.docs }),
+          (error) => setHoldings({ error }),
+        );
+    } catch (error) {
+      setHoldings({ error: error instanceof Error ? error : new Error(String(error)) });
+      return undefined;
+    }
+  }, [portfolio, attempt]);
+  return holdings;
+}
+
+function Body({ prices, portfolio }: { prices: PriceController; portfolio: PortfolioRefController }) {
+  useBuilder(prices, ['PriceList']);
+  const [attempt, setAttempt] = useState(0);
+  const holdings = useHoldings(portfolio, attempt);
+  const priceList = prices.prices;
+  const docs = holdings && 'docs' in holdings ? holdings.docs : undefined;
+  const calculator = useMemo(
+    () =>
+      docs &&
+      new PortfolioCalculator(
+        docs.map((d) => d.record),
+        priceList,
+        portfolio.portfolio.investorType,
+      ),
+    [docs, priceList, portfolio],
+  );
+  const pending = useMemo(() => new Set((docs ?? []).filter((d) => d.pending).map((d) => d.reference.path)), [docs]);
+
+  if (prices.prices.length === 0) {
+    if (prices.error) return <ErrorBuilder error={prices.error} retry={() => prices.retry()} />;
+    return <CenteredSpinner />;
+  }
+  if (holdings === undefined) return <CenteredSpinner />;
+  if ('error' in holdings) return <ErrorBuilder error={holdings.error} retry={() => setAttempt((n) => n + 1)} />;
+  if (holdings.docs.length === 0) return <div className="centred-state">Portfolio Empty</div>;
+  return <CardViewPortfolio calculator={calculator!} pending={pending} />;
+}
+
+/** One portfolio: its summary, a card per holding, and the charts, valued at the live prices. */
+export function PortfolioHome() {
+  const [portfolio, setPortfolio] = useState(() => registry.maybeFind(PortfolioRefController));
+  // Opening another portfolio from this one's menu replaces the open portfolio; the screen follows it.
+  useEffect(() => registry.onChange(() => setPortfolio(registry.maybeFind(PortfolioRefController))), []);
+  useIonViewDidEnter(() => setPortfolio(registry.maybeFind(PortfolioRefController)));
+  const prices = useScreenController(
+    () => new PriceController(),
+    (c) => c.populatePrices(),
+  );
+  const pickCompany = useCompanyPicker();
+  const [menu] = useIonActionSheet();
+
+  if (!portfolio) {
+    return (
+      <IonPage>
+        <TitleBar title="Portfolio" />
+        <IonContent>
+          <div className="centred-state">No Portfolios Added</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const openMenu = () =>
+    void menu({
+      buttons: [
+        { text: 'Settings', handler: () => navigation.push('/portfolio/settings') },
+        { text: 'Add Portfolio', handler: () => openPortfolioAddDialog() },
+      ],
+    });
+
+  const addStock = async () => {
+    const company = await pickCompany();
+    if (!company) return;
+    const args: AddNewStockArgs = { company, edit: false };
+    navigation.push('/portfolio/add', args);
+  };
+
+  return (
+    <IonPage>
+      <TitleBar
+        title={
+          <div className="title-two-lines">
+            <div>{`${portfolio.portfolio.name}'s Portfolio`}</div>
+            <small>{InvestorTypeEx.name(portfolio.portfolio.investorType)}</small>
+          </div>
+        }
+        actions={
+          <IonButton aria-label="Portfolio menu" onClick={openMenu}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <Body prices={prices} portfolio={portfolio} />
+        <div className="portfolio-fab-space" />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add Stock" onClick={() => void addStock()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default PortfolioHome;
