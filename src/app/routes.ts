@@ -36,6 +36,12 @@ export const routes: AppRoute[] = [
   { path: '/oddlot', component: lazy(() => import('@/screens/oddlot/oddlot')) },
   { path: '/oddlot/add', component: lazy(() => import('@/screens/oddlot/add-entry')) },
   { path: '/feedback', component: lazy(() => import('@/screens/drawer/feedback')) },
+  { path: '/portfolio', component: lazy(() => import('@/screens/portfolio/portfolio-list')) },
+  { path: '/portfolio/home', component: lazy(() => import('@/screens/portfolio/portfolio-home')) },
+  { path: '/portfolio/stock', component: lazy(() => import('@/screens/portfolio/single-stock')) },
+  { path: '/portfolio/add', component: lazy(() => import('@/screens/portfolio/add-new-stock')) },
+  { path: '/portfolio/sell', component: lazy(() => import('@/screens/portfolio/sell-stock')) },
+  { path: '/portfolio/settings', component: lazy(() => import('@/screens/portfolio/settings')) },
   // Matched only when no other address does: the router ranks addresses, whatever their order here.
   { path: '*', component: lazy(() => import('@/screens/shared/not-found')) },
 ];

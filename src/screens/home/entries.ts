@@ -2,6 +2,7 @@ import { appSettings } from '@/app/config';
 import { navigation } from '@/app/navigation';
 import { launcher } from '@/platform/launcher';
 import { openExternal } from '@/screens/drawer/links';
+import { openPortfolio as enterPortfolio } from '@/screens/portfolio/entry';
 import { openWebView } from '@/screens/shared/webview';
 import { signInGate } from '@/services/sign-in-gate';
 
@@ -50,7 +51,16 @@ export async function openSignedIn(path: string): Promise<void> {
   }
 }
 
-export const openPortfolio = () => openSignedIn(PATHS.portfolio);
+/** The portfolio: the sign-in gate, then the biometric lock, then the user's portfolio or list of them. */
+export async function openPortfolio(): Promise<void> {
+  if (opening.has(PATHS.portfolio)) return;
+  opening.add(PATHS.portfolio);
+  try {
+    await enterPortfolio();
+  } finally {
+    opening.delete(PATHS.portfolio);
+  }
+}
 export const openWatchlist = () => openSignedIn(PATHS.watchlist);
 export const openOddLot = () => openSignedIn(PATHS.oddLot);
 

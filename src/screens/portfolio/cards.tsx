@@ -163,13 +163,7 @@ export function CardItem({
   const net = figures.net;
   const background = net < 0 ? (dark ? '#460000' : '#FFCDD2') : dark ? '#003200' : '#C8E6C9';
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={symbol}
-      className="card-item"
-      {...(onTap || onLongPress ? press : {})}
-    >
+    <div role="button" tabIndex={0} aria-label={symbol} className="card-item" {...(onTap || onLongPress ? press : {})}>
       <Pcard
         background={background}
         header={

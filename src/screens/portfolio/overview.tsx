@@ -54,7 +54,9 @@ export function PortfolioOverview({
   useBuilder(settings, ['Portfolio']);
   const [alert] = useIonAlert();
   const hide = settings.hideLiquidatedStocks;
-  const shown = calculator.mergedStocks.map((_, i) => i).filter((i) => !hide || calculator.mergedStocks[i]!.units !== 0);
+  const shown = calculator.mergedStocks
+    .map((_, i) => i)
+    .filter((i) => !hide || calculator.mergedStocks[i]!.units !== 0);
 
   const actions = (index: number) => {
     const stock = calculator.mergedStocks[index]!;

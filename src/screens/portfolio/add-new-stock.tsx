@@ -1,0 +1,210 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { navigation } from '@/app/navigation';
+import { registry } from '@/app/registry';
+import { BuyController } from '@/controllers/calculator';
+import { BuyDetails } from '@/screens/calculator/buy-details';
+import { ScheduleNote } from '@/screens/calculator/schedule-note';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { Database } from '@/services/database';
+import { isoLocalText } from '@/utils/local-date-time';
+import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
+import { transactionTime } from './controller/portfolio-calculator';
+import { PortfolioRefController } from './controller/portfolio-ref';
+import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { PortfolioStock } from './model/portfolio-stock';
+import { type AddNewStockArgs } from './routes';
+import './portfolio.css';
+
+const TYPES = [StockType.ipo, StockType.secbuy, StockType.fpo, StockType.right, StockType.bonus];
+
+// Units are whole shares and prices are not negative: anything else would corrupt the holding's figures.
+const wholePositive = (value: number) => Number.isInteger(value) && value > 0;
+const notNegative = (value: number) => value >= 0;
+
+/** A purchase's cost by the fee schedule of its own date; the panel and the stored amount use the same one. */
+function useBuyController(date: Date): BuyController {
+  const [buy, setBuy] = useState(() => registry.put(new BuyController({ date })));
+  useEffect(() => {
+    if (buy.date.getTime() === date.getTime()) return;
+    const next = new BuyController({ date });
+    next.price = buy.price;
+    next.quantity = buy.quantity;
+    setBuy(registry.put(next));
+  }, [date, buy]);
+  useEffect(
+    () => () => {
+      if (registry.maybeFind(BuyController) === buy) registry.remove(BuyController);
+    },
+    [buy],
+  );
+  return buy;
+}
+
+/** Records an acquisition, or corrects one. */
+export function AddNewStock() {
+  const args = navigation.args<AddNewStockArgs>('/portfolio/add');
+  const form = useScreenController(() => {
+    const controller = new AddNewController();
+    const stock = args?.stock;
+    if (args?.edit && stock) {
+      controller.currentStockType = stockTypeFromName(stock.type ?? '');
+      controller.unitsText = String(stock.units);
+      controller.priceText = stock.price === undefined ? '' : String(stock.price);
+      controller.date = transactionTime(stock, new Date());
+      controller.dateText = AddNewController.dateToString(controller.date);
+      controller.firstBuild = false;
+    } else {
+      controller.unitsText = '10';
+      controller.priceText = '100';
+    }
+    return controller;
+  });
+  useBuilder(form);
+  const buy = useBuyController(form.date);
+  const [submitted, setSubmitted] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // An edit keeps the stored date text exactly unless a new day is picked.
+  const [dateTouched, setDateTouched] = useState(false);
+  useIonViewDidLeave(() => args?.onClose?.());
+
+  useEffect(() => {
+    buy.quantity = fieldValue(form.unitsText);
+    buy.price = fieldValue(form.priceText);
+  }, [buy, form.unitsText, form.priceText]);
+
+  if (!args) return null;
+  const { company, edit, stock } = args;
+  const type = form.currentStockType;
+  const bonus = type === StockType.bonus;
+  const unitsError = checkNumber(
+    form.unitsText,
+    { empty: 'Quantity cannot be empty', invalid: 'Invalid Quantity' },
+    wholePositive,
+  );
+  const priceError = bonus
+    ? undefined
+    : checkNumber(form.priceText, { empty: 'Price cannot be empty', invalid: 'Invalid Price' }, notNegative);
+
+  const chooseType = (next: StockType) => {
+    if (next === form.currentStockType) return;
+    // Picking another type in add mode starts its figures afresh: "IPO" at 10 × 100, any other type empty.
+    if (!edit) {
+      form.unitsText = next === StockType.ipo ? '10' : '';
+      form.priceText = next === StockType.ipo ? '100' : '';
+    }
+    form.currentStockType = next;
+  };
+
+  const save = async () => {
+    setSubmitted(true);
+    if (unitsError || priceError || saving) return;
+    const portfolio = registry.maybeFind(PortfolioRefController);
+    if (!portfolio) return;
+    const units = fieldValue(form.unitsText);
+    const price = bonus ? 0 : fieldValue(form.priceText);
+    const record = new PortfolioStock({
+      symbol: edit ? stock?.symbol : company.symbol,
+      name: edit ? stock?.name : company.name,
+      type: StockTypeExtension.text(type),
+      units,
+      price,
+      sector: edit ? stock?.sector : company.sector,
+      transactionDate: edit && stock && !dateTouched ? stock.transactionDate : isoLocalText(form.date),
+      soldQuantity: edit ? stock?.soldQuantity : 0,
+      soldPrice: edit ? stock?.soldPrice : 0,
+      soldAmount: edit ? stock?.soldAmount : 0,
+      soldProfit: 0,
+      investment: type === StockType.secbuy ? buy.payableAmount : bonus ? 0 : units * price,
+    });
+    setSaving(true);
+    try {
+      if (edit && stock) await stock.references[0]!.replace(record.toMap());
+      else await Database().addPortfolioStock(record, portfolio.portfolioRef);
+      navigation.back();
+    } catch {
+      // A failed write leaves the form as it is, to be tried again.
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title={edit ? `Edit ${stock?.symbol ?? ''}` : `Add ${company.symbol}`} />
+      <IonContent>
+        <div className="portfolio-form">
+          <IonCard className="portfolio-form-company">
+            <IonCardContent>{edit ? stock?.name : company.name}</IonCardContent>
+          </IonCard>
+          <IonSelect
+            label="Type"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            value={type}
+            onIonChange={(event) => chooseType(event.detail.value as StockType)}
+          >
+            {TYPES.map((t) => (
+              <IonSelectOption key={t} value={t}>
+                {StockTypeExtension.name(t)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <NumberField
+            label="Enter Units"
+            text={form.unitsText}
+            onText={(text) => {
+              form.unitsText = text;
+              form.update();
+            }}
+            error={unitsError}
+            showError={submitted}
+          />
+          {!bonus && (
+            <NumberField
+              label="Enter Purchase Price"
+              rs
+              text={form.priceText}
+              onText={(text) => {
+                form.priceText = text;
+                form.update();
+              }}
+              error={priceError}
+              showError={submitted}
+            />
+          )}
+          <DateField
+            date={form.date}
+            onDate={(date) => {
+              form.date = date;
+              form.dateText = AddNewController.dateToString(date);
+              setDateTouched(true);
+              form.update();
+            }}
+          />
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {edit ? 'Edit Stock' : 'Add Stock'}
+          </IonButton>
+          {type === StockType.secbuy && (
+            <>
+              <BuyDetails controller={buy} />
+              <ScheduleNote schedule={buy.schedule} />
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default AddNewStock;

@@ -1,0 +1,238 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonItem,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  useIonAlert,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { navigation } from '@/app/navigation';
+import { registry } from '@/app/registry';
+import { HoldDuration, InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
+import { ScheduleNote } from '@/screens/calculator/schedule-note';
+import { SellDetails } from '@/screens/calculator/sell-details';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { Database } from '@/services/database';
+import { plainNumber } from '@/utils/format';
+import { isoLocalText } from '@/utils/local-date-time';
+import { AddNewController, StockType } from './controller/addnew';
+import { transactionTime } from './controller/portfolio-calculator';
+import { PortfolioRefController } from './controller/portfolio-ref';
+import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
+import { type SellStockArgs } from './routes';
+import './portfolio.css';
+
+/**
+ * The sale's proceeds at the holding's weighted average cost, charged by the fee schedule of the sale's own date;
+ * a new date makes a new controller that keeps what was typed.
+ */
+function useSellController(holding: PortfolioStock | undefined, investor: InvestorType, date: Date): SellController {
+  const make = (previous?: SellController) => {
+    const controller = new SellController(
+      previous?.holdDuration ?? HoldDuration.short,
+      holding?.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo,
+      investor,
+      {
+        p: holding ? holding.investment / (holding.units + holding.soldQuantity) : 0,
+        date,
+        purchaseDate: holding ? transactionTime(holding, date) : date,
+      },
+    );
+    if (previous) {
+      controller.quantity = previous.quantity;
+      controller.sellPrice = previous.sellPrice;
+    }
+    return registry.put(controller);
+  };
+  const [sell, setSell] = useState(() => make());
+  useEffect(() => {
+    if (sell.date.getTime() !== date.getTime()) setSell(make(sell));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [date, sell]);
+  useEffect(
+    () => () => {
+      if (registry.maybeFind(SellController) === sell) registry.remove(SellController);
+    },
+    [sell],
+  );
+  return sell;
+}
+
+/** Records the sale of part or all of a holding, then offers an EDIS reminder. */
+export function SellStock() {
+  const args = navigation.args<SellStockArgs>('/portfolio/sell');
+  const holding = args?.holding;
+  const portfolio = registry.maybeFind(PortfolioRefController);
+  const investor = portfolio?.portfolio.investorType ?? InvestorType.individual;
+  const form = useScreenController(() => new AddNewController());
+  useBuilder(form);
+  const sell = useSellController(holding, investor, form.date);
+  useBuilder(sell);
+  const [alert] = useIonAlert();
+  const [submitted, setSubmitted] = useState(false);
+  const [state, setState] = useState<'editing' | 'saving' | 'saved'>('editing');
+  const closeOnReturn = useRef(false);
+  useIonViewDidLeave(() => {
+    if (!closeOnReturn.current) args?.onClose?.();
+  });
+  useIonViewDidEnter(() => {
+    if (!closeOnReturn.current) return;
+    closeOnReturn.current = false;
+    navigation.back();
+  });
+
+  useEffect(() => {
+    sell.quantity = fieldValue(form.unitsText);
+    sell.sellPrice = fieldValue(form.priceText);
+  }, [sell, form.unitsText, form.priceText]);
+
+  if (!holding) return null;
+  const held = holding.units;
+  const quantityError = (() => {
+    const error = checkNumber(
+      form.unitsText,
+      { empty: 'Quantity cannot be empty', invalid: 'Invalid Quantity' },
+      (value) => Number.isInteger(value) && value > 0,
+    );
+    if (error) return error;
+    return fieldValue(form.unitsText) > held
+      ? `Cannot sell quantity higher than ${plainNumber(held)} units`
+      : undefined;
+  })();
+  const priceError = checkNumber(
+    form.priceText,
+    { empty: 'Price cannot be empty', invalid: 'Invalid Price' },
+    (value) => value >= 0,
+  );
+
+  const askForReminder = () =>
+    void alert({
+      header: 'Reminder',
+      message: 'Do you want to Add EDIS Reminder for the sale transaction?',
+      buttons: [
+        {
+          text: 'Yes',
+          handler: () => {
+            closeOnReturn.current = true;
+            args?.onClose?.();
+            navigation.push('/reminder');
+          },
+        },
+        { text: 'No', handler: () => navigation.back() },
+      ],
+    });
+
+  const save = async () => {
+    setSubmitted(true);
+    if (quantityError || priceError || state !== 'editing' || !portfolio) return;
+    const quantity = fieldValue(form.unitsText);
+    const record = new PortfolioStock({
+      symbol: holding.symbol,
+      name: holding.name,
+      type: SALE_TYPE,
+      units: -quantity,
+      price: 0,
+      sector: holding.sector,
+      transactionDate: isoLocalText(form.date),
+      soldPrice: fieldValue(form.priceText),
+      soldQuantity: quantity,
+      soldAmount: sell.receivableAmount,
+      soldProfit: sell.profitOrLossAsWACC,
+      investment: 0,
+    });
+    setState('saving');
+    try {
+      await Database().addPortfolioStock(record, portfolio.portfolioRef);
+    } catch {
+      setState('editing');
+      return;
+    }
+    // Written once: the button stays off, so leaving the reminder question open cannot record the sale twice.
+    setState('saved');
+    askForReminder();
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title={`Sell ${holding.symbol ?? ''}`} />
+      <IonContent>
+        <div className="portfolio-form">
+          <IonCard className="portfolio-form-company">
+            <IonCardContent>
+              <strong>{holding.name}</strong>
+              <div>{`${plainNumber(held)} units`}</div>
+            </IonCardContent>
+          </IonCard>
+          <NumberField
+            label="Enter Sold Quantity"
+            text={form.unitsText}
+            onText={(text) => {
+              form.unitsText = text;
+              form.update();
+            }}
+            error={quantityError}
+            showError={submitted}
+          />
+          <NumberField
+            label="Enter Selling Price"
+            rs
+            text={form.priceText}
+            onText={(text) => {
+              form.priceText = text;
+              form.update();
+            }}
+            error={priceError}
+            showError={submitted}
+          />
+          {investor === InvestorType.individual && (
+            <IonRadioGroup
+              className="calc-choices"
+              value={form.holdDuration}
+              onIonChange={(event) => {
+                const duration = event.detail.value as HoldDuration;
+                form.holdDuration = duration;
+                sell.holdDuration = duration;
+              }}
+            >
+              <IonItem className="calc-choice" lines="none">
+                <IonRadio value={HoldDuration.short} labelPlacement="end">
+                  <div>Short Term</div>
+                  <div className="calc-choice-subtitle">7.5% CGT</div>
+                </IonRadio>
+              </IonItem>
+              <IonItem className="calc-choice" lines="none">
+                <IonRadio value={HoldDuration.long} labelPlacement="end">
+                  <div>Long Term</div>
+                  <div className="calc-choice-subtitle">5% CGT</div>
+                </IonRadio>
+              </IonItem>
+            </IonRadioGroup>
+          )}
+          <DateField
+            date={form.date}
+            onDate={(date) => {
+              form.date = date;
+              form.dateText = AddNewController.dateToString(date);
+              form.update();
+            }}
+          />
+          <IonButton expand="block" disabled={state !== 'editing'} onClick={() => void save()}>
+            Add Transaction
+          </IonButton>
+          <SellDetails controller={sell} wacc />
+          <ScheduleNote schedule={sell.schedule} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SellStock;

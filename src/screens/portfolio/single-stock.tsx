@@ -1,0 +1,158 @@
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, useIonAlert, useIonViewDidEnter } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
+import { navigation } from '@/app/navigation';
+import { Company } from '@/models/company';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { TitleBar } from '@/screens/shared/title-bar';
+import { indianWholeNumber, plainNumber, yMMMEd } from '@/utils/format';
+import { CardItem } from './cards';
+import { StockTypeExtension } from './controller/addnew';
+import { transactionTime } from './controller/portfolio-calculator';
+import { SingleCalculator } from './controller/single-calculator';
+import { SingleController } from './controller/single-stock';
+import { SALE_TYPE, type PortfolioStock } from './model/portfolio-stock';
+import { deleteTransactions, openEditor } from './overview';
+import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
+import './portfolio.css';
+
+function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () => void }) {
+  const sale = stock.type === SALE_TYPE;
+  const units = sale ? stock.soldQuantity : stock.units;
+  const price = sale ? stock.soldPrice : (stock.price ?? 0);
+  const amount = sale ? stock.soldAmount : stock.investment;
+  const typeName = sale ? 'SECONDARY SELL' : StockTypeExtension.name(stock.stockType);
+  return (
+    <button type="button" className="transaction-card" onClick={onTap}>
+      <div>
+        <p>{`${plainNumber(units)} units ${typeName} at Rs ${plainNumber(price)}`}</p>
+        <p>{`Amount: Rs. ${indianWholeNumber(amount)}`}</p>
+      </div>
+      <span className="transaction-date">{yMMMEd(transactionTime(stock, new Date()))}</span>
+    </button>
+  );
+}
+
+/** One holding with its transactions, read from the device's copy of the documents. */
+export function SingleStock() {
+  const args = navigation.args<SingleStockArgs>('/portfolio/stock');
+  const controller = useScreenController(
+    () => new SingleController(args!.stock),
+    (c) => c.populateSnapshots(),
+  );
+  useBuilder(controller);
+  const [alert] = useIonAlert();
+  // Set when a screen opened from here is to close this one too once it closes.
+  const closeOnReturn = useRef(false);
+  useIonViewDidEnter(() => {
+    if (!closeOnReturn.current) return;
+    closeOnReturn.current = false;
+    navigation.back();
+  });
+
+  if (!args) {
+    return (
+      <IonPage>
+        <TitleBar title="Portfolio" />
+        <IonContent>
+          <div className="centred-state">No items</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const { stock, price, figures } = args;
+  const company = new Company(stock.symbol ?? '', stock.name ?? '', stock.sector);
+
+  const sell = () => {
+    const sellArgs: SellStockArgs = { holding: stock, onClose: () => (closeOnReturn.current = true) };
+    navigation.push('/portfolio/sell', sellArgs);
+  };
+
+  const transactionActions = (transaction: PortfolioStock) => {
+    const isSale = transaction.type === SALE_TYPE;
+    void alert({
+      header: stock.symbol ?? '',
+      buttons: [
+        ...(isSale
+          ? []
+          : [
+              { text: 'Sell Stock', handler: sell },
+              {
+                text: 'Edit Transaction',
+                handler: () => openEditor(transaction, () => void controller.refreshStocks()),
+              },
+            ]),
+        {
+          text: 'Delete Transaction',
+          handler: () => {
+            void transaction.references[0]
+              ?.delete()
+              .then(() => controller.deleteStock())
+              .catch(() => undefined);
+          },
+        },
+      ],
+    });
+  };
+
+  const menu = () =>
+    void alert({
+      header: stock.symbol ?? '',
+      buttons: [
+        {
+          text: 'Add Stock',
+          handler: () => {
+            const addArgs: AddNewStockArgs = {
+              company,
+              edit: false,
+              onClose: () => (closeOnReturn.current = true),
+            };
+            navigation.push('/portfolio/add', addArgs);
+          },
+        },
+        { text: 'Sell Stock', handler: sell },
+        {
+          text: 'Delete Stock',
+          handler: () =>
+            void deleteTransactions(stock)
+              .then(() => controller.refreshStocks())
+              .catch(() => undefined),
+        },
+      ],
+    });
+
+  const transactions = new SingleCalculator(controller.snapshots).transactions;
+  return (
+    <IonPage>
+      <TitleBar title={stock.name ?? stock.symbol ?? ''} />
+      <IonContent>
+        {controller.isLoading ? (
+          <CenteredSpinner />
+        ) : transactions.length === 0 ? (
+          <div className="centred-state">No items</div>
+        ) : (
+          <>
+            <CardItem stock={stock} price={price} figures={figures} />
+            <div className="portfolio-caption">TRANSACTIONS</div>
+            {[...transactions].reverse().map((transaction, i) => (
+              <TransactionCard
+                key={transaction.references[0]?.path ?? i}
+                stock={transaction}
+                onTap={() => transactionActions(transaction)}
+              />
+            ))}
+            <div className="portfolio-fab-space" />
+          </>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Stock actions" onClick={menu}>
+            <IonIcon icon={ellipsisHorizontal} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SingleStock;
