@@ -6,7 +6,7 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
-  useIonViewDidLeave,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
@@ -21,10 +21,14 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { closeScreen } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
 import { PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
+
+const opened = new WeakMap<AddNewController, { key: number; args: AddNewStockArgs | undefined }>();
+let lastKey = 0;
 
 const TYPES = [StockType.ipo, StockType.secbuy, StockType.fpo, StockType.right, StockType.bonus];
 
@@ -51,11 +55,15 @@ function useBuyController(date: Date): BuyController {
   return buy;
 }
 
-/** Records an acquisition, or corrects one. */
+/**
+ * Records an acquisition, or corrects one. The router keeps a closed screen to show it again; each opening gets a
+ * new form controller, and the form's own state starts afresh with it.
+ */
 export function AddNewStock() {
-  const args = navigation.args<AddNewStockArgs>('/portfolio/add');
   const form = useScreenController(() => {
+    const args = navigation.args<AddNewStockArgs>('/portfolio/add');
     const controller = new AddNewController();
+    opened.set(controller, { key: ++lastKey, args });
     const stock = args?.stock;
     if (args?.edit && stock) {
       controller.currentStockType = stockTypeFromName(stock.type ?? '');
@@ -70,13 +78,19 @@ export function AddNewStock() {
     }
     return controller;
   });
+  const { key, args } = opened.get(form)!;
+  return <AddNewStockForm key={key} form={form} args={args} />;
+}
+
+function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewStockArgs | undefined }) {
   useBuilder(form);
   const buy = useBuyController(form.date);
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
   // An edit keeps the stored date text exactly unless a new day is picked.
   const [dateTouched, setDateTouched] = useState(false);
-  useIonViewDidLeave(() => args?.onClose?.());
+  // Told as the screen starts to leave, so the screen under it knows before it is entered again.
+  useIonViewWillLeave(() => args?.onClose?.());
 
   useEffect(() => {
     buy.quantity = fieldValue(form.unitsText);
@@ -131,7 +145,7 @@ export function AddNewStock() {
     try {
       if (edit && stock) await stock.references[0]!.replace(record.toMap());
       else await Database().addPortfolioStock(record, portfolio.portfolioRef);
-      navigation.back();
+      closeScreen();
     } catch {
       // A failed write leaves the form as it is, to be tried again.
       setSaving(false);

@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton, IonLabel, useIonAlert } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
@@ -7,6 +7,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { CardItem, PortfolioSummary } from './cards';
+import { useActionDialog } from './dialogs';
 import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
@@ -52,7 +53,7 @@ export function PortfolioOverview({
 }) {
   const settings = useController(SettingsController);
   useBuilder(settings, ['Portfolio']);
-  const [alert] = useIonAlert();
+  const dialog = useActionDialog();
   const hide = settings.hideLiquidatedStocks;
   const shown = calculator.mergedStocks
     .map((_, i) => i)
@@ -60,14 +61,14 @@ export function PortfolioOverview({
 
   const actions = (index: number) => {
     const stock = calculator.mergedStocks[index]!;
-    void alert({
+    dialog({
       header: stock.symbol ?? '',
       message: 'Choose your action',
-      buttons: [
-        { text: 'Delete', handler: () => void deleteTransactions(stock).catch(() => undefined) },
+      actions: [
+        { text: 'Delete', run: () => void deleteTransactions(stock).catch(() => undefined) },
         {
           text: 'Edit',
-          handler: () => {
+          run: () => {
             if (stock.references.length === 1) openEditor(stock);
             else openSingleStock(calculator, index);
           },

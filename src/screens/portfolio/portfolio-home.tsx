@@ -104,12 +104,18 @@ export function PortfolioHome() {
     );
   }
 
+  // The chosen entry runs once the sheet and its history step are gone, as the dialogs' actions do.
   const openMenu = () =>
     void menu({
       buttons: [
-        { text: 'Settings', handler: () => navigation.push('/portfolio/settings') },
-        { text: 'Add Portfolio', handler: () => openPortfolioAddDialog() },
+        { text: 'Settings', role: 'settings' },
+        { text: 'Add Portfolio', role: 'add' },
       ],
+      onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+        const role = event.detail.role;
+        if (role === 'settings') setTimeout(() => navigation.push('/portfolio/settings'), 150);
+        if (role === 'add') openPortfolioAddDialog();
+      },
     });
 
   const addStock = async () => {

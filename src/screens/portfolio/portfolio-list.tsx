@@ -33,16 +33,28 @@ import './portfolio.css';
 
 /** The "Loading" dialog; it cannot be dismissed by a tap beside it. Yields its closer. */
 function showLoading(): () => void {
-  let close = () => {};
+  // The opening may be over before the dialog is even drawn; it then closes as soon as it is.
+  let closed = false;
+  let close: (() => void) | undefined;
   mountOverlay((unmount) => {
     function Loading() {
-      const [open, setOpen] = useState(true);
-      close = () => setOpen(false);
+      const [open, setOpen] = useState(!closed);
+      useEffect(() => {
+        close = () => setOpen(false);
+        if (closed) setOpen(false);
+        return () => (close = undefined);
+      }, []);
+      useEffect(() => {
+        if (!open && closed) unmount();
+      }, [open]);
       return <IonLoading isOpen={open} message="Loading" backdropDismiss={false} onDidDismiss={unmount} />;
     }
     return <Loading />;
   });
-  return () => close();
+  return () => {
+    closed = true;
+    close?.();
+  };
 }
 
 /** The portfolio entry, past the sign-in gate, with the outcome of the biometric check. */

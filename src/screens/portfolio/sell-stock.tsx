@@ -7,9 +7,8 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
-  useIonAlert,
   useIonViewDidEnter,
-  useIonViewDidLeave,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
@@ -25,6 +24,7 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { closeScreen, useActionDialog } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
 import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
 import { type SellStockArgs } from './routes';
@@ -66,21 +66,36 @@ function useSellController(holding: PortfolioStock | undefined, investor: Invest
   return sell;
 }
 
-/** Records the sale of part or all of a holding, then offers an EDIS reminder. */
+const opened = new WeakMap<AddNewController, { key: number; args: SellStockArgs | undefined }>();
+let lastKey = 0;
+
+/**
+ * Records the sale of part or all of a holding, then offers an EDIS reminder. Each opening of the screen gets a new
+ * form controller, and the form's own state starts afresh with it.
+ */
 export function SellStock() {
-  const args = navigation.args<SellStockArgs>('/portfolio/sell');
+  const form = useScreenController(() => {
+    const controller = new AddNewController();
+    opened.set(controller, { key: ++lastKey, args: navigation.args<SellStockArgs>('/portfolio/sell') });
+    return controller;
+  });
+  const { key, args } = opened.get(form)!;
+  return <SellStockForm key={key} form={form} args={args} />;
+}
+
+function SellStockForm({ form, args }: { form: AddNewController; args: SellStockArgs | undefined }) {
   const holding = args?.holding;
   const portfolio = registry.maybeFind(PortfolioRefController);
   const investor = portfolio?.portfolio.investorType ?? InvestorType.individual;
-  const form = useScreenController(() => new AddNewController());
   useBuilder(form);
   const sell = useSellController(holding, investor, form.date);
   useBuilder(sell);
-  const [alert] = useIonAlert();
+  const dialog = useActionDialog();
   const [submitted, setSubmitted] = useState(false);
   const [state, setState] = useState<'editing' | 'saving' | 'saved'>('editing');
   const closeOnReturn = useRef(false);
-  useIonViewDidLeave(() => {
+  // Going back by hand closes the stock screen under it too.
+  useIonViewWillLeave(() => {
     if (!closeOnReturn.current) args?.onClose?.();
   });
   useIonViewDidEnter(() => {
@@ -114,19 +129,26 @@ export function SellStock() {
   );
 
   const askForReminder = () =>
-    void alert({
+    dialog({
       header: 'Reminder',
       message: 'Do you want to Add EDIS Reminder for the sale transaction?',
-      buttons: [
+      actions: [
         {
           text: 'Yes',
-          handler: () => {
+          run: () => {
             closeOnReturn.current = true;
             args?.onClose?.();
             navigation.push('/reminder');
           },
         },
-        { text: 'No', handler: () => navigation.back() },
+        {
+          text: 'No',
+          run: () => {
+            closeOnReturn.current = true;
+            args?.onClose?.();
+            closeScreen();
+          },
+        },
       ],
     });
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { fingerPrint } from 'ionicons/icons';
 import { useBuilder, useController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
@@ -8,6 +8,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { useActionDialog } from './dialogs';
 import './portfolio.css';
 
 async function toggleLock(settings: SettingsController): Promise<void> {
@@ -29,18 +30,18 @@ export function PortfolioSettings() {
   const settings = useController(SettingsController);
   useBuilder(settings);
   useBuilder(settings, ['Portfolio']);
-  const [alert] = useIonAlert();
+  const dialog = useActionDialog();
 
   const reset = () =>
-    void alert({
+    dialog({
       header: 'ARE YOU SURE?',
       message: 'ALL STOCKS IN THE PORTFOLIO WILL BE PERMANENTLY DELETED',
       cssClass: 'alert-red',
-      buttons: [
-        { text: 'CANCEL', role: 'cancel' },
+      actions: [
+        { text: 'CANCEL', role: 'cancel', run: () => undefined },
         {
           text: 'PROCEED ANYWAY',
-          handler: () => {
+          run: () => {
             const portfolio = registry.maybeFind(PortfolioRefController);
             if (!portfolio) return;
             void Database()

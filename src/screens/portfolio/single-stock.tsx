@@ -1,4 +1,12 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, useIonAlert, useIonViewDidEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
@@ -12,7 +20,8 @@ import { StockTypeExtension } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { SingleCalculator } from './controller/single-calculator';
 import { SingleController } from './controller/single-stock';
-import { SALE_TYPE, type PortfolioStock } from './model/portfolio-stock';
+import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
+import { useActionDialog } from './dialogs';
 import { deleteTransactions, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
 import './portfolio.css';
@@ -34,22 +43,40 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
   );
 }
 
+const openings = new WeakMap<SingleController, SingleStockArgs | undefined>();
+
 /** One holding with its transactions, read from the device's copy of the documents. */
 export function SingleStock() {
-  const args = navigation.args<SingleStockArgs>('/portfolio/stock');
+  // Read at each opening: the router may show this screen again for another holding.
   const controller = useScreenController(
-    () => new SingleController(args!.stock),
-    (c) => c.populateSnapshots(),
+    () => {
+      const opening = navigation.args<SingleStockArgs>('/portfolio/stock');
+      const created = new SingleController(opening?.stock ?? new PortfolioStock({}));
+      openings.set(created, opening);
+      return created;
+    },
+    (c) => (openings.get(c) ? c.populateSnapshots() : undefined),
   );
+  const args = openings.get(controller);
   useBuilder(controller);
-  const [alert] = useIonAlert();
-  // Set when a screen opened from here is to close this one too once it closes.
+  const dialog = useActionDialog();
+  // A screen opened from here may close this one too once it closes: at once if this one is already back in
+  // front, else as soon as it is.
   const closeOnReturn = useRef(false);
+  const inFront = useRef(false);
   useIonViewDidEnter(() => {
+    inFront.current = true;
     if (!closeOnReturn.current) return;
     closeOnReturn.current = false;
     navigation.back();
   });
+  useIonViewWillLeave(() => {
+    inFront.current = false;
+  });
+  const closeWhenBack = () => {
+    if (inFront.current) navigation.back();
+    else closeOnReturn.current = true;
+  };
 
   if (!args) {
     return (
@@ -65,27 +92,27 @@ export function SingleStock() {
   const company = new Company(stock.symbol ?? '', stock.name ?? '', stock.sector);
 
   const sell = () => {
-    const sellArgs: SellStockArgs = { holding: stock, onClose: () => (closeOnReturn.current = true) };
+    const sellArgs: SellStockArgs = { holding: stock, onClose: closeWhenBack };
     navigation.push('/portfolio/sell', sellArgs);
   };
 
   const transactionActions = (transaction: PortfolioStock) => {
     const isSale = transaction.type === SALE_TYPE;
-    void alert({
+    dialog({
       header: stock.symbol ?? '',
-      buttons: [
+      actions: [
         ...(isSale
           ? []
           : [
-              { text: 'Sell Stock', handler: sell },
+              { text: 'Sell Stock', run: sell },
               {
                 text: 'Edit Transaction',
-                handler: () => openEditor(transaction, () => void controller.refreshStocks()),
+                run: () => openEditor(transaction, () => void controller.refreshStocks()),
               },
             ]),
         {
           text: 'Delete Transaction',
-          handler: () => {
+          run: () => {
             void transaction.references[0]
               ?.delete()
               .then(() => controller.deleteStock())
@@ -97,24 +124,24 @@ export function SingleStock() {
   };
 
   const menu = () =>
-    void alert({
+    dialog({
       header: stock.symbol ?? '',
-      buttons: [
+      actions: [
         {
           text: 'Add Stock',
-          handler: () => {
+          run: () => {
             const addArgs: AddNewStockArgs = {
               company,
               edit: false,
-              onClose: () => (closeOnReturn.current = true),
+              onClose: closeWhenBack,
             };
             navigation.push('/portfolio/add', addArgs);
           },
         },
-        { text: 'Sell Stock', handler: sell },
+        { text: 'Sell Stock', run: sell },
         {
           text: 'Delete Stock',
-          handler: () =>
+          run: () =>
             void deleteTransactions(stock)
               .then(() => controller.refreshStocks())
               .catch(() => undefined),

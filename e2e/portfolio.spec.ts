@@ -1,0 +1,339 @@
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, openHome, test } from './harness';
+
+/** The exchange's published schedules: commission tiers (% of the whole amount) before and after 14 May 2024. */
+const OLD_RATES = [0.4, 0.37, 0.34, 0.3, 0.27];
+const NEW_RATES = [0.36, 0.33, 0.31, 0.27, 0.24];
+const round = (value: number, decimals: number) => {
+  const factor = 10 ** decimals;
+  const scaled = Number(Math.abs(value * factor).toPrecision(15));
+  return (Math.sign(value) * Math.floor(scaled + 0.5)) / factor;
+};
+function commission(amount: number, rates: number[]): number {
+  const tier = amount <= 50_000 ? 0 : amount < 500_000 ? 1 : amount < 2_000_000 ? 2 : amount < 10_000_000 ? 3 : 4;
+  const value = (amount * rates[tier]!) / 100;
+  return value < 10 ? 10 : round(value, 3);
+}
+const sebon = (amount: number) => round((amount * 0.015) / 100, 3);
+const payable = (amount: number, rates: number[]) => round(amount + 25 + sebon(amount) + commission(amount, rates), 3);
+/**
+ * Selling `quantity` at `price` with a weighted average cost of `cost` a share: what the seller receives, as the bill
+ * reckons the tax for a secondary buy (the purchase's charges counted once more, by `purchaseRates`), and the
+ * profit at that cost.
+ */
+function sale(
+  quantity: number,
+  price: number,
+  cost: number,
+  taxRate: number,
+  rates: number[],
+  purchaseRates?: number[],
+) {
+  const amount = quantity * price;
+  const charges = [25, sebon(amount), commission(amount, rates)] as const;
+  const taxOn = (gain: number) => (gain > 0 ? round(gain * taxRate, 2) : 0);
+  const basis = purchaseRates ? payable(cost * quantity, purchaseRates) : cost * quantity;
+  const receive = (tax: number) => round(amount - charges[0] - charges[1] - charges[2] - tax, 3);
+  const gain = (paid: number) => amount - paid - charges[2] - charges[1] - 25;
+  return {
+    receivable: receive(taxOn(gain(basis))),
+    profit: round(receive(taxOn(gain(cost * quantity))) - cost * quantity, 2),
+  };
+}
+const indian = (value: number) => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(value);
+
+async function signUp(page: Page, name: string): Promise<void> {
+  await page.locator('ion-checkbox').click();
+  await page.getByText('Create Account').click();
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Email').fill(`${name.split(' ')[0]!.toLowerCase()}${Date.now()}@example.com`);
+  await page.getByLabel('Password').fill('a-long-secret');
+  await page.getByText('Create Account').click();
+}
+
+async function openPortfolioTab(page: Page): Promise<void> {
+  await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+}
+
+async function pickCompany(page: Page, symbol: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Stock' }).click();
+  await page.getByLabel('Search').fill(symbol);
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: new RegExp(`^${symbol}`) })
+    .first()
+    .click();
+  await expect(page.locator('ion-title', { hasText: `Add ${symbol}` })).toBeVisible();
+}
+
+async function addHolding(page: Page, symbol: string, type: string, units: string, price: string): Promise<void> {
+  await pickCompany(page, symbol);
+  const form = page.locator('.portfolio-form:visible');
+  if (type !== 'IPO') {
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover ion-item', { hasText: type }).click();
+    await expect(form.getByLabel('Enter Units')).toHaveValue('');
+  } else {
+    await expect(form.getByLabel('Enter Units')).toHaveValue('10');
+    await expect(form.getByLabel('Enter Purchase Price')).toHaveValue('100');
+  }
+  await form.getByLabel('Enter Units').fill(units);
+  if (price !== '') await form.getByLabel('Enter Purchase Price').fill(price);
+  await form.locator('ion-button', { hasText: 'Add Stock' }).click();
+  await expect(page.locator('ion-title', { hasText: `Add ${symbol}` })).toBeHidden();
+}
+
+async function sell(page: Page, symbol: string, quantity: string, price: string): Promise<void> {
+  await page.getByRole('button', { name: symbol, exact: true }).click();
+  await page.getByRole('button', { name: 'Stock actions' }).click();
+  await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
+  const form = page.locator('.portfolio-form:visible');
+  await expect(page.locator('ion-title', { hasText: `Sell ${symbol}` })).toBeVisible();
+  await form.getByLabel('Enter Sold Quantity').fill(quantity);
+  await form.getByLabel('Enter Selling Price').fill(price);
+  await form.locator('ion-button', { hasText: 'Add Transaction' }).click();
+  await expect(
+    page.locator('ion-alert', { hasText: 'Do you want to Add EDIS Reminder for the sale transaction?' }),
+  ).toBeVisible();
+  await page.locator('ion-alert button', { hasText: 'No' }).click();
+  await expect(page.locator('ion-title', { hasText: `Sell ${symbol}` })).toBeHidden();
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** Picks a past day in the form's date field through the calendar's month and year wheels. */
+async function pickDay(page: Page, year: number, month: string, day: number): Promise<void> {
+  await page.locator('.portfolio-form:visible').getByLabel('Enter Transaction Date').click();
+  const picker = page.locator('ion-modal.date-sheet ion-datetime');
+  // Month by month back to the one wanted: the calendar's own arrows, as a user would.
+  const wanted = `${month} ${year}`;
+  const shown = picker.locator('.calendar-month-year-toggle');
+  await expect(shown).toContainText(/\w+ \d{4}/);
+  for (let i = 0; i < 400 && !(await shown.textContent())?.includes(wanted); i++) {
+    const before = await shown.textContent();
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await expect(shown).not.toHaveText(before ?? '');
+  }
+  await expect(shown).toContainText(wanted);
+  await picker.locator(`.calendar-day[data-day="${day}"][data-month="${MONTHS.indexOf(month) + 1}"][data-year="${year}"]`).first().click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
+}
+
+/** The value shown above a label in the summary card. */
+function summaryValue(page: Page, label: string) {
+  return page
+    .locator('.portfolio-summary .figure')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong');
+}
+
+test.describe('portfolio', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('buying, selling and valuing a holding as the bills say, hiding a sold one, and a reset', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(120_000);
+    const nabil = stack.market!.data.bySymbol.get('NABIL')!;
+    const ltp = nabil.today.close;
+    const change = nabil.today.change;
+
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Ram Bahadur Thapa');
+    await expect(page.locator('ion-title', { hasText: "Ram's Portfolio" })).toBeVisible();
+    await expect(page.getByText('Individual', { exact: true })).toBeVisible();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+
+    await addHolding(page, 'NABIL', 'IPO', '100', '100');
+    await pickCompany(page, 'NABIL');
+    const form = page.locator('.portfolio-form:visible');
+    await form.locator('ion-select').click();
+    await page.locator('ion-popover ion-item', { hasText: 'SECONDARY BUY' }).click();
+    await expect(form.getByLabel('Enter Units')).toHaveValue('');
+    await expect(form.getByLabel('Enter Purchase Price')).toHaveValue('');
+    await form.getByLabel('Enter Units').fill('50');
+    await form.getByLabel('Enter Purchase Price').fill('200');
+    await pickDay(page, 2023, 'March', 1);
+    await expect(form.getByLabel('Enter Transaction Date')).toHaveValue('Wed, Mar 1, 2023');
+    // 10,000 + 25 + SEBON 1.50 + commission 40 (0.40 %, the schedule of 1 March 2023).
+    const secondary = payable(10_000, OLD_RATES);
+    expect(secondary).toBe(10_066.5);
+    await expect(form.getByText('Rs. 10066.5', { exact: true })).toBeVisible();
+    await form.locator('ion-button', { hasText: 'Add Stock' }).click();
+
+    await page.getByRole('button', { name: 'NABIL', exact: true }).click();
+    await page.getByRole('button', { name: 'Stock actions' }).click();
+    await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
+    const sellForm = page.locator('.portfolio-form:visible');
+    await sellForm.getByLabel('Enter Sold Quantity').fill('151');
+    await sellForm.getByLabel('Enter Selling Price').fill('300');
+    await sellForm.locator('ion-button', { hasText: 'Add Transaction' }).click();
+    await expect(sellForm.getByText('Cannot sell quantity higher than 150 units')).toBeVisible();
+    await sellForm.getByLabel('Enter Sold Quantity').fill('30');
+    await sellForm.locator('ion-button', { hasText: 'Add Transaction' }).click();
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-title', { hasText: "Ram's Portfolio" })).toBeVisible();
+
+    // The holding's oldest transaction is the secondary buy of 2023: its date and kind rule the whole holding.
+    const investment = 10_000 + secondary;
+    const cost = investment / 150;
+    const sold = sale(30, 300, cost, 0.075, NEW_RATES, OLD_RATES);
+    // Held since March 2023: long term, 5 %; sold today by today's schedule.
+    const held =
+      ltp > 0 ? sale(120, ltp, cost, 0.05, NEW_RATES, OLD_RATES) : { receivable: 0, profit: round(-120 * cost, 2) };
+    const net = held.profit + sold.profit;
+    const expected: [string, string][] = [
+      ['Current Units', '120'],
+      ['Sold Units', '30'],
+      ['Investment', `Rs. ${indian(investment)}`],
+      ['Current Value', `Rs. ${indian(120 * ltp)}`],
+      ['Sold Value', `Rs. ${indian(sold.receivable)}`],
+      [`Estimated ${net < 0 ? 'Loss' : 'Profit'}`, `Rs. ${indian(net)}`],
+      ['Total Holdings', '1'],
+      [`${net < 0 ? 'Loss' : 'Profit'} %`, `${Number(((net * 100) / investment).toFixed(2))}%`],
+      [`Today's ${120 * change < 0 ? 'Loss' : 'Profit'}`, `Rs. ${indian(120 * change)}`],
+    ];
+    for (const [label, value] of expected) await expect(summaryValue(page, label)).toHaveText(value);
+    await expect(page.locator('.portfolio-summary footer')).toHaveText(
+      `Receivable Amount: Rs. ${indian(held.receivable)}`,
+    );
+
+    // A holding sold whole leaves the list when liquidated holdings are hidden, and still counts in the summary.
+    await addHolding(page, 'UPPER', 'IPO', '10', '100');
+    await sell(page, 'UPPER', '10', '100');
+    await expect(page.getByRole('button', { name: 'UPPER', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Portfolio menu' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
+    await page.locator('ion-toggle', { hasText: 'Hide Liquidated Stocks' }).first().click();
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByRole('button', { name: 'UPPER', exact: true })).toHaveCount(0);
+    await expect(summaryValue(page, 'Sold Units')).toHaveText('40');
+
+    await page.getByRole('button', { name: 'Portfolio menu' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
+    await page.getByText('RESET PORTFOLIO').click();
+    const confirm = page.locator('ion-alert', { hasText: 'ARE YOU SURE?' });
+    await expect(confirm).toContainText('ALL STOCKS IN THE PORTFOLIO WILL BE PERMANENTLY DELETED');
+    await confirm.locator('button', { hasText: 'CANCEL' }).click();
+    await expect(confirm).toBeHidden();
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByRole('button', { name: 'NABIL', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Portfolio menu' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
+    await page.getByText('RESET PORTFOLIO').click();
+    await confirm.locator('button', { hasText: 'PROCEED ANYWAY' }).click();
+    await expect(page.getByText('Portfolio Reset Successful')).toBeVisible();
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+  });
+
+  test('a stock screen lists the transactions newest first and a sale offers only its deletion', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Sita');
+    await expect(page.locator('ion-title', { hasText: "Sita's Portfolio" })).toBeVisible();
+    await addHolding(page, 'NABIL', 'IPO', '10', '100');
+    await addHolding(page, 'NABIL', 'Bonus Share', '2', '');
+    await sell(page, 'NABIL', '5', '500');
+
+    await page.getByRole('button', { name: 'NABIL', exact: true }).click();
+    const cards = page.locator('.transaction-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText('5 units SECONDARY SELL at Rs 500');
+    await expect(cards.nth(1)).toContainText('2 units Bonus Share at Rs 0');
+    await expect(cards.nth(2)).toContainText('10 units IPO at Rs 100');
+    await expect(cards.nth(2)).toContainText('Amount: Rs. 1,000');
+    await cards.nth(0).click();
+    await expect(page.locator('ion-alert button')).toHaveText(['Delete Transaction']);
+    await page.locator('ion-alert button', { hasText: 'Delete Transaction' }).click();
+    await expect(cards).toHaveCount(2);
+    await cards.nth(1).click();
+    await expect(page.locator('ion-alert button')).toHaveText(['Sell Stock', 'Edit Transaction', 'Delete Transaction']);
+  });
+
+  test('a long press offers Delete and Edit; Edit on a holding of several transactions opens its list', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Hari');
+    await addHolding(page, 'NABIL', 'IPO', '10', '100');
+    await addHolding(page, 'NABIL', 'IPO', '5', '100');
+    await addHolding(page, 'ADBL', 'IPO', '10', '100');
+
+    await page.getByRole('button', { name: 'NABIL', exact: true }).click({ delay: 700 });
+    const dialog = page.locator('ion-alert', { hasText: 'Choose your action' });
+    await expect(dialog).toContainText('NABIL');
+    await dialog.locator('button', { hasText: 'Edit' }).click();
+    await expect(page.locator('.transaction-card')).toHaveCount(2);
+    await page.locator('ion-back-button').last().click();
+
+    await page.getByRole('button', { name: 'ADBL', exact: true }).click({ delay: 700 });
+    await dialog.locator('button', { hasText: 'Edit' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Edit ADBL' })).toBeVisible();
+    const form = page.locator('.portfolio-form:visible');
+    await form.getByLabel('Enter Units').fill('12');
+    await form.locator('ion-button', { hasText: 'Edit Stock' }).click();
+    await expect(page.getByRole('button', { name: 'ADBL', exact: true }).locator('.figure').first()).toContainText(
+      '12',
+    );
+
+    await page.getByRole('button', { name: 'ADBL', exact: true }).click({ delay: 700 });
+    await dialog.locator('button', { hasText: 'Delete' }).click();
+    await expect(page.getByRole('button', { name: 'ADBL', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('the biometric lock', () => {
+  async function authenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    return { cdp, authenticatorId };
+  }
+
+  test('guards the portfolio entry once enabled; a refused check opens nothing', async ({ page, stack }) => {
+    const { cdp, authenticatorId } = await authenticator(page);
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Gita Rai');
+    await expect(page.locator('ion-title', { hasText: "Gita's Portfolio" })).toBeVisible();
+    await page.getByRole('button', { name: 'Portfolio menu' }).click();
+    await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
+    await page.getByText('Add Biometrics Lock').click();
+    await expect(page.getByText('Biometrics Enabled')).toBeVisible();
+    await expect(page.getByText('Remove Biometrics Lock')).toBeVisible();
+
+    const back = async (title: string) => {
+      await page.goBack();
+      await expect(page.locator('ion-title:visible', { hasText: title })).toHaveCount(0);
+    };
+    await back('Portfolio Settings');
+    await back("Gita's Portfolio");
+    await openPortfolioTab(page);
+    await expect(page.locator('ion-title', { hasText: "Gita's Portfolio" })).toBeVisible();
+
+    await back("Gita's Portfolio");
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await openPortfolioTab(page);
+    await expect(page.getByText('Biometric Verification Failed')).toBeVisible();
+    await expect(page.locator('.home-tabs')).toBeVisible();
+    await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toHaveCount(0);
+  });
+});
