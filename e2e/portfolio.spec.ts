@@ -70,8 +70,7 @@ async function addHolding(page: Page, symbol: string, type: string, units: strin
   await pickCompany(page, symbol);
   const form = page.locator('.portfolio-form:visible');
   if (type !== 'IPO') {
-    await form.locator('ion-select').click();
-    await page.locator('ion-popover ion-item', { hasText: type }).click();
+    await form.getByLabel('Type').selectOption({ label: type });
     await expect(form.getByLabel('Enter Units')).toHaveValue('');
   } else {
     await expect(form.getByLabel('Enter Units')).toHaveValue('10');
@@ -84,7 +83,7 @@ async function addHolding(page: Page, symbol: string, type: string, units: strin
 }
 
 async function sell(page: Page, symbol: string, quantity: string, price: string): Promise<void> {
-  await page.getByRole('button', { name: symbol, exact: true }).click();
+  await card(page, symbol).click();
   await page.getByRole('button', { name: 'Stock actions' }).click();
   await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
   const form = page.locator('.portfolio-form:visible');
@@ -97,9 +96,23 @@ async function sell(page: Page, symbol: string, quantity: string, price: string)
   ).toBeVisible();
   await page.locator('ion-alert button', { hasText: 'No' }).click();
   await expect(page.locator('ion-title', { hasText: `Sell ${symbol}` })).toBeHidden();
+  await expect(page.locator('ion-title:visible', { hasText: "'s Portfolio" })).toBeVisible();
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** Picks a past day in the form's date field through the calendar's month and year wheels. */
 async function pickDay(page: Page, year: number, month: string, day: number): Promise<void> {
@@ -115,10 +128,17 @@ async function pickDay(page: Page, year: number, month: string, day: number): Pr
     await expect(shown).not.toHaveText(before ?? '');
   }
   await expect(shown).toContainText(wanted);
-  await picker.locator(`.calendar-day[data-day="${day}"][data-month="${MONTHS.indexOf(month) + 1}"][data-year="${year}"]`).first().click();
+  await picker
+    .locator(`.calendar-day[data-day="${day}"][data-month="${MONTHS.indexOf(month) + 1}"][data-year="${year}"]`)
+    .first()
+    .click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
 }
+
+/** A holding's card on the screen in front (screens left behind stay in the page, hidden). */
+const card = (page: Page, symbol: string) =>
+  page.getByRole('button', { name: symbol, exact: true }).filter({ visible: true });
 
 /** The value shown above a label in the summary card. */
 function summaryValue(page: Page, label: string) {
@@ -150,8 +170,7 @@ test.describe('portfolio', () => {
     await addHolding(page, 'NABIL', 'IPO', '100', '100');
     await pickCompany(page, 'NABIL');
     const form = page.locator('.portfolio-form:visible');
-    await form.locator('ion-select').click();
-    await page.locator('ion-popover ion-item', { hasText: 'SECONDARY BUY' }).click();
+    await form.getByLabel('Type').selectOption({ label: 'SECONDARY BUY' });
     await expect(form.getByLabel('Enter Units')).toHaveValue('');
     await expect(form.getByLabel('Enter Purchase Price')).toHaveValue('');
     await form.getByLabel('Enter Units').fill('50');
@@ -164,7 +183,7 @@ test.describe('portfolio', () => {
     await expect(form.getByText('Rs. 10066.5', { exact: true })).toBeVisible();
     await form.locator('ion-button', { hasText: 'Add Stock' }).click();
 
-    await page.getByRole('button', { name: 'NABIL', exact: true }).click();
+    await card(page, 'NABIL').click();
     await page.getByRole('button', { name: 'Stock actions' }).click();
     await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
     const sellForm = page.locator('.portfolio-form:visible');
@@ -204,12 +223,12 @@ test.describe('portfolio', () => {
     // A holding sold whole leaves the list when liquidated holdings are hidden, and still counts in the summary.
     await addHolding(page, 'UPPER', 'IPO', '10', '100');
     await sell(page, 'UPPER', '10', '100');
-    await expect(page.getByRole('button', { name: 'UPPER', exact: true })).toBeVisible();
+    await expect(card(page, 'UPPER')).toHaveCount(1);
     await page.getByRole('button', { name: 'Portfolio menu' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
     await page.locator('ion-toggle', { hasText: 'Hide Liquidated Stocks' }).first().click();
     await page.locator('ion-back-button').last().click();
-    await expect(page.getByRole('button', { name: 'UPPER', exact: true })).toHaveCount(0);
+    await expect(card(page, 'UPPER')).toHaveCount(0);
     await expect(summaryValue(page, 'Sold Units')).toHaveText('40');
 
     await page.getByRole('button', { name: 'Portfolio menu' }).click();
@@ -220,7 +239,7 @@ test.describe('portfolio', () => {
     await confirm.locator('button', { hasText: 'CANCEL' }).click();
     await expect(confirm).toBeHidden();
     await page.locator('ion-back-button').last().click();
-    await expect(page.getByRole('button', { name: 'NABIL', exact: true })).toBeVisible();
+    await expect(card(page, 'NABIL')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Portfolio menu' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
@@ -243,7 +262,7 @@ test.describe('portfolio', () => {
     await addHolding(page, 'NABIL', 'Bonus Share', '2', '');
     await sell(page, 'NABIL', '5', '500');
 
-    await page.getByRole('button', { name: 'NABIL', exact: true }).click();
+    await card(page, 'NABIL').click();
     const cards = page.locator('.transaction-card');
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toContainText('5 units SECONDARY SELL at Rs 500');
@@ -269,26 +288,24 @@ test.describe('portfolio', () => {
     await addHolding(page, 'NABIL', 'IPO', '5', '100');
     await addHolding(page, 'ADBL', 'IPO', '10', '100');
 
-    await page.getByRole('button', { name: 'NABIL', exact: true }).click({ delay: 700 });
+    await card(page, 'NABIL').click({ delay: 700 });
     const dialog = page.locator('ion-alert', { hasText: 'Choose your action' });
     await expect(dialog).toContainText('NABIL');
     await dialog.locator('button', { hasText: 'Edit' }).click();
     await expect(page.locator('.transaction-card')).toHaveCount(2);
     await page.locator('ion-back-button').last().click();
 
-    await page.getByRole('button', { name: 'ADBL', exact: true }).click({ delay: 700 });
+    await card(page, 'ADBL').click({ delay: 700 });
     await dialog.locator('button', { hasText: 'Edit' }).click();
     await expect(page.locator('ion-title', { hasText: 'Edit ADBL' })).toBeVisible();
     const form = page.locator('.portfolio-form:visible');
     await form.getByLabel('Enter Units').fill('12');
     await form.locator('ion-button', { hasText: 'Edit Stock' }).click();
-    await expect(page.getByRole('button', { name: 'ADBL', exact: true }).locator('.figure').first()).toContainText(
-      '12',
-    );
+    await expect(card(page, 'ADBL').locator('.figure').first()).toContainText('12');
 
-    await page.getByRole('button', { name: 'ADBL', exact: true }).click({ delay: 700 });
+    await card(page, 'ADBL').click({ delay: 700 });
     await dialog.locator('button', { hasText: 'Delete' }).click();
-    await expect(page.getByRole('button', { name: 'ADBL', exact: true })).toHaveCount(0);
+    await expect(card(page, 'ADBL')).toHaveCount(0);
   });
 });
 

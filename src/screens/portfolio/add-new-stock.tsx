@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
@@ -21,7 +12,6 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { closeScreen } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
 import { PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
@@ -145,7 +135,7 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
     try {
       if (edit && stock) await stock.references[0]!.replace(record.toMap());
       else await Database().addPortfolioStock(record, portfolio.portfolioRef);
-      closeScreen();
+      navigation.back();
     } catch {
       // A failed write leaves the form as it is, to be tried again.
       setSaving(false);
@@ -160,20 +150,17 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
           <IonCard className="portfolio-form-company">
             <IonCardContent>{edit ? stock?.name : company.name}</IonCardContent>
           </IonCard>
-          <IonSelect
-            label="Type"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            value={type}
-            onIonChange={(event) => chooseType(event.detail.value as StockType)}
-          >
-            {TYPES.map((t) => (
-              <IonSelectOption key={t} value={t}>
-                {StockTypeExtension.name(t)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          {/* The platform's own drop-down: it opens no dialog of ours, so it leaves the history alone. */}
+          <label className="type-select">
+            <span>Type</span>
+            <select value={type} onChange={(event) => chooseType(event.target.value as StockType)}>
+              {TYPES.map((t) => (
+                <option key={t} value={t}>
+                  {StockTypeExtension.name(t)}
+                </option>
+              ))}
+            </select>
+          </label>
           <NumberField
             label="Enter Units"
             text={form.unitsText}

@@ -1,6 +1,5 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import { navigation } from '@/app/navigation';
 
 /** Long enough for a closed dialog's step of the browser history to be taken back. */
 const DIALOG_HISTORY_MS = 150;
@@ -42,22 +41,4 @@ export function useActionDialog(): (options: {
       }),
     [present],
   );
-}
-
-/**
- * Closes the current screen. A picker's dialog (the type drop-down) can leave its own step in the browser
- * history; going back over it first keeps the router's step from landing on the same screen.
- */
-export function closeScreen(): void {
-  const state = window.history.state as Record<string, unknown> | null;
-  if (!state?.__shareloOverlay) {
-    navigation.back();
-    return;
-  }
-  const onPop = () => {
-    window.removeEventListener('popstate', onPop);
-    setTimeout(() => navigation.back(), 0);
-  };
-  window.addEventListener('popstate', onPop);
-  window.history.back();
 }

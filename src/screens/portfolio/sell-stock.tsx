@@ -24,7 +24,7 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { closeScreen, useActionDialog } from './dialogs';
+import { useActionDialog } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
 import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
 import { type SellStockArgs } from './routes';
@@ -146,7 +146,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
           run: () => {
             closeOnReturn.current = true;
             args?.onClose?.();
-            closeScreen();
+            navigation.back();
           },
         },
       ],
