@@ -51,12 +51,12 @@ export function payableAmount(amount: number, schedule: FeePeriod): number {
   );
 }
 
-function capitalGainTaxRate(investor: InvestorType, duration: HoldDuration): number {
+export function capitalGainTaxRate(investor: InvestorType, duration: HoldDuration): number {
   if (investor === InvestorType.institutional) return 0.1;
   return duration === HoldDuration.short ? 7.5 / 100 : 5 / 100;
 }
 
-function taxOn(gain: number, rate: number): number {
+export function taxOn(gain: number, rate: number): number {
   // A loss is not taxed and never carried over; -0 is a loss of nothing.
   if (gain < 0 || Object.is(gain, -0)) return 0;
   return finite(roundTo(gain * rate, 2));

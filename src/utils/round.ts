@@ -13,8 +13,12 @@ export function roundTo(value: number, decimals: number): number {
   const magnitude = Math.abs(value * factor);
   // From 2^52 on every double is a whole number: nothing is left to round.
   if (magnitude >= 2 ** 52) return value;
+  // The correction can change the outcome only where the fraction is within the last digits' error of a half;
+  // elsewhere the plain value rounds the same way, and reading it back through a text is what costs time.
+  const fraction = magnitude - Math.floor(magnitude);
+  const nearHalf = Math.abs(fraction - 0.5) < Math.max(1e-6, magnitude * 1e-12);
   // Above 10^15 the 15 digits would cut into the whole part; the error correction is then skipped.
-  const corrected = magnitude < 1e15 ? Number(magnitude.toPrecision(15)) : magnitude;
+  const corrected = nearHalf && magnitude < 1e15 ? Number(magnitude.toPrecision(15)) : magnitude;
   const whole = Math.floor(corrected);
   const rounded = corrected - whole >= 0.5 ? whole + 1 : whole;
   // A value that rounds to nothing is a plain 0, never -0, so it cannot show as "-0".

@@ -356,6 +356,24 @@ describe('PortfolioCalculator', () => {
       );
     });
 
+    it('values every holding as its sale controller does', () => {
+      fc.assert(
+        fc.property(
+          transaction,
+          fc.integer({ min: 0, max: 5000 }),
+          fc.constantFrom(InvestorType.individual, InvestorType.institutional),
+          (row, ltp, investor) => {
+            const stock = toStock(row);
+            const figures = holdingFigures(stock, price('NABIL', ltp), investor, NOW);
+            const sale = whenSold(stock, ltp, investor, NOW);
+            expect(figures.net).toBe(sale.profitOrLossAsWACC + stock.soldProfit);
+            expect(figures.receivable).toBe(sale.receivableAmount);
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    });
+
     it('a holding valued at the price paid for it shows a loss of the sale charges, never a gain', () => {
       fc.assert(
         fc.property(fc.integer({ min: 1, max: 10_000 }), fc.integer({ min: 10, max: 5000 }), (units, p) => {

@@ -1,10 +1,23 @@
 import { registry } from '@/app/registry';
-import { HoldDuration, type InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
+import {
+  brokerCommission,
+  capitalGainTaxRate,
+  type FeePeriod,
+  feePeriodOn,
+  HoldDuration,
+  type InvestorType,
+  payableAmount,
+  PurchaseType,
+  sebonFee,
+  SellController,
+  taxOn,
+} from '@/controllers/calculator';
 import { LiveStock } from '@/market/models/live-stock';
 import { ChartModel } from '@/models/chart';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
 import { parseLocalDateTime } from '@/utils/local-date-time';
+import { roundTo } from '@/utils/round';
 import { PortfolioStock } from '../model/portfolio-stock';
 import { StockType } from './addnew';
 
@@ -63,14 +76,53 @@ export interface HoldingFigures {
   returnPercent: number | undefined;
 }
 
+/** The fee schedules a calculation uses, looked up once per calendar day. */
+export class Schedules {
+  private readonly byDay = new Map<string, FeePeriod>();
+
+  on(date: Date): FeePeriod {
+    const day = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    let schedule = this.byDay.get(day);
+    if (!schedule) this.byDay.set(day, (schedule = feePeriodOn(date)));
+    return schedule;
+  }
+}
+
+/**
+ * `holdingFigures` reckons what `whenSold`'s sale controller gives, each charge once: a portfolio values hundreds
+ * of holdings on every snapshot and price refresh. The tests hold the two to the same figures.
+ */
 export function holdingFigures(
   stock: PortfolioStock,
   price: LiveStock,
   investorType: InvestorType,
   now: Date = new Date(),
+  schedules: Schedules = new Schedules(),
 ): HoldingFigures {
-  const sale = whenSold(stock, price.ltp, investorType, now);
-  const net = sale.profitOrLossAsWACC + stock.soldProfit;
+  const acquired = transactionTime(stock, now);
+  const holdDuration = wholeDaysBetween(acquired, now) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
+  const secondary = stock.stockType === StockType.secbuy;
+  const unitCost = finite(stock.investment / stock.totalUnit);
+  const quantity = Math.max(stock.units, 0);
+  const sale = schedules.on(now);
+  const amount = finite(price.ltp * quantity);
+  const cost = finite(unitCost * quantity);
+  // Nothing to sell at no price: nothing comes back, and what the units cost is lost.
+  let unrealised = finite(roundTo(0 - cost, 2));
+  let receivable = 0;
+  if (amount !== 0) {
+    const commission = brokerCommission(amount, sale);
+    const fee = sebonFee(amount, sale);
+    const rate = capitalGainTaxRate(investorType, holdDuration);
+    const charges = (gain: number) => finite(gain - commission - fee - sale.dpCharge);
+    const receive = (tax: number) => finite(roundTo(amount - sale.dpCharge - fee - commission - tax, 3));
+    const atCost = receive(taxOn(charges(amount - cost), rate));
+    unrealised = finite(roundTo(atCost - cost, 2));
+    // The receivable is the plain reckoning: for a secondary buy the purchase's charges count against the gain.
+    const basis = secondary ? payableAmount(cost, schedules.on(acquired)) : cost;
+    receivable = secondary ? receive(taxOn(charges(amount - basis), rate)) : atCost;
+  }
+  const net = unrealised + stock.soldProfit;
   const wacc = stock.investment / (stock.units + stock.soldQuantity);
   const ratio = (net / stock.investment) * 100;
   return {
@@ -78,9 +130,13 @@ export function holdingFigures(
     today: stock.units * price.change,
     currentValue: stock.units * price.ltp,
     wacc: Number.isFinite(wacc) ? wacc : undefined,
-    receivable: sale.receivableAmount,
+    receivable,
     returnPercent: Number.isFinite(ratio) ? Math.trunc(ratio) || 0 : undefined,
   };
+}
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
 }
 
 export interface CalculatorOptions {
@@ -153,9 +209,10 @@ export class PortfolioCalculator {
   }
 
   private _populateSummaryData(now: Date): void {
+    const schedules = new Schedules();
     this.mergedStocks.forEach((stock, i) => {
       const price = this.stockPrices[i]!;
-      const figures = holdingFigures(stock, price, this.investorType, now);
+      const figures = holdingFigures(stock, price, this.investorType, now, schedules);
       this.figures.push(figures);
       this.unitsHeld += stock.units;
       this.unitsSold += stock.soldQuantity;
