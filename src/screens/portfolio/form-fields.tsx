@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { readNumber } from '@/screens/calculator/read-number';

@@ -1,4 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { lazy, Suspense, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';

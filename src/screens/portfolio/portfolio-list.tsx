@@ -4,16 +4,15 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonLoading,
   IonModal,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
 } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
+import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBuilder } from '@/app/bindings';

@@ -5,11 +5,10 @@ import {
   IonContent,
   IonItem,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { useEffect, useRef, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';

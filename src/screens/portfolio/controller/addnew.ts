@@ -1,3 +1,7 @@
+import { Controller } from '@/app/registry';
+import { HoldDuration } from '@/controllers/calculator';
+import { yMMMEd } from '@/utils/format';
+
 /** How a holding was acquired. A sale is stored as "SECSELL" and reads as a secondary buy. */
 export const StockType = { ipo: 'ipo', secbuy: 'secbuy', fpo: 'fpo', right: 'right', bonus: 'bonus' } as const;
 export type StockType = (typeof StockType)[keyof typeof StockType];
@@ -29,5 +33,36 @@ export function stockTypeFromName(name: string): StockType {
       return StockType.bonus;
     default:
       return StockType.secbuy;
+  }
+}
+
+/** The form of the add, edit and sale screens. */
+export class AddNewController extends Controller {
+  private _currentStockType: StockType = StockType.ipo;
+  private _holdDuration: HoldDuration = HoldDuration.short;
+  unitsText = '';
+  priceText = '';
+  date = new Date();
+  dateText = AddNewController.dateToString(this.date);
+  firstBuild = true;
+
+  get currentStockType(): StockType {
+    return this._currentStockType;
+  }
+  set currentStockType(type: StockType) {
+    this._currentStockType = type;
+    this.update();
+  }
+
+  get holdDuration(): HoldDuration {
+    return this._holdDuration;
+  }
+  set holdDuration(duration: HoldDuration) {
+    this._holdDuration = duration;
+    this.update();
+  }
+
+  static dateToString(date: Date): string {
+    return yMMMEd(date);
   }
 }
