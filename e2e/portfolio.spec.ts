@@ -83,7 +83,7 @@ async function addHolding(page: Page, symbol: string, type: string, units: strin
 }
 
 async function sell(page: Page, symbol: string, quantity: string, price: string): Promise<void> {
-  await card(page, symbol).click();
+  await tapCard(page, symbol);
   await page.getByRole('button', { name: 'Stock actions' }).click();
   await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
   const form = page.locator('.portfolio-form:visible');
@@ -140,6 +140,12 @@ async function pickDay(page: Page, year: number, month: string, day: number): Pr
 const card = (page: Page, symbol: string) =>
   page.getByRole('button', { name: symbol, exact: true }).filter({ visible: true });
 
+/** Taps a holding's card once the screen it is on has settled in front. */
+async function tapCard(page: Page, symbol: string, options?: { delay: number }): Promise<void> {
+  await expect(card(page, symbol)).toHaveCount(1);
+  await card(page, symbol).click(options);
+}
+
 /** The value shown above a label in the summary card. */
 function summaryValue(page: Page, label: string) {
   return page
@@ -183,7 +189,7 @@ test.describe('portfolio', () => {
     await expect(form.getByText('Rs. 10066.5', { exact: true })).toBeVisible();
     await form.locator('ion-button', { hasText: 'Add Stock' }).click();
 
-    await card(page, 'NABIL').click();
+    await tapCard(page, 'NABIL');
     await page.getByRole('button', { name: 'Stock actions' }).click();
     await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
     const sellForm = page.locator('.portfolio-form:visible');
@@ -262,7 +268,7 @@ test.describe('portfolio', () => {
     await addHolding(page, 'NABIL', 'Bonus Share', '2', '');
     await sell(page, 'NABIL', '5', '500');
 
-    await card(page, 'NABIL').click();
+    await tapCard(page, 'NABIL');
     const cards = page.locator('.transaction-card');
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(0)).toContainText('5 units SECONDARY SELL at Rs 500');
@@ -288,14 +294,14 @@ test.describe('portfolio', () => {
     await addHolding(page, 'NABIL', 'IPO', '5', '100');
     await addHolding(page, 'ADBL', 'IPO', '10', '100');
 
-    await card(page, 'NABIL').click({ delay: 700 });
+    await tapCard(page, 'NABIL', { delay: 700 });
     const dialog = page.locator('ion-alert', { hasText: 'Choose your action' });
     await expect(dialog).toContainText('NABIL');
     await dialog.locator('button', { hasText: 'Edit' }).click();
     await expect(page.locator('.transaction-card')).toHaveCount(2);
     await page.locator('ion-back-button').last().click();
 
-    await card(page, 'ADBL').click({ delay: 700 });
+    await tapCard(page, 'ADBL', { delay: 700 });
     await dialog.locator('button', { hasText: 'Edit' }).click();
     await expect(page.locator('ion-title', { hasText: 'Edit ADBL' })).toBeVisible();
     const form = page.locator('.portfolio-form:visible');
@@ -303,7 +309,7 @@ test.describe('portfolio', () => {
     await form.locator('ion-button', { hasText: 'Edit Stock' }).click();
     await expect(card(page, 'ADBL').locator('.figure').first()).toContainText('12');
 
-    await card(page, 'ADBL').click({ delay: 700 });
+    await tapCard(page, 'ADBL', { delay: 700 });
     await dialog.locator('button', { hasText: 'Delete' }).click();
     await expect(card(page, 'ADBL')).toHaveCount(0);
   });

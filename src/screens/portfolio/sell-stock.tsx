@@ -224,13 +224,13 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
               }}
             >
               <IonItem className="calc-choice" lines="none">
-                <IonRadio value={HoldDuration.short} labelPlacement="end">
+                <IonRadio value={HoldDuration.short} labelPlacement="end" justify="start">
                   <div>Short Term</div>
                   <div className="calc-choice-subtitle">7.5% CGT</div>
                 </IonRadio>
               </IonItem>
               <IonItem className="calc-choice" lines="none">
-                <IonRadio value={HoldDuration.long} labelPlacement="end">
+                <IonRadio value={HoldDuration.long} labelPlacement="end" justify="start">
                   <div>Long Term</div>
                   <div className="calc-choice-subtitle">5% CGT</div>
                 </IonRadio>
