@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openHome, test } from './harness';
+import { expect, openHome, pageTest, startStack, test } from './harness';
 
 const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
 const lastToast = (page: Page) => page.locator('ion-toast').last();
@@ -96,3 +96,37 @@ test('a wrong password and a taken e-mail are said under the fields, and nothing
   await expect(lastToast(page)).toContainText('Welcome Ram Thapa');
   await expect(sheet(page)).toHaveCount(0);
 });
+
+pageTest(
+  'with Google configured the sheet offers Google alone, and the tick comes before leaving for Google',
+  async ({ page }) => {
+    const stack = await startStack({
+      offline: true,
+      settings: { google: { clientId: 'sharelo-e2e.apps.example', clientSecret: 'e2e-google-secret' } },
+    });
+    try {
+      const toGoogle: string[] = [];
+      await page.route('https://accounts.google.com/**', (route) => {
+        toGoogle.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>Google</title>' });
+      });
+      await openHome(page, stack.url);
+      expect(await page.content()).not.toContain('e2e-google-secret');
+      await openSheetFromDrawer(page);
+      await expect(sheet(page).getByLabel('Email')).toHaveCount(0);
+      await expect(sheet(page).locator('img[src="assets/google_logo.png"]')).toBeVisible();
+      await sheet(page).getByRole('button', { name: 'Sign in with Google' }).click();
+      await expect(lastToast(page)).toContainText('Please Accept Terms and Conditions');
+      expect(toGoogle).toEqual([]);
+
+      await sheet(page).getByRole('checkbox').click();
+      await sheet(page).getByRole('button', { name: 'Sign in with Google' }).click();
+      await expect.poll(() => toGoogle.length).toBe(1);
+      const url = new URL(toGoogle[0]!);
+      expect(url.searchParams.get('client_id')).toBe('sharelo-e2e.apps.example');
+      expect(url.searchParams.get('redirect_uri')).toBe(`${stack.url}/api/auth/callback/google`);
+    } finally {
+      await stack.close();
+    }
+  },
+);

@@ -19,7 +19,13 @@ export interface Stack {
  * disturb each other. Offline, every host points at a closed port: the app must cope with no network at all.
  */
 export async function startStack(
-  options: { offline?: boolean; securities?: number; relayCache?: boolean } = {},
+  options: {
+    offline?: boolean;
+    securities?: number;
+    relayCache?: boolean;
+    /** More settings for the app server (Google sign-in, say). */
+    settings?: Record<string, unknown>;
+  } = {},
 ): Promise<Stack> {
   const market = options.offline
     ? undefined
@@ -34,6 +40,7 @@ export async function startStack(
     // Tests switch the market's faults between requests and expect the next request to meet them; a shared answer
     // would hide a fault for its window. Unless asked for, the relay keeps nothing (it still merges misses).
     server: options.relayCache ? {} : { relayCacheBytes: 0 },
+    ...options.settings,
   });
   // Each stack keeps its accounts and documents in a folder of its own, gone when the stack closes.
   const dataDir = mkdtempSync(join(tmpdir(), 'sharelo-e2e-'));

@@ -23,7 +23,7 @@ import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/
 import { configureMarket } from '@/market/context';
 import { fetchHttpClient } from '@/market/http';
 import { setPlatform, type Platform } from '@/platform';
-import { MemoryAccounts } from '@/platform/accounts';
+import { type AccountsPort, MemoryAccounts } from '@/platform/accounts';
 import { createBrowserPlatform } from '@/platform/browser';
 import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
@@ -72,10 +72,13 @@ export async function boot(): Promise<ReactElement> {
   setSqlEngine(lazySqlEngine());
   setCompanyListUrl(settings.companyListUrl);
   startupTasks.auth = () => {
-    const accounts = platform.accounts ?? new MemoryAccounts();
+    const accounts: AccountsPort = platform.accounts ?? new MemoryAccounts();
     registry.put(new AuthService(accounts));
     // The user is known at once from the device's copy; the server's word follows without holding anything up.
-    void accounts.confirm();
+    void accounts.confirm().then(() => {
+      const returned = accounts.returnedFromSignIn?.();
+      if (returned) feedback.toast('Welcome ' + (returned.displayName ?? ''));
+    });
   };
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
   startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());

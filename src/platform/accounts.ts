@@ -27,6 +27,11 @@ export interface AccountsPort {
   signOut(): Promise<void>;
   /** Checks the device's idea of the user with the back end, in the background; never fails. */
   confirm(): Promise<void>;
+  /**
+   * The user who has just come back signed in from a sign-in page elsewhere (Google's), once; null otherwise. The
+   * login sheet that started it is gone by then, so the app greets them instead.
+   */
+  returnedFromSignIn?(): AuthUser | null;
   /** Called when the signed-in user changes by itself (a session found expired, a sign-in in another tab). */
   onChange(listener: () => void): () => void;
 }

@@ -5,6 +5,7 @@ import { type Platform } from '.';
 import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './browser-notifications';
 import { type CloudInit, LocalCloudInit } from './cloud';
 import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
+import { FirebaseAccounts, platformGoogleSignIn } from './firebase-accounts';
 import { BrowserKeyValueStore } from './key-value';
 import { LocalPushMessaging, type PushMessaging } from './push';
 import { ServerAccounts } from './server-accounts';
@@ -62,7 +63,9 @@ export function createBrowserPlatform(
     biometrics: new WebAuthnBiometrics(keyValue),
     updates: Capacitor.getPlatform() === 'android' ? androidUpdates() : new WebAppUpdates(),
     cloud,
-    accounts: new ServerAccounts({ store: keyValue, google: settings.googleSignIn === true }),
+    accounts: firebase
+      ? new FirebaseAccounts({ cloud: firebase, store: keyValue, native: platformGoogleSignIn() })
+      : new ServerAccounts({ store: keyValue, google: settings.googleSignIn === true }),
     market: parts.market,
   };
 }

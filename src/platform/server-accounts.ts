@@ -13,6 +13,8 @@ import {
 import { type KeyValueStore } from './key-value';
 
 export const USER_KEY = 'kAuthUser';
+/** Set while the browser is away at Google's sign-in page. */
+const RETURNING_KEY = 'sharelo.signInReturn';
 export const AUTH_PATH = '/api/auth';
 const TOO_MANY = 'Too many attempts, please wait a minute and try again';
 const UNREACHABLE = 'Cannot reach the server, please check the connection and try again';
@@ -102,11 +104,22 @@ export class ServerAccounts implements AccountsPort {
     if (!this.options.google) throw new Error(NO_GOOGLE);
     const client = await this.loadClient();
     // The server sends the browser to Google and Google sends it back here; the session is read at the next start.
-    const { error } = await client.signIn.social({ provider: 'google', callbackURL: globalThis.location?.href ?? '/' });
-    if (error) throw new Error(userMessage(error));
+    const back = globalThis.location?.href ?? '/';
+    globalThis.sessionStorage?.setItem(RETURNING_KEY, '1');
+    const { error } = await client.signIn.social({ provider: 'google', callbackURL: back, errorCallbackURL: back });
+    if (error) {
+      globalThis.sessionStorage?.removeItem(RETURNING_KEY);
+      throw new Error(userMessage(error));
+    }
     return new Promise<AuthUser>(() => {
       // The page is on its way to Google: nothing more happens here.
     });
+  }
+
+  returnedFromSignIn(): AuthUser | null {
+    if (globalThis.sessionStorage?.getItem(RETURNING_KEY) === null) return null;
+    globalThis.sessionStorage?.removeItem(RETURNING_KEY);
+    return this.currentUser();
   }
 
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
