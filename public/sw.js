@@ -4,8 +4,9 @@ const VERSION = 'dev';
 const CACHE = `sharelo-${VERSION}`;
 const SHELL = '/';
 
-// Live data and the server's own endpoints: always the network, never a stale copy.
-const NEVER_CACHED = [/^\/relay\//, /^\/config(\/|$|\?)/, /^\/push\//];
+// Live data and the server's own endpoints (sign-in, sessions, documents): always the network, never a stale copy, and
+// the sign-in's redirects go to the browser untouched.
+const NEVER_CACHED = [/^\/relay\//, /^\/config(\/|$|\?)/, /^\/push\//, /^\/api\//];
 // Vite names built assets after their content, so a name never changes meaning: safe to serve from the cache.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
