@@ -4,6 +4,17 @@ import importX from 'eslint-plugin-import-x';
 
 // Ionic components that only later screens use, each wrapped in its own module of src/app/ionic/.
 const wrappedIonic = [
+  'IonCheckbox',
+  'IonChip',
+  'IonFab',
+  'IonFabButton',
+  'IonItemOption',
+  'IonItemOptions',
+  'IonItemSliding',
+  'IonTextarea',
+  'IonToggle',
+  'useIonActionSheet',
+  'useIonAlert',
   'IonDatetime',
   'IonInput',
   'IonRadio',

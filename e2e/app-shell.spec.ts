@@ -1,13 +1,16 @@
 import { expect, offlineTest as test } from './harness';
 
 test('the splash types its line, then gives way to the home screen after about 1.5 s', async ({ page, app }) => {
-  await page.goto(app.url);
+  // Watched from the first byte: the page's load event waits for the app's code, which loads behind the splash.
+  await page.goto(app.url, { waitUntil: 'commit' });
   const splashAt = Date.now();
   await expect(page.getByText('SHARELO')).toBeVisible();
   const tagline = page.locator('.splash-tagline');
   await expect(tagline).toContainText('To Manage');
   await expect(tagline).not.toContainText('Investment'); // still typing
   await expect(tagline).toHaveText('To Manage Your Investment_');
+  // The home is built under the splash as soon as its code is in; the splash itself goes after its 1.5 s.
+  await expect(page.locator('.splash-screen')).toHaveCount(0);
   await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();
   const elapsed = Date.now() - splashAt;
   expect(elapsed).toBeGreaterThan(1200);

@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '@/app/ionic/checkbox';
 import { IonInput } from '@/app/ionic/input';
 import { useRef, useState } from 'react';
 import { useObservable, useScreenController } from '@/app/bindings';

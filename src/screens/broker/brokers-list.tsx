@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useIonAlert } from '@/app/ionic/alert';
 import { call, search } from 'ionicons/icons';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';

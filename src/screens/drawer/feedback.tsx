@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '@/app/ionic/textarea';
 import { closeCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonNote, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonNote, IonPage, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '@/app/ionic/textarea';
 import { IonInput } from '@/app/ionic/input';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { IonSelect, IonSelectOption } from '@/app/ionic/select';

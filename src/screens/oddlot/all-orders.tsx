@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '@/app/ionic/toggle';
 import { IonInput } from '@/app/ionic/input';
 import { useEffect, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';

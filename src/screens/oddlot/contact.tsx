@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@/app/ionic/alert';
 import { launcher } from '@/platform/launcher';
 import { UserContactEx } from './models/contact-names';
 import { type OddLotEntry, UserContact } from './models/oddlot-entry';

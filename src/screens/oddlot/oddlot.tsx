@@ -1,4 +1,5 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonChip, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonChip } from '@/app/ionic/chip';
 import { useEffect } from 'react';
 import { useBuilder } from '@/app/bindings';
 import { GraphData } from '@/controllers/graph';

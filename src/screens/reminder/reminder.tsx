@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { IonInput } from '@/app/ionic/input';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { add, checkmarkCircle } from 'ionicons/icons';

@@ -1,19 +1,8 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonPage,
-  useIonActionSheet,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { useIonActionSheet } from '@/app/ionic/action-sheet';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '@/app/ionic/item-sliding';
+import { useIonAlert } from '@/app/ionic/alert';
 import { add, createOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { type SavedAccount } from '@/models/saved-account';

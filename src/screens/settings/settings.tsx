@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonToggle } from '@/app/ionic/toggle';
 import { useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { TitleBar } from '@/screens/shared/title-bar';

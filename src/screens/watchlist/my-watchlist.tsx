@@ -1,4 +1,6 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
+import { useIonAlert } from '@/app/ionic/alert';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
