@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@/app/ionic/alert';
 import { useCallback } from 'react';
 
 /** Long enough for a closed dialog's step of the browser history to be taken back. */

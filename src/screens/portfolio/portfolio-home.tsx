@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonPage,
-  useIonActionSheet,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
+import { useIonActionSheet } from '@/app/ionic/action-sheet';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';

@@ -1,8 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonItem,
   IonLabel,
@@ -11,6 +9,7 @@ import {
   IonModal,
   IonPage,
 } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { IonInput } from '@/app/ionic/input';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { add } from 'ionicons/icons';

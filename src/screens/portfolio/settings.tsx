@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonToggle } from '@/app/ionic/toggle';
 import { fingerPrint } from 'ionicons/icons';
 import { useBuilder, useController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';

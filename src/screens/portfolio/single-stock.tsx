@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
