@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from '../src/platform/cloud-store-contract';
 import { type ServerStoreBackend } from '../src/platform/server-store';
 import { deviceOf, startDocumentServer } from './documents-testing';
@@ -19,4 +20,19 @@ describeStoreContract('app server, from Node', async () => {
       await server.close();
     },
   };
+});
+
+describe('a stop of the document server', () => {
+  it('ends the open event streams rather than waiting on them', async () => {
+    const server = await startDocumentServer();
+    const response = await server.fetchAs('alice')(`${server.url}/api/documents/events`);
+    const stream = response.body!.getReader();
+    await stream.read();
+    const stopped = await Promise.race([
+      server.close().then(() => 'stopped'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5_000)),
+    ]);
+    expect(stopped).toBe('stopped');
+    expect((await stream.read()).done).toBe(true);
+  });
 });

@@ -419,6 +419,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     });
   });
 
-  app.addHook('onClose', async () => live.closeAll());
+  // Before the server stops: an open stream never ends by itself, so the stop would wait on it for ever.
+  app.addHook('preClose', async () => live.closeAll());
   return live;
 }
