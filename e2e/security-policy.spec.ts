@@ -70,6 +70,8 @@ plain(
       expect(refused.injected).toBeUndefined();
       expect(refused.seen.sort()).toEqual(['img-src', 'script-src-elem']);
     } finally {
+      // The page's connections go first: the server's stop waits for the requests they hold open.
+      await page.close();
       await stack.close();
     }
   },
