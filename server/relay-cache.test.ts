@@ -121,8 +121,8 @@ describe('the relay cache', () => {
   it('never keeps a failed request (504), and tries again on the next', async () => {
     const app = Fastify();
     servers.push(app);
-    await registerRelay(app, parseSettings({ hosts: market.hosts }), { now: () => clockMs, timeoutMs: 50 });
-    market.setFault('meroLaganiApi', { kind: 'slow', delayMs: 500 });
+    await registerRelay(app, parseSettings({ hosts: market.hosts }), { now: () => clockMs, timeoutMs: 1_000 });
+    market.setFault('meroLaganiApi', { kind: 'slow', delayMs: 5_000 });
     expect((await app.inject(LIVE)).statusCode).toBe(504);
     market.clearFaults();
     expect((await app.inject(LIVE)).statusCode).toBe(200);
