@@ -17,6 +17,7 @@ import { Material } from '@/utils/color';
 import { columnLabel, shortLabel, sliceLabel } from './axis-label';
 
 Chart.register(PieController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
+Chart.defaults.font.family = 'Nunito, sans-serif';
 
 const SLICE_COLOURS = [
   '#3F51B5',
