@@ -12,6 +12,7 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { useShownPage } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
 import { PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
@@ -75,6 +76,7 @@ export function AddNewStock() {
 function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewStockArgs | undefined }) {
   useBuilder(form);
   const buy = useBuyController(form.date);
+  const shown = useShownPage();
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
   // An edit keeps the stored date text exactly unless a new day is picked.
@@ -146,7 +148,7 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
     <IonPage>
       <TitleBar title={edit ? `Edit ${stock?.symbol ?? ''}` : `Add ${company.symbol}`} />
       <IonContent>
-        <div className="portfolio-form">
+        <div className="portfolio-form" ref={shown}>
           <IonCard className="portfolio-form-company">
             <IonCardContent>{edit ? stock?.name : company.name}</IonCardContent>
           </IonCard>

@@ -1,8 +1,8 @@
 import { useIonAlert } from '@/app/ionic/alert';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** Long enough for a closed dialog's step of the browser history to be taken back. */
-const DIALOG_HISTORY_MS = 150;
+export const DIALOG_HISTORY_MS = 150;
 
 export interface DialogAction {
   text: string;
@@ -42,3 +42,34 @@ export function useActionDialog(): (options: {
     [present],
   );
 }
+
+/** Settles once no sheet or dialog is open any more and the last one's history step is taken back. */
+export function afterDialogsClose(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')) {
+        setTimeout(check, 50);
+      } else {
+        setTimeout(resolve, DIALOG_HISTORY_MS);
+      }
+    };
+    check();
+  });
+}
+
+/**
+ * A screen opened again while the router still holds its earlier, hidden copy can be left transparent when the
+ * router's transition does not run; once the transition's time is over the screen is shown whatever happened.
+ */
+export function useShownPage(): React.RefObject<HTMLDivElement | null> {
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      anchor.current?.closest('.ion-page')?.classList.remove('ion-page-invisible');
+    }, PAGE_TRANSITION_MS);
+    return () => clearTimeout(timer);
+  });
+  return anchor;
+}
+
+const PAGE_TRANSITION_MS = 600;

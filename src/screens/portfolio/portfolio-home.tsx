@@ -18,6 +18,7 @@ import { PortfolioCalculator } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { CardViewPortfolio } from './overview';
+import { afterDialogsClose } from './dialogs';
 import { openPortfolioAddDialog } from './portfolio-list';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
@@ -114,6 +115,8 @@ export function PortfolioHome() {
   const addStock = async () => {
     const company = await pickCompany();
     if (!company) return;
+    // The picker's own history step goes first, or going back from the form would land on this screen twice.
+    await afterDialogsClose();
     const args: AddNewStockArgs = { company, edit: false };
     navigation.push('/portfolio/add', args);
   };
