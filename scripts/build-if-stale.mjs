@@ -67,7 +67,7 @@ export function buildIfStale() {
   takeLock();
   try {
     if (isFresh()) return;
-    console.log('Building the app…');
+    console.error('Building the app…');
     // Build output goes to stderr, so a command whose stdout is data (the benchmark's report) stays clean.
     execSync('npm run -s build', { stdio: [0, 2, 2] });
   } finally {
