@@ -14,7 +14,11 @@ const ZONE = 'Asia/Kathmandu';
 
 const args = process.argv.slice(2).filter((arg) => arg !== '--');
 const suite = args[0] === 'e2e' ? args.shift() : 'unit';
-const command = suite === 'e2e' ? ['playwright', 'test', '--reporter=dot'] : ['vitest', 'run', '--reporter=dot'];
+// These runs look for faults of the calendar, not of speed: five suites back to back on a shared machine get more time.
+const command =
+  suite === 'e2e'
+    ? ['playwright', 'test', '--reporter=dot', '--timeout=60000']
+    : ['vitest', 'run', '--reporter=dot', '--testTimeout=20000', '--hookTimeout=30000'];
 
 if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
   console.error('faketime is not installed: run  apt-get install -y faketime');
