@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+// The clock runs (scripts/test-clock.mjs) look for faults of the calendar, not of speed, five suites back to back.
+const timeouts = process.env.SHARELO_SLOW_TESTS ? { testTimeout: 20_000, hookTimeout: 30_000 } : {};
 
 export default defineConfig({
   test: {
@@ -10,6 +12,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'unit',
+          ...timeouts,
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'fixtures/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
@@ -19,6 +22,7 @@ export default defineConfig({
         resolve: { alias, conditions: ['browser', 'module', 'development'] },
         test: {
           name: 'dom',
+          ...timeouts,
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/dom-setup.ts'],

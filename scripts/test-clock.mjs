@@ -16,9 +16,7 @@ const args = process.argv.slice(2).filter((arg) => arg !== '--');
 const suite = args[0] === 'e2e' ? args.shift() : 'unit';
 // These runs look for faults of the calendar, not of speed: five suites back to back on a shared machine get more time.
 const command =
-  suite === 'e2e'
-    ? ['playwright', 'test', '--reporter=dot', '--timeout=60000']
-    : ['vitest', 'run', '--reporter=dot', '--testTimeout=20000', '--hookTimeout=30000'];
+  suite === 'e2e' ? ['playwright', 'test', '--reporter=dot', '--timeout=60000'] : ['vitest', 'run', '--reporter=dot'];
 
 if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
   console.error('faketime is not installed: run  apt-get install -y faketime');
@@ -31,7 +29,7 @@ for (const { name, at } of INSTANTS) {
   const started = Date.now();
   const { status } = spawnSync('faketime', [at, 'npx', ...command, ...args], {
     stdio: 'inherit',
-    env: { ...process.env, TZ: ZONE },
+    env: { ...process.env, TZ: ZONE, SHARELO_SLOW_TESTS: '1' },
   });
   results.push({ name, at, passed: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
 }
