@@ -18,19 +18,33 @@ const suite = args[0] === 'e2e' ? args.shift() : 'unit';
 const command =
   suite === 'e2e' ? ['playwright', 'test', '--reporter=dot', '--timeout=60000'] : ['vitest', 'run', '--reporter=dot'];
 
+// libfaketime preloaded directly, with the moment as an offset from now: the `faketime` command also shares its start
+// between processes through a semaphore, and a test worker stopped while holding it leaves the whole run hanging.
+const LIBRARY = '/usr/$LIB/faketime/libfaketime.so.1';
 if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
   console.error('faketime is not installed: run  apt-get install -y faketime');
   process.exit(2);
+}
+
+/** The environment that moves every process's clock to `at` (Nepal time), ticking on from there. */
+function movedClock(at) {
+  const target = Date.parse(at.replace(' ', 'T') + '+05:45');
+  return {
+    LD_PRELOAD: [LIBRARY, process.env.LD_PRELOAD].filter(Boolean).join(' '),
+    FAKETIME: `${target >= Date.now() ? '+' : '-'}${Math.abs(Math.round((target - Date.now()) / 1000))}`,
+    // Timers and time-outs run on the real monotonic clock; only the calendar moves.
+    FAKETIME_DONT_FAKE_MONOTONIC: '1',
+  };
 }
 
 const results = [];
 for (const { name, at } of INSTANTS) {
   console.log(`\n=== ${suite} tests at ${at} ${ZONE} (${name}) ===`);
   const started = Date.now();
-  const { status } = spawnSync('faketime', [at, 'npx', ...command, ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, TZ: ZONE, SHARELO_SLOW_TESTS: '1' },
-  });
+  const env = { ...process.env, TZ: ZONE, SHARELO_SLOW_TESTS: '1', ...movedClock(at) };
+  const reads = spawnSync(process.execPath, ['-e', 'console.log(new Date().toString())'], { env, encoding: 'utf8' });
+  console.log(`a process started now reads: ${reads.stdout.trim()}`);
+  const { status } = spawnSync('npx', [...command, ...args], { stdio: 'inherit', env });
   results.push({ name, at, passed: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
