@@ -3,7 +3,7 @@
  * and benchmarks can act as any number of users without signing each one in.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { type AddressInfo } from 'node:net';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { DeviceCache } from '../src/platform/device-cache';
@@ -19,7 +19,13 @@ export interface TestDocumentServer {
 }
 
 export async function startDocumentServer(
-  options: { file?: string; port?: number; feedbackLimit?: DocumentServiceOptions['feedbackLimit'] } = {},
+  options: {
+    file?: string;
+    port?: number;
+    feedbackLimit?: DocumentServiceOptions['feedbackLimit'];
+    /** Further routes on the same origin: a test page, a bare round trip for the benchmark. */
+    extend?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<TestDocumentServer> {
   const db = new BetterSqlite3(options.file ?? ':memory:');
   db.pragma('journal_mode = WAL');
@@ -32,6 +38,7 @@ export async function startDocumentServer(
     },
     feedbackLimit: options.feedbackLimit,
   });
+  options.extend?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
