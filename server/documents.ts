@@ -93,20 +93,29 @@ interface Group {
   spec: QuerySpec;
   key: string;
   subscriptions: Set<Subscription>;
+  /** The last result sent to the group's subscriptions, as sent. */
+  last?: string;
+  /** Subscriptions still waiting for their first result. */
+  fresh: Set<Subscription>;
+  flushedAt: number;
+  scheduled: boolean;
+  /** A document of the collection changed since the last result was computed. */
+  dirty: boolean;
 }
 
 interface Subscription {
   id: string;
   connection: Connection;
   group: Group;
-  /** The result was sent once already; a new one is sent only when it differs. */
-  last?: string;
 }
 
 const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;
 // A device that stops reading its stream is dropped before its unread results pile up in the server's memory.
 const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const HEARTBEAT_MS = 25_000;
+// A query's result goes out at once after a quiet spell, and at most this often during a burst of writes: a screen
+// needs no more, and a burst then costs a few results instead of one per write.
+const MIN_RESULT_GAP_MS = 50;
 
 /**
  * The live queries of every connected device, grouped by collection and then by query, so a write recomputes only
@@ -115,9 +124,6 @@ const HEARTBEAT_MS = 25_000;
 export class LiveQueries {
   private readonly connections = new Map<string, Connection>();
   private readonly byCollection = new Map<string, Map<string, Group>>();
-  private readonly dirty = new Set<Group>();
-  private readonly fresh = new Set<Subscription>();
-  private flushing = false;
 
   constructor(private readonly table: DocumentTable) {}
 
@@ -161,12 +167,15 @@ export class LiveQueries {
     let groups = this.byCollection.get(spec.collection);
     if (!groups) this.byCollection.set(spec.collection, (groups = new Map()));
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { spec, key, subscriptions: new Set() }));
+    if (!group) {
+      group = { spec, key, subscriptions: new Set(), fresh: new Set(), flushedAt: 0, scheduled: false, dirty: true };
+      groups.set(key, group);
+    }
     const subscription: Subscription = { id, connection, group };
     group.subscriptions.add(subscription);
     connection.subscriptions.set(id, subscription);
-    this.fresh.add(subscription);
-    this.schedule();
+    group.fresh.add(subscription);
+    this.schedule(group, true);
   }
 
   unsubscribe(connection: Connection, id: string): void {
@@ -180,42 +189,45 @@ export class LiveQueries {
   changed(collection: string): void {
     const groups = this.byCollection.get(collection);
     if (!groups) return;
-    for (const group of groups.values()) this.dirty.add(group);
-    this.schedule();
+    for (const group of groups.values()) this.schedule(group, false);
   }
 
   private detach(subscription: Subscription): void {
     const { group } = subscription;
     group.subscriptions.delete(subscription);
-    this.fresh.delete(subscription);
+    group.fresh.delete(subscription);
     if (group.subscriptions.size > 0) return;
-    this.dirty.delete(group);
     const groups = this.byCollection.get(group.spec.collection);
     groups?.delete(group.key);
     if (groups?.size === 0) this.byCollection.delete(group.spec.collection);
   }
 
-  private schedule(): void {
-    if (this.flushing) return;
-    this.flushing = true;
-    setImmediate(() => this.flush());
+  private schedule(group: Group, onlyFresh: boolean): void {
+    if (!onlyFresh) group.dirty = true;
+    if (group.scheduled) return;
+    group.scheduled = true;
+    // A new subscription of an unchanged query needs no throttle: it gets the result the others have.
+    const wait = onlyFresh ? 0 : Math.max(0, group.flushedAt + MIN_RESULT_GAP_MS - performance.now());
+    const run = () => this.flush(group);
+    if (wait === 0) setImmediate(run);
+    else setTimeout(run, wait);
   }
 
-  private flush(): void {
-    this.flushing = false;
-    const groups = new Set(this.dirty);
-    this.dirty.clear();
-    for (const subscription of this.fresh) groups.add(subscription.group);
-    const fresh = new Set(this.fresh);
-    this.fresh.clear();
-    for (const group of groups) {
-      const docs = JSON.stringify(this.table.query(group.spec).map(({ path, data }) => ({ path, data })));
-      for (const subscription of group.subscriptions) {
-        if (subscription.last === docs && !fresh.has(subscription)) continue;
-        subscription.last = docs;
-        this.send(subscription.connection, 'result', `{"id":${JSON.stringify(subscription.id)},"docs":${docs}}`);
-      }
+  private flush(group: Group): void {
+    group.scheduled = false;
+    if (group.subscriptions.size === 0) return;
+    let docs = group.last;
+    if (group.dirty || docs === undefined) {
+      group.dirty = false;
+      group.flushedAt = performance.now();
+      docs = JSON.stringify(this.table.query(group.spec).map(({ path, data }) => ({ path, data })));
     }
+    const everyone = docs !== group.last;
+    group.last = docs;
+    for (const subscription of everyone ? group.subscriptions : group.fresh) {
+      this.send(subscription.connection, 'result', `{"id":${JSON.stringify(subscription.id)},"docs":${docs}}`);
+    }
+    group.fresh.clear();
   }
 
   send(connection: Connection, event: string, data: string): void {
@@ -260,6 +272,48 @@ export class AddressLimiter {
   giveBack(address: string): void {
     const window = this.windows.get(address);
     if (window && window.count > 0) window.count--;
+  }
+}
+
+/**
+ * Writes that arrive together are committed together: one transaction, so one wait for the disk, for the whole
+ * group. Each write runs in a savepoint of its own, so a refused one takes nothing of the others with it, and none
+ * is answered before the transaction holding it is on disk.
+ */
+export class GroupCommit {
+  private queue: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private readonly commit: (items: GroupCommit['queue']) => { ok: boolean; value: unknown }[];
+
+  constructor(db: BetterSqlite3.Database) {
+    this.commit = db.transaction((items: GroupCommit['queue']) =>
+      items.map(({ work }) => {
+        try {
+          return { ok: true, value: work() };
+        } catch (error) {
+          return { ok: false, value: error };
+        }
+      }),
+    );
+  }
+
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private flush(): void {
+    const items = this.queue;
+    this.queue = [];
+    let outcomes: { ok: boolean; value: unknown }[];
+    try {
+      outcomes = this.commit(items);
+    } catch (error) {
+      for (const item of items) item.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => (outcome.ok ? items[i]!.resolve(outcome.value) : items[i]!.reject(outcome.value)));
   }
 }
 
@@ -334,6 +388,8 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     },
   );
 
+  const commits = new GroupCommit(options.db);
+
   await app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
       if (error instanceof RuleError) return reply.code(error.status).send({ error: error.message });
@@ -364,7 +420,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       }
       let outcome: { changed: boolean; stored: string | null };
       try {
-        outcome = write(uid, op as WriteOp, path, data);
+        outcome = await commits.run(() => write(uid, op as WriteOp, path, data));
       } catch (error) {
         // Only feedback that reaches the inbox counts against the address.
         if (limited) feedbackLimiter.giveBack(request.ip);

@@ -1,0 +1,21 @@
+// The document server alone in a process of its own, so its memory is measured apart from the clients'. Prints its
+// address on the first line of stdout. Run with --expose-gc.
+import { startDocumentServer } from '../../server/documents-testing';
+
+const file = process.argv[2];
+const server = await startDocumentServer({
+  file,
+  port: Number(process.argv[3] ?? 0),
+  extend(app) {
+    // The bare round trip the live deliveries are weighed against: the same server, no work.
+    app.get('/__bench/ping', async () => ({}));
+    app.get('/__bench/memory', async () => {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      const { user, system } = process.cpuUsage();
+      return { rss, heapUsed, cpuMs: (user + system) / 1000 };
+    });
+  },
+});
+console.log(server.url);
+process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
