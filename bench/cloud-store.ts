@@ -24,7 +24,7 @@ const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 async function startServerProcess(file: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--expose-gc', 'scripts/run-ts.mjs', 'bench/support/document-server.ts', file],
+    ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', file],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },

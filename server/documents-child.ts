@@ -1,6 +1,6 @@
-// The document server alone in a process of its own, so its memory is measured apart from the clients'. Prints its
-// address on the first line of stdout. Run with --expose-gc.
-import { startDocumentServer } from '../../server/documents-testing';
+// The document server alone in a process of its own, so its memory is measured apart from the clients' and it can be
+// killed outright. Prints its address on the first line of stdout. Run with --expose-gc.
+import { startDocumentServer } from './documents-testing';
 
 const file = process.argv[2];
 const server = await startDocumentServer({
