@@ -22,13 +22,9 @@ const round = (value: number) => Math.round(value * 100) / 100;
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 async function startServerProcess(file: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', file],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
   return { url, child };
 }

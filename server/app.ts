@@ -6,9 +6,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
-import { registerAccounts } from './auth';
+import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { registerPush } from './push';
+import { registerDocuments } from './documents';
+import { registerFeedbackFiles } from './feedback-files';
 
 export interface ServerOptions {
   settings: Settings;
@@ -136,6 +138,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await registerAccounts(app, { db: database, dataDir, sessionSecret, google, trustedOrigins, publicUrl });
   // With Firebase, push messages go through Firebase Cloud Messaging instead.
   if (!options.settings.firebase) await registerPush(app, { db: database, dataDir });
+  // The cloud documents and feedback pictures of the default back end, in the same database file.
+  await registerDocuments(app, { db: database, sessionUser });
+  await registerFeedbackFiles(app, { db: database });
 
   await options.extend?.(app, options.settings);
 

@@ -41,6 +41,8 @@ declare global {
       settings: () => SettingsController | undefined;
       /** The market client, loaded as a screen would load it. */
       market: () => Promise<typeof import('@/market/api')>;
+      /** The cloud access object, loaded on demand as the screens load it. */
+      database: () => Promise<import('@/services/database').Database>;
     };
   }
 }
@@ -104,6 +106,7 @@ export async function boot(): Promise<ReactElement> {
     onInitRuns,
     settings: () => registry.maybeFind(SettingsController),
     market: () => import('@/market/api'),
+    database: () => import('@/services/database').then(({ Database }) => Database()),
   };
   // 6. The root.
   return <MyApp platform={platform} />;

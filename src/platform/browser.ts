@@ -37,7 +37,7 @@ export function createBrowserPlatform(
   void parts.serviceWorker?.then(() => registerServiceWorker());
   const keyValue = new BrowserKeyValueStore(window.localStorage);
   const firebase = settings.firebase ? new FirebaseCloudInit(settings.firebase) : undefined;
-  const cloud: CloudInit = firebase ?? new LocalCloudInit();
+  const cloud: CloudInit = firebase ?? new LocalCloudInit('server');
   const push: PushMessaging = firebase
     ? new FirebasePushMessaging({
         cloud: firebase,
