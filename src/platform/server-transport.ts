@@ -1,5 +1,7 @@
 import { CloudStoreError, type DocumentData, type QuerySpec, type StoredDocument } from './cloud-store';
 
+const REQUEST_TIMEOUT_MS = 20_000;
+
 export type WriteOp = 'create' | 'replace' | 'update' | 'delete';
 
 /** The server answered, and refused: the request itself is at fault, so sending it again cannot help. */
@@ -76,6 +78,8 @@ export class ServerTransport {
   private async post(path: string, body: unknown): Promise<unknown> {
     const response = await this.fetcher(`${this.baseUrl}${path}`, {
       method: 'POST',
+      // An answer that never comes counts as no network, so the outbox moves on to trying again.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       credentials: 'same-origin',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
