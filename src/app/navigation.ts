@@ -45,6 +45,12 @@ export const navigation = {
     if (router?.canGoBack()) router.goBack();
   },
 
+  /** Closes the current screen; one opened with nothing under it (a reload, a link) gives way to `fallback`. */
+  backOr(fallback: string): void {
+    if (router?.canGoBack()) router.goBack();
+    else router?.push(fallback, 'back', 'replace');
+  },
+
   /** How the current screen was reached: "push", "pop" (back) or "replace". */
   lastAction(): string | undefined {
     return router?.routeInfo?.routeAction;

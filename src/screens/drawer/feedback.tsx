@@ -39,7 +39,7 @@ export function SendFeedback() {
         break;
       case 'sent':
         feedback.toast(FEEDBACK_SENT);
-        navigation.back();
+        navigation.backOr('/home');
         break;
       case 'uploadFailed':
         // The message and the picture stay, so the user can try again.

@@ -14,7 +14,7 @@ import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { AddOddLotEntryController, fieldProblems } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
 import { OrderType, UserContact } from './models/oddlot-entry';
-import { ADD_ENTRY_PATH } from './paths';
+import { ADD_ENTRY_PATH, ODD_LOT_PATH } from './paths';
 import './oddlot.css';
 
 export function AddOddLotEntry({ company }: { company: Company }) {
@@ -35,7 +35,7 @@ export function AddOddLotEntry({ company }: { company: Company }) {
     } catch {
       feedback.toast('Failed to Add Entry');
     }
-    navigation.back();
+    navigation.backOr(ODD_LOT_PATH);
   };
 
   return (

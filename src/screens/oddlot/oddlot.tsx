@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonLabel, IonPage, IonToolbar } from '@ionic/react';
-import { IonFab, IonFabButton } from '@/app/ionic/fab';
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonFab } from '@/app/ionic/fab';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
@@ -43,10 +43,10 @@ export function OddLot() {
       <IonContent>
         {tab === 'all' ? <AllOddLotOrders /> : <MyOddLotOrders />}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="oddlot-create" aria-label="Create Entry" onClick={() => void createEntry()}>
-            <IonIcon icon={add} />
-            <span className="oddlot-create-label">Create Entry</span>
-          </IonFabButton>
+          <IonButton className="oddlot-create" shape="round" onClick={() => void createEntry()}>
+            <IonIcon slot="start" icon={add} />
+            Create Entry
+          </IonButton>
         </IonFab>
       </IonContent>
     </IonPage>
