@@ -4,7 +4,7 @@ test('the splash types its line, then gives way to the home screen after about 1
   // Watched from the first byte: the page's load event waits for the app's code, which loads behind the splash.
   await page.goto(app.url, { waitUntil: 'commit' });
   const splashAt = Date.now();
-  await expect(page.getByText('SHARELO')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SHARELO' })).toBeVisible();
   const tagline = page.locator('.splash-tagline');
   await expect(tagline).toContainText('To Manage');
   await expect(tagline).not.toContainText('Investment'); // still typing

@@ -14,12 +14,16 @@ async function openWatchlistSignedIn(page: Page, url: string) {
 }
 
 /** The sign-in sheet, answered with a new e-mail account. */
+// The tests of one worker share a server, so each signs up with an address of its own.
+let accounts = 0;
+
 async function createAccount(page: Page) {
+  accounts += 1;
   const sheet = page.locator('ion-modal.login-sheet');
   await sheet.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
   await sheet.getByRole('button', { name: 'Create Account' }).click();
   await sheet.locator('ion-input', { hasText: 'Name' }).locator('input').fill('Asha');
-  await sheet.locator('ion-input', { hasText: 'Email' }).locator('input').fill('asha@example.com');
+  await sheet.locator('ion-input', { hasText: 'Email' }).locator('input').fill(`asha-${process.pid}-${accounts}@example.com`);
   await sheet.locator('ion-input', { hasText: 'Password' }).locator('input').fill('a long secret');
   await sheet.getByRole('button', { name: 'Create Account' }).click();
 }
