@@ -23,7 +23,10 @@ async function createAccount(page: Page) {
   await sheet.getByRole('checkbox', { name: 'Accept the Terms and Conditions' }).click();
   await sheet.getByRole('button', { name: 'Create Account' }).click();
   await sheet.locator('ion-input', { hasText: 'Name' }).locator('input').fill('Asha');
-  await sheet.locator('ion-input', { hasText: 'Email' }).locator('input').fill(`asha-${process.pid}-${accounts}@example.com`);
+  await sheet
+    .locator('ion-input', { hasText: 'Email' })
+    .locator('input')
+    .fill(`asha-${process.pid}-${accounts}@example.com`);
   await sheet.locator('ion-input', { hasText: 'Password' }).locator('input').fill('a long secret');
   await sheet.getByRole('button', { name: 'Create Account' }).click();
 }
@@ -88,4 +91,40 @@ test('removing the only symbol leads to "Watchlist Empty"', async ({ page, stack
   await expect(page.getByText('Watchlist Empty')).toBeVisible();
   // The press that opened the dialog did not open the profile.
   await expect(page.locator('ion-title', { hasText: 'Watchlist' })).toBeVisible();
+});
+
+test('the watchlist is kept across reloads, down to the last removal', async ({ page, stack }) => {
+  await openWatchlistSignedIn(page, stack.url);
+  // A fresh load of the watchlist's own address: only what the server and the page's store kept can show.
+  const reopen = async () => {
+    await page.goto(stack.url + '/watchlist');
+    await expect(page.locator('ion-title', { hasText: 'Watchlist' })).toBeVisible();
+  };
+  await addFromPicker(page, 'NICA');
+  await addFromPicker(page, 'ADBL');
+  const symbols = page.locator('.price-row .price-cell.symbol');
+  await expect(symbols).toHaveCount(2);
+  const added = (await symbols.allTextContents()).sort();
+  expect(added).toEqual(['ADBL', 'NICA']);
+
+  await reopen();
+  await expect.poll(async () => (await symbols.allTextContents()).sort()).toEqual(added);
+
+  for (const symbol of added) {
+    const row = page.locator('.price-row', { has: page.locator('.price-cell.symbol', { hasText: symbol }) });
+    await row.hover({ position: { x: 40, y: 20 } });
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText(symbol);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toHaveCount(0);
+  }
+  await expect(page.getByText('Watchlist Empty')).toBeVisible();
+
+  await reopen();
+  await expect(page.getByText('Watchlist Empty')).toBeVisible();
+  await expect(symbols).toHaveCount(0);
 });
