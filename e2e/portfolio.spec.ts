@@ -42,13 +42,24 @@ function sale(
 }
 const indian = (value: number) => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(value);
 
-async function signUp(page: Page, name: string): Promise<void> {
+/** Creates an account from the sign-in sheet; answers its address. */
+async function signUp(page: Page, name: string): Promise<string> {
+  const email = `${name.split(' ')[0]!.toLowerCase()}${Date.now()}@example.com`;
   await page.locator('ion-checkbox').click();
   await page.getByText('Create Account').click();
   await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Email').fill(`${name.split(' ')[0]!.toLowerCase()}${Date.now()}@example.com`);
+  await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('a-long-secret');
   await page.getByText('Create Account').click();
+  return email;
+}
+
+/** Signs an existing account in from the sign-in sheet. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.locator('ion-checkbox').click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('a-long-secret');
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 async function openPortfolioTab(page: Page): Promise<void> {
@@ -315,6 +326,74 @@ test.describe('portfolio', () => {
   });
 });
 
+test.describe('a sale’s EDIS reminder', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('answering yes after a sale opens the reminders, and the reminder set there is kept', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    // The reminder must lie ahead of the page's clock, so the clock is pinned and the reminder set past it.
+    await page.clock.install({ time: new Date('2026-12-23T10:00:10+05:45') });
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Bina Shrestha');
+    await expect(page.locator('ion-title', { hasText: "Bina's Portfolio" })).toBeVisible();
+    await addHolding(page, 'NABIL', 'IPO', '10', '100');
+
+    await tapCard(page, 'NABIL');
+    await page.getByRole('button', { name: 'Stock actions' }).click();
+    await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
+    const form = page.locator('.portfolio-form:visible');
+    await form.getByLabel('Enter Sold Quantity').fill('4');
+    await form.getByLabel('Enter Selling Price').fill('300');
+    await form.locator('ion-button', { hasText: 'Add Transaction' }).click();
+    const question = page.locator('ion-alert', {
+      hasText: 'Do you want to Add EDIS Reminder for the sale transaction?',
+    });
+    await expect(question).toBeVisible();
+    await question.locator('button', { hasText: 'Yes' }).click();
+    await expect(question).toHaveCount(0);
+
+    await expect(page.locator('ion-title:visible', { hasText: 'Reminder' })).toBeVisible();
+    await expect(page.getByText('No Reminders')).toBeVisible();
+    await page.getByRole('button', { name: 'Add Reminder' }).click();
+    for (const kind of ['date', 'time']) {
+      const picker = page.locator(`ion-modal.date-sheet ion-datetime[data-kind="${kind}"]`);
+      await expect(picker).toBeVisible();
+      if (kind === 'time') {
+        const option = picker
+          .locator('ion-picker-column')
+          .nth(1)
+          .locator('ion-picker-column-option', { hasText: '05' });
+        await option.click();
+        await expect(option).toHaveClass(/option-active/);
+      }
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(picker).toHaveCount(0);
+    }
+    const details = page.locator('ion-modal[aria-label="Reminder Details"]');
+    await expect(details.locator('ion-radio-group')).toHaveJSProperty('value', 'edis');
+    await details.getByLabel('Remarks').fill('EDIS for NABIL');
+    await details.getByText('Set', { exact: true }).click();
+    await expect(page.getByText('Reminded set successfully')).toBeVisible();
+    const row = page.locator('ion-item', { hasText: 'EDIS for NABIL' });
+    await expect(row).toContainText('Wed, Dec 23, 2026 10:05:00 AM');
+
+    await page.reload();
+    await expect(row).toContainText('Wed, Dec 23, 2026 10:05:00 AM');
+
+    // The sale itself was recorded once, beside the purchase.
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await tapCard(page, 'NABIL');
+    const cards = page.locator('.transaction-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText('4 units SECONDARY SELL at Rs 300');
+  });
+});
+
 test.describe('the biometric lock', () => {
   async function authenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
     const cdp = await page.context().newCDPSession(page);
@@ -358,5 +437,48 @@ test.describe('the biometric lock', () => {
     await expect(page.getByText('Biometric Verification Failed')).toBeVisible();
     await expect(page.locator('.home-tabs')).toBeVisible();
     await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toHaveCount(0);
+  });
+});
+
+test.describe('the portfolio without a network', () => {
+  test('a holding added offline shows as pending, survives a reload, and is stored once when back', async ({
+    browser,
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    const email = await signUp(page, 'Maya Gurung');
+    await expect(page.locator('ion-title', { hasText: "Maya's Portfolio" })).toBeVisible();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+
+    // The service worker serves the app while the network is cut, so the reload below still finds it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.context().setOffline(true);
+    await addHolding(page, 'NABIL', 'IPO', '10', '100');
+    const pending = card(page, 'NABIL').locator('.badge-pending');
+    await expect(pending).toHaveText('Pending');
+
+    // A fresh load through the front door: the portfolio's screens take the open portfolio from its entry.
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await expect(pending).toHaveText('Pending');
+
+    await page.context().setOffline(false);
+    await expect(card(page, 'NABIL')).toHaveCount(1);
+    await expect(pending).toHaveCount(0);
+
+    // Another device of the same user finds the one transaction on the server.
+    const other = await browser.newContext();
+    const laptop = await other.newPage();
+    await openHome(laptop, stack.url);
+    await openPortfolioTab(laptop);
+    await signIn(laptop, email);
+    await expect(laptop.locator('ion-title', { hasText: "Maya's Portfolio" })).toBeVisible();
+    await tapCard(laptop, 'NABIL');
+    await expect(laptop.locator('.transaction-card')).toHaveCount(1);
+    await expect(laptop.locator('.transaction-card')).toContainText('10 units IPO at Rs 100');
+    await other.close();
   });
 });
