@@ -162,3 +162,23 @@ test.describe('the odd-lot board', () => {
     await expect(mine).toContainText('Rs. 250');
   });
 });
+
+test('posting while the contact list is still closing goes back to the board, every time', async ({ page, stack }) => {
+  test.slow();
+  await page.clock.setFixedTime(TODAY);
+  await openHome(page, stack.url);
+  await signUp(page, 'Gita Rai');
+  await openBoard(page);
+  const contacts = ['Phone Number', 'Viber Number', 'Imo Number'];
+  for (const [index, contact] of contacts.entries()) {
+    await startEntry(page);
+    await fillOffer(page, { quantity: String(index + 1), price: '100' });
+    await page.locator('form.oddlot-form:visible ion-select').click();
+    await page.locator('ion-popover').getByText(contact, { exact: true }).click();
+    // Straight on, as a quick thumb does: the list has not finished closing when the write is confirmed.
+    await page.locator('form.oddlot-form:visible ion-button[type="submit"]').dispatchEvent('click');
+    await expect(page.locator('form.oddlot-form:visible')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
+    await expect(orders(page).locator('.oddlot-card')).toHaveCount(index + 1);
+  }
+});
