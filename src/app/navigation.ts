@@ -1,4 +1,5 @@
 import { type AnimationBuilder, createAnimation } from '@ionic/react';
+import { closeOverlays } from '@/app/back-button';
 
 /** What navigation needs of Ionic's router; bound once by the root, so any code can navigate. */
 export interface RouterLike {
@@ -25,6 +26,13 @@ export const fade: AnimationBuilder = (_base, opts: { enteringEl: Element; leavi
   return createAnimation().duration(300).easing('ease-in-out').addAnimation([entering, leaving]);
 };
 
+/** A step back waits for a dialog still on screen to close, so the step pops the page and not the dialog. */
+function afterOverlays(step: () => void): void {
+  const closing = closeOverlays();
+  if (closing) void closing.then(step);
+  else step();
+}
+
 export const navigation = {
   bind(next: RouterLike | undefined): void {
     router = next;
@@ -42,13 +50,17 @@ export const navigation = {
   },
 
   back(): void {
-    if (router?.canGoBack()) router.goBack();
+    afterOverlays(() => {
+      if (router?.canGoBack()) router.goBack();
+    });
   },
 
   /** Closes the current screen; one opened with nothing under it (a reload, a link) gives way to `fallback`. */
   backOr(fallback: string): void {
-    if (router?.canGoBack()) router.goBack();
-    else router?.push(fallback, 'back', 'replace');
+    afterOverlays(() => {
+      if (router?.canGoBack()) router.goBack();
+      else router?.push(fallback, 'back', 'replace');
+    });
   },
 
   /** How the current screen was reached: "push", "pop" (back) or "replace". */
