@@ -437,6 +437,18 @@ test.describe('the biometric lock', () => {
     await expect(page.getByText('Biometric Verification Failed')).toBeVisible();
     await expect(page.locator('.home-tabs')).toBeVisible();
     await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toHaveCount(0);
+
+    // The portfolio's own addresses, loaded afresh, go through the same lock.
+    for (const path of ['/portfolio', '/portfolio/home']) {
+      await page.goto(stack.url + path);
+      await expect(page.getByText('Biometric Verification Failed')).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toHaveCount(0);
+      await expect(page.locator('ion-title:visible', { hasText: /^Portfolio$/ })).toHaveCount(0);
+    }
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.goto(stack.url + '/portfolio/home');
+    await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toBeVisible();
   });
 });
 

@@ -8,6 +8,13 @@ export interface AppRoute {
 /** Preloads the home screen while the splash shows, so it appears the moment the splash ends. */
 export const loadHome = () => import('@/screens/home/home');
 
+/** A portfolio screen, which opens only past the portfolio's entry (see `unlockedOnly`). */
+const portfolioScreen = (load: () => Promise<{ default: ComponentType }>) =>
+  lazy(async () => {
+    const [{ default: Screen }, { unlockedOnly }] = await Promise.all([load(), import('@/screens/portfolio/guard')]);
+    return { default: unlockedOnly(Screen) };
+  });
+
 /** Every screen of the app by its address. Each feature adds its own entries. */
 export const routes: AppRoute[] = [
   { path: '/home', component: lazy(loadHome) },
@@ -36,12 +43,12 @@ export const routes: AppRoute[] = [
   { path: '/oddlot', component: lazy(() => import('@/screens/oddlot/oddlot')) },
   { path: '/oddlot/add', component: lazy(() => import('@/screens/oddlot/add-entry')) },
   { path: '/feedback', component: lazy(() => import('@/screens/drawer/feedback')) },
-  { path: '/portfolio', component: lazy(() => import('@/screens/portfolio/portfolio-list')) },
-  { path: '/portfolio/home', component: lazy(() => import('@/screens/portfolio/portfolio-home')) },
-  { path: '/portfolio/stock', component: lazy(() => import('@/screens/portfolio/single-stock')) },
-  { path: '/portfolio/add', component: lazy(() => import('@/screens/portfolio/add-new-stock')) },
-  { path: '/portfolio/sell', component: lazy(() => import('@/screens/portfolio/sell-stock')) },
-  { path: '/portfolio/settings', component: lazy(() => import('@/screens/portfolio/settings')) },
+  { path: '/portfolio', component: portfolioScreen(() => import('@/screens/portfolio/portfolio-list')) },
+  { path: '/portfolio/home', component: portfolioScreen(() => import('@/screens/portfolio/portfolio-home')) },
+  { path: '/portfolio/stock', component: portfolioScreen(() => import('@/screens/portfolio/single-stock')) },
+  { path: '/portfolio/add', component: portfolioScreen(() => import('@/screens/portfolio/add-new-stock')) },
+  { path: '/portfolio/sell', component: portfolioScreen(() => import('@/screens/portfolio/sell-stock')) },
+  { path: '/portfolio/settings', component: portfolioScreen(() => import('@/screens/portfolio/settings')) },
   // Matched only when no other address does: the router ranks addresses, whatever their order here.
   { path: '*', component: lazy(() => import('@/screens/shared/not-found')) },
 ];

@@ -139,7 +139,12 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
       // The first press asks for the one thing an account needs beyond the sign-in fields.
       setCreating(true);
       setError(undefined);
-      setTimeout(() => void nameInput.current?.setFocus(), 50);
+      // The new field takes the focus only if the user has not already moved on to another one: taking it from
+      // under their typing would send the rest of their text into the name.
+      setTimeout(() => {
+        if (document.activeElement?.closest('ion-input')) return;
+        void nameInput.current?.setFocus();
+      }, 50);
       return;
     }
     if (action === 'signIn') setCreating(false);

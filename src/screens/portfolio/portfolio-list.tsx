@@ -26,6 +26,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { AuthService } from '@/services/auth';
 import { Database } from '@/services/database';
 import { openPortfolioRef } from './controller/portfolio-ref';
+import { markPortfolioUnlocked } from './controller/unlock';
 import { Portfolio } from './model/portfolio';
 import './portfolio.css';
 
@@ -63,6 +64,7 @@ export async function getToPortfolioPage(authenticated: boolean): Promise<void> 
     feedback.toast('Biometric Verification Failed');
     return;
   }
+  markPortfolioUnlocked(registry.find(AuthService).currentUser?.uid);
   try {
     const database = Database();
     const { docs } = await database.portfolioListFuture();
