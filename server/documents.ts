@@ -6,7 +6,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { type ServerResponse } from 'node:http';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type DocumentData, type QuerySpec } from '../src/platform/cloud-store';
+import { type DocumentData, type QueryShape } from '../src/platform/cloud-store';
 import { compareDocuments, matchesQuery, parentPath, queryKey } from '../src/platform/cloud-query';
 import {
   checkRead,
@@ -60,13 +60,13 @@ export class DocumentTable {
     this.deleteStatement = db.prepare('DELETE FROM cloud_documents WHERE path = ?');
   }
 
-  query(spec: QuerySpec): { path: string; data: DocumentData }[] {
+  query(shape: QueryShape): { path: string; data: DocumentData }[] {
     const found = [];
-    for (const row of this.listStatement.all(spec.collection)) {
+    for (const row of this.listStatement.all(shape.collection)) {
       const data = JSON.parse(row.data) as DocumentData;
-      if (matchesQuery(spec, row.path, data)) found.push({ path: row.path, data });
+      if (matchesQuery(shape, row.path, data)) found.push({ path: row.path, data });
     }
-    return found.sort(compareDocuments(spec));
+    return found.sort(compareDocuments(shape));
   }
 
   get(path: string): string | undefined {
@@ -90,7 +90,7 @@ interface Connection {
 }
 
 interface Group {
-  spec: QuerySpec;
+  shape: QueryShape;
   key: string;
   subscriptions: Set<Subscription>;
   /** The last result sent to the group's subscriptions, as sent. */
@@ -158,17 +158,17 @@ export class LiveQueries {
     return connection;
   }
 
-  subscribe(connection: Connection, id: string, spec: QuerySpec): void {
+  subscribe(connection: Connection, id: string, shape: QueryShape): void {
     this.unsubscribe(connection, id);
     if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       throw new RuleError(400, 'Too many live queries on one stream');
     }
-    const key = queryKey(spec);
-    let groups = this.byCollection.get(spec.collection);
-    if (!groups) this.byCollection.set(spec.collection, (groups = new Map()));
+    const key = queryKey(shape);
+    let groups = this.byCollection.get(shape.collection);
+    if (!groups) this.byCollection.set(shape.collection, (groups = new Map()));
     let group = groups.get(key);
     if (!group) {
-      group = { spec, key, subscriptions: new Set(), fresh: new Set(), flushedAt: 0, scheduled: false, dirty: true };
+      group = { shape, key, subscriptions: new Set(), fresh: new Set(), flushedAt: 0, scheduled: false, dirty: true };
       groups.set(key, group);
     }
     const subscription: Subscription = { id, connection, group };
@@ -197,9 +197,9 @@ export class LiveQueries {
     group.subscriptions.delete(subscription);
     group.fresh.delete(subscription);
     if (group.subscriptions.size > 0) return;
-    const groups = this.byCollection.get(group.spec.collection);
+    const groups = this.byCollection.get(group.shape.collection);
     groups?.delete(group.key);
-    if (groups?.size === 0) this.byCollection.delete(group.spec.collection);
+    if (groups?.size === 0) this.byCollection.delete(group.shape.collection);
   }
 
   private schedule(group: Group, onlyFresh: boolean): void {
@@ -220,7 +220,7 @@ export class LiveQueries {
     if (group.dirty || docs === undefined) {
       group.dirty = false;
       group.flushedAt = performance.now();
-      docs = JSON.stringify(this.table.query(group.spec).map(({ path, data }) => ({ path, data })));
+      docs = JSON.stringify(this.table.query(group.shape).map(({ path, data }) => ({ path, data })));
     }
     const everyone = docs !== group.last;
     group.last = docs;
@@ -321,24 +321,24 @@ function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function querySpec(value: unknown): QuerySpec {
+function queryShape(value: unknown): QueryShape {
   if (!isMap(value)) throw new RuleError(400, 'A query is a map');
   const { collection, orderBy, where } = value;
   if (typeof collection !== 'string') throw new RuleError(400, 'A query names its collection');
-  const spec: QuerySpec = { collection };
+  const shape: QueryShape = { collection };
   if (orderBy !== undefined) {
     if (typeof orderBy !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(orderBy)) {
       throw new RuleError(400, 'A query orders by one field name');
     }
-    spec.orderBy = orderBy;
+    shape.orderBy = orderBy;
   }
   if (where !== undefined) {
     if (!isMap(where) || typeof where.field !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(where.field)) {
       throw new RuleError(400, 'A query filters on one field name');
     }
-    spec.where = { field: where.field, value: where.value };
+    shape.where = { field: where.field, value: where.value };
   }
-  return spec;
+  return shape;
 }
 
 const WRITE_OPS: readonly WriteOp[] = ['create', 'replace', 'update', 'delete'];
@@ -400,9 +400,9 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     });
 
     scope.post('/api/documents/query', async (request) => {
-      const spec = querySpec((request.body as DocumentData | undefined)?.query);
-      checkRead(await uidOf(request), resolveCollection(spec.collection));
-      return { docs: table.query(spec) };
+      const shape = queryShape((request.body as DocumentData | undefined)?.query);
+      checkRead(await uidOf(request), resolveCollection(shape.collection));
+      return { docs: table.query(shape) };
     });
 
     // Room above the document limit for the request's own envelope, so an oversized document is told as such.
@@ -460,9 +460,9 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       if (uid === null) throw new RuleError(401, 'Sign in first');
       const connection = live.connection(body?.connection, uid);
       if (typeof body?.id !== 'string' || body.id.length > 64) throw new RuleError(400, 'A live query has an id');
-      const spec = querySpec(body.query);
-      checkRead(uid, resolveCollection(spec.collection));
-      live.subscribe(connection, body.id, spec);
+      const shape = queryShape(body.query);
+      checkRead(uid, resolveCollection(shape.collection));
+      live.subscribe(connection, body.id, shape);
       return {};
     });
 

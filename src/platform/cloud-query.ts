@@ -4,7 +4,7 @@
  * equality filter, an optional ascending order on one field (documents without the field are left out, as
  * Firestore does), ties and unordered results by document id.
  */
-import { type DocumentData, type QuerySpec } from './cloud-store';
+import { type DocumentData, type QueryShape } from './cloud-store';
 
 export function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -54,19 +54,19 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
-export function matchesQuery(spec: QuerySpec, path: string, data: DocumentData): boolean {
-  if (parentPath(path) !== spec.collection) return false;
-  if (spec.where && !valuesEqual(data[spec.where.field], spec.where.value)) return false;
-  if (spec.orderBy !== undefined && !(spec.orderBy in data)) return false;
+export function matchesQuery(shape: QueryShape, path: string, data: DocumentData): boolean {
+  if (parentPath(path) !== shape.collection) return false;
+  if (shape.where && !valuesEqual(data[shape.where.field], shape.where.value)) return false;
+  if (shape.orderBy !== undefined && !(shape.orderBy in data)) return false;
   return true;
 }
 
 export function compareDocuments(
-  spec: QuerySpec,
+  shape: QueryShape,
 ): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
   return (a, b) => {
-    if (spec.orderBy !== undefined) {
-      const c = compareValues(a.data[spec.orderBy], b.data[spec.orderBy]);
+    if (shape.orderBy !== undefined) {
+      const c = compareValues(a.data[shape.orderBy], b.data[shape.orderBy]);
       if (c !== 0) return c;
     }
     const ia = documentId(a.path);
@@ -76,6 +76,11 @@ export function compareDocuments(
 }
 
 /** A stable key of a query, to group live queries that share one result. */
-export function queryKey(spec: QuerySpec): string {
-  return JSON.stringify([spec.collection, spec.orderBy ?? null, spec.where?.field ?? null, spec.where?.value ?? null]);
+export function queryKey(shape: QueryShape): string {
+  return JSON.stringify([
+    shape.collection,
+    shape.orderBy ?? null,
+    shape.where?.field ?? null,
+    shape.where?.value ?? null,
+  ]);
 }

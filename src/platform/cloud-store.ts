@@ -14,7 +14,7 @@ export interface StoredDocument {
   pending: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   /** The collection's path, such as "nepse/u1/watchlist". */
   collection: string;
   orderBy?: string;
@@ -22,9 +22,9 @@ export interface QuerySpec {
 }
 
 export interface StoreBackend {
-  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  query(shape: QueryShape): Promise<StoredDocument[]>;
   /** Delivers the whole result at once and again after every change to it, until the returned function is called. */
-  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void;
+  listen(shape: QueryShape, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void;
   /** What the device holds: the document, null for one known to be absent; fails when the device knows nothing. */
   getFromCache(path: string): Promise<StoredDocument | null>;
   /** Stores a new document under an id made on the device; sending the same document again stores it once. */
@@ -181,20 +181,20 @@ export class DocumentReference<T = DocumentData> {
 export class Query<T> {
   constructor(
     protected readonly backend: StoreBackend,
-    readonly spec: QuerySpec,
+    readonly shape: QueryShape,
     readonly converter: Converter<T>,
   ) {}
 
   orderBy(field: string): Query<T> {
-    return new Query(this.backend, { ...this.spec, orderBy: field }, this.converter);
+    return new Query(this.backend, { ...this.shape, orderBy: field }, this.converter);
   }
 
   where(field: string, value: unknown): Query<T> {
-    return new Query(this.backend, { ...this.spec, where: { field, value } }, this.converter);
+    return new Query(this.backend, { ...this.shape, where: { field, value } }, this.converter);
   }
 
   async get(): Promise<QuerySnapshot<T>> {
-    return this.toSnapshot(await this.backend.query(this.spec));
+    return this.toSnapshot(await this.backend.query(this.shape));
   }
 
   /** The whole result at subscription and after every change; a document the reader refuses fails the result. */
@@ -202,7 +202,7 @@ export class Query<T> {
     return {
       listen: (onData, onError) =>
         this.backend.listen(
-          this.spec,
+          this.shape,
           (docs) => {
             let snapshot: QuerySnapshot<T>;
             try {
@@ -235,7 +235,7 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
   }
 
   get path(): string {
-    return this.spec.collection;
+    return this.shape.collection;
   }
 
   get id(): string {
@@ -284,13 +284,13 @@ export function lazyBackend(load: () => Promise<StoreBackend>): StoreBackend {
     return loaded;
   };
   return {
-    query: async (spec) => (await backend()).query(spec),
-    listen(spec, next, error) {
+    query: async (shape) => (await backend()).query(shape),
+    listen(shape, next, error) {
       let stop: (() => void) | undefined;
       let stopped = false;
       backend().then(
         (b) => {
-          if (!stopped) stop = b.listen(spec, next, error);
+          if (!stopped) stop = b.listen(shape, next, error);
         },
         (e: unknown) => error(e instanceof Error ? e : new Error(String(e))),
       );

@@ -23,7 +23,7 @@ import {
 import {
   CloudStoreError,
   type DocumentData,
-  type QuerySpec,
+  type QueryShape,
   type StoreBackend,
   type StoredDocument,
 } from './cloud-store';
@@ -37,13 +37,13 @@ export class FirestoreStoreBackend implements StoreBackend {
     });
   }
 
-  async query(spec: QuerySpec): Promise<StoredDocument[]> {
-    return documents(await getDocs(this.firestoreQuery(spec)));
+  async query(shape: QueryShape): Promise<StoredDocument[]> {
+    return documents(await getDocs(this.firestoreQuery(shape)));
   }
 
-  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void {
+  listen(shape: QueryShape, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void {
     // With metadata changes, a pending write is delivered again once the server has confirmed it.
-    return onSnapshot(this.firestoreQuery(spec), { includeMetadataChanges: true }, (s) => next(documents(s)), error);
+    return onSnapshot(this.firestoreQuery(shape), { includeMetadataChanges: true }, (s) => next(documents(s)), error);
   }
 
   async getFromCache(path: string): Promise<StoredDocument | null> {
@@ -72,11 +72,11 @@ export class FirestoreStoreBackend implements StoreBackend {
     return deleteDoc(doc(this.db, path));
   }
 
-  private firestoreQuery(spec: QuerySpec): Query<FirestoreData> {
+  private firestoreQuery(shape: QueryShape): Query<FirestoreData> {
     const constraints = [];
-    if (spec.where) constraints.push(where(spec.where.field, '==', spec.where.value));
-    if (spec.orderBy !== undefined) constraints.push(orderBy(spec.orderBy));
-    return query(collection(this.db, spec.collection), ...constraints);
+    if (shape.where) constraints.push(where(shape.where.field, '==', shape.where.value));
+    if (shape.orderBy !== undefined) constraints.push(orderBy(shape.orderBy));
+    return query(collection(this.db, shape.collection), ...constraints);
   }
 }
 

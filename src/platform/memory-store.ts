@@ -1,14 +1,14 @@
 import {
   CloudStoreError,
   type DocumentData,
-  type QuerySpec,
+  type QueryShape,
   type StoreBackend,
   type StoredDocument,
 } from './cloud-store';
 import { compareDocuments, matchesQuery, parentPath } from './cloud-query';
 
 interface Listener {
-  spec: QuerySpec;
+  shape: QueryShape;
   next: (docs: StoredDocument[]) => void;
 }
 
@@ -19,21 +19,21 @@ export class MemoryStoreBackend implements StoreBackend {
   // Live queries by collection, so a write looks only at the queries of its own collection.
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  async query(spec: QuerySpec): Promise<StoredDocument[]> {
-    return this.evaluate(spec);
+  async query(shape: QueryShape): Promise<StoredDocument[]> {
+    return this.evaluate(shape);
   }
 
-  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void): () => void {
-    const listener: Listener = { spec, next };
-    let set = this.listeners.get(spec.collection);
-    if (!set) this.listeners.set(spec.collection, (set = new Set()));
+  listen(shape: QueryShape, next: (docs: StoredDocument[]) => void): () => void {
+    const listener: Listener = { shape, next };
+    let set = this.listeners.get(shape.collection);
+    if (!set) this.listeners.set(shape.collection, (set = new Set()));
     set.add(listener);
     queueMicrotask(() => {
-      if (set.has(listener)) next(this.evaluate(spec));
+      if (set.has(listener)) next(this.evaluate(shape));
     });
     return () => {
       set.delete(listener);
-      if (set.size === 0 && this.listeners.get(spec.collection) === set) this.listeners.delete(spec.collection);
+      if (set.size === 0 && this.listeners.get(shape.collection) === set) this.listeners.delete(shape.collection);
     };
   }
 
@@ -77,16 +77,16 @@ export class MemoryStoreBackend implements StoreBackend {
     if (!set) return;
     for (const listener of [...set]) {
       queueMicrotask(() => {
-        if (set.has(listener)) listener.next(this.evaluate(listener.spec));
+        if (set.has(listener)) listener.next(this.evaluate(listener.shape));
       });
     }
   }
 
-  private evaluate(spec: QuerySpec): StoredDocument[] {
+  private evaluate(shape: QueryShape): StoredDocument[] {
     const found: StoredDocument[] = [];
-    for (const [path, data] of this.collections.get(spec.collection) ?? []) {
-      if (matchesQuery(spec, path, data)) found.push({ path, data: structuredClone(data), pending: false });
+    for (const [path, data] of this.collections.get(shape.collection) ?? []) {
+      if (matchesQuery(shape, path, data)) found.push({ path, data: structuredClone(data), pending: false });
     }
-    return found.sort(compareDocuments(spec));
+    return found.sort(compareDocuments(shape));
   }
 }

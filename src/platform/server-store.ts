@@ -7,7 +7,7 @@ import {
   CloudStoreError,
   type DocumentData,
   newDocumentId,
-  type QuerySpec,
+  type QueryShape,
   type StoreBackend,
   type StoredDocument,
 } from './cloud-store';
@@ -16,7 +16,7 @@ import { type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry 
 import { RefusedError, type ServerTransport, type WriteOp } from './server-transport';
 
 interface LocalListener {
-  spec: QuerySpec;
+  shape: QueryShape;
   next: (docs: StoredDocument[]) => void;
   error: (error: Error) => void;
   /** The last result delivered, so an unchanged one is not delivered again. */
@@ -71,23 +71,23 @@ export class ServerStoreBackend implements StoreBackend {
     this.kick();
   }
 
-  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+  async query(shape: QueryShape): Promise<StoredDocument[]> {
     try {
-      await this.merge(spec, await this.transport.query(spec));
+      await this.merge(shape, await this.transport.query(shape));
     } catch (error) {
       if (error instanceof RefusedError) throw error;
       // Unreachable: the device's copy answers, as it would with no network at all.
     }
-    return this.evaluate(spec, await this.cache.documents.where('collection').equals(spec.collection).toArray());
+    return this.evaluate(shape, await this.cache.documents.where('collection').equals(shape.collection).toArray());
   }
 
-  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void {
-    const listener: LocalListener = { spec, next, error, serverId: newDocumentId() };
-    let set = this.listeners.get(spec.collection);
-    if (!set) this.listeners.set(spec.collection, (set = new Set()));
+  listen(shape: QueryShape, next: (docs: StoredDocument[]) => void, error: (error: Error) => void): () => void {
+    const listener: LocalListener = { shape, next, error, serverId: newDocumentId() };
+    let set = this.listeners.get(shape.collection);
+    if (!set) this.listeners.set(shape.collection, (set = new Set()));
     set.add(listener);
     this.byServerId.set(listener.serverId, listener);
-    this.emit(spec.collection);
+    this.emit(shape.collection);
     this.openEvents();
     if (this.connection) this.subscribe(this.connection, listener);
     return () => {
@@ -227,16 +227,16 @@ export class ServerStoreBackend implements StoreBackend {
   }
 
   /** A whole result from the server: its documents replace the device's copies, and what it lacks is gone. */
-  private async merge(spec: QuerySpec, docs: { path: string; data: DocumentData }[]): Promise<void> {
+  private async merge(shape: QueryShape, docs: { path: string; data: DocumentData }[]): Promise<void> {
     const { documents } = this.cache;
     await this.cache.transaction('rw', documents, async () => {
       const incoming = new Map(docs.map((doc) => [doc.path, doc.data]));
-      const known = await documents.where('collection').equals(spec.collection).toArray();
+      const known = await documents.where('collection').equals(shape.collection).toArray();
       const byPath = new Map(known.map((doc) => [doc.path, doc]));
       // Only an unfiltered query proves a missing document deleted; a filtered one may merely no longer match.
-      const proves = spec.where === undefined && spec.orderBy === undefined;
+      const proves = shape.where === undefined && shape.orderBy === undefined;
       for (const doc of known) {
-        if (incoming.has(doc.path) || !doc.data || !matchesQuery(spec, doc.path, doc.data)) continue;
+        if (incoming.has(doc.path) || !doc.data || !matchesQuery(shape, doc.path, doc.data)) continue;
         if (doc.pending > 0) await documents.put({ ...doc, data: proves ? null : undefined });
         else if (proves) await documents.put({ ...doc, data: null });
         else await documents.delete(doc.path);
@@ -244,20 +244,20 @@ export class ServerStoreBackend implements StoreBackend {
       const updates: CachedDocument[] = [];
       for (const [path, data] of incoming) {
         const doc = byPath.get(path);
-        updates.push(doc ? { ...doc, data } : { path, collection: spec.collection, data, pending: 0 });
+        updates.push(doc ? { ...doc, data } : { path, collection: shape.collection, data, pending: 0 });
       }
       await documents.bulkPut(updates);
     });
-    this.emit(spec.collection);
+    this.emit(shape.collection);
   }
 
-  private evaluate(spec: QuerySpec, docs: CachedDocument[]): StoredDocument[] {
+  private evaluate(shape: QueryShape, docs: CachedDocument[]): StoredDocument[] {
     const found: StoredDocument[] = [];
     for (const doc of docs) {
       const data = effectiveData(doc);
-      if (data && matchesQuery(spec, doc.path, data)) found.push({ path: doc.path, data, pending: doc.pending > 0 });
+      if (data && matchesQuery(shape, doc.path, data)) found.push({ path: doc.path, data, pending: doc.pending > 0 });
     }
-    return found.sort(compareDocuments(spec));
+    return found.sort(compareDocuments(shape));
   }
 
   /** Delivers the current results of a collection's live queries; runs one at a time so none arrives stale. */
@@ -277,7 +277,7 @@ export class ServerStoreBackend implements StoreBackend {
           if (!listeners || listeners.size === 0) break;
           const docs = await this.cache.documents.where('collection').equals(collection).toArray();
           for (const listener of [...listeners]) {
-            const result = this.evaluate(listener.spec, docs);
+            const result = this.evaluate(listener.shape, docs);
             const text = JSON.stringify(result);
             if (text === listener.last || !listeners.has(listener)) continue;
             listener.last = text;
@@ -293,7 +293,7 @@ export class ServerStoreBackend implements StoreBackend {
   }
 
   private subscribe(connection: string, listener: LocalListener): void {
-    this.transport.listen(connection, listener.serverId, listener.spec).catch((error: unknown) => {
+    this.transport.listen(connection, listener.serverId, listener.shape).catch((error: unknown) => {
       if (!(error instanceof RefusedError) || !this.byServerId.has(listener.serverId)) return;
       if (error.status === 404) {
         // The server lost the stream (it restarted): open a fresh one, which subscribes everything again.
@@ -320,7 +320,7 @@ export class ServerStoreBackend implements StoreBackend {
         } else if (event === 'result') {
           const { id, docs } = JSON.parse(data) as { id: string; docs: { path: string; data: DocumentData }[] };
           const listener = this.byServerId.get(id);
-          if (listener) void this.merge(listener.spec, docs).catch((e: unknown) => listener.error(asError(e)));
+          if (listener) void this.merge(listener.shape, docs).catch((e: unknown) => listener.error(asError(e)));
         }
       })
       .catch((error: unknown) => {

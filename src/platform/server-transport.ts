@@ -1,4 +1,4 @@
-import { CloudStoreError, type DocumentData, type QuerySpec, type StoredDocument } from './cloud-store';
+import { CloudStoreError, type DocumentData, type QueryShape, type StoredDocument } from './cloud-store';
 
 const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -27,8 +27,8 @@ export class ServerTransport {
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  async query(spec: QuerySpec): Promise<{ path: string; data: DocumentData }[]> {
-    const { docs } = (await this.post('/api/documents/query', { query: spec })) as { docs: StoredDocument[] };
+  async query(shape: QueryShape): Promise<{ path: string; data: DocumentData }[]> {
+    const { docs } = (await this.post('/api/documents/query', { query: shape })) as { docs: StoredDocument[] };
     return docs;
   }
 
@@ -38,7 +38,7 @@ export class ServerTransport {
     return answer.data;
   }
 
-  async listen(connection: string, id: string, query: QuerySpec): Promise<void> {
+  async listen(connection: string, id: string, query: QueryShape): Promise<void> {
     await this.post('/api/documents/listen', { connection, id, query });
   }
 
