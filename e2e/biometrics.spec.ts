@@ -1,5 +1,5 @@
-import { type CDPSession, type Page } from '@playwright/test';
-import { expect, pageTest as test } from './harness';
+import { type Page } from '@playwright/test';
+import { addAuthenticator, expect, pageTest as test } from './harness';
 import { fileURLToPath } from 'node:url';
 import { type PageServer, bundle, servePages } from './pages/serve';
 
@@ -17,22 +17,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await pages?.close();
 });
-
-/** Chromium's virtual platform authenticator, the stand-in for a phone's fingerprint sensor. */
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 async function open(page: Page, url = pages.url): Promise<void> {
   await page.goto(url);

@@ -1,5 +1,5 @@
-import { type CDPSession, type Page } from '@playwright/test';
-import { expect, openHome, test } from './harness';
+import { type Page } from '@playwright/test';
+import { addAuthenticator, expect, openHome, test } from './harness';
 
 /** The exchange's published schedules: commission tiers (% of the whole amount) before and after 14 May 2024. */
 const OLD_RATES = [0.4, 0.37, 0.34, 0.3, 0.27];
@@ -395,23 +395,8 @@ test.describe('a sale’s EDIS reminder', () => {
 });
 
 test.describe('the biometric lock', () => {
-  async function authenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-      },
-    });
-    return { cdp, authenticatorId };
-  }
-
   test('guards the portfolio entry once enabled; a refused check opens nothing', async ({ page, stack }) => {
-    const { cdp, authenticatorId } = await authenticator(page);
+    const { cdp, authenticatorId } = await addAuthenticator(page);
     await openHome(page, stack.url);
     await openPortfolioTab(page);
     await signUp(page, 'Gita Rai');
