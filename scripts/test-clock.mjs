@@ -3,14 +3,41 @@
 // `node scripts/test-clock.mjs -- e2e` runs the browser tests instead; any other arguments go to the runner.
 import { spawnSync } from 'node:child_process';
 
-const INSTANTS = [
-  { name: 'a Saturday', at: '2026-12-26 10:00:00' },
-  { name: 'a Sunday, market open', at: '2026-12-27 11:30:00' },
-  { name: 'a Thursday after the close', at: '2026-12-24 15:05:00' },
-  { name: 'the last minute of the year', at: '2026-12-31 23:59:00' },
-  { name: '400 days ahead', at: '2028-01-27 12:00:00' },
-];
 const ZONE = 'Asia/Kathmandu';
+// Nepal keeps one offset all year.
+const NEPAL_MS = (5 * 60 + 45) * 60_000;
+const SATURDAY = 6;
+const SUNDAY = 0;
+const THURSDAY = 4;
+
+/** `days` after today (in Nepal) at `hour`:`minute` Nepal time. */
+function nepalDay(now, days, hour, minute) {
+  const today = new Date(now + NEPAL_MS);
+  return Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + days, hour, minute) - NEPAL_MS;
+}
+
+/** The first moment after `now` that `matches` among the next year's days at `hour`:`minute` Nepal time. */
+function next(now, hour, minute, matches) {
+  for (let days = 0; days <= 366; days++) {
+    const at = nepalDay(now, days, hour, minute);
+    if (at > now && matches(new Date(at + NEPAL_MS))) return at;
+  }
+  throw new Error('no such day within a year');
+}
+
+// Each moment is the next one of its kind, never one gone by: libfaketime moves the monotonic clock by the same
+// offset as the calendar, and a negative offset larger than the machine's uptime would take it below zero. Leaving
+// the monotonic clock alone is no way out, as Chromium then spends seconds on every wait.
+const INSTANTS = [
+  { name: 'a Saturday', at: (now) => next(now, 10, 0, (day) => day.getUTCDay() === SATURDAY) },
+  { name: 'a Sunday, market open', at: (now) => next(now, 11, 30, (day) => day.getUTCDay() === SUNDAY) },
+  { name: 'a Thursday after the close', at: (now) => next(now, 15, 5, (day) => day.getUTCDay() === THURSDAY) },
+  {
+    name: 'the last minute of the year',
+    at: (now) => next(now, 23, 59, (day) => day.getUTCMonth() === 11 && day.getUTCDate() === 31),
+  },
+  { name: '400 days ahead', at: (now) => nepalDay(now, 400, 12, 0) },
+];
 
 const args = process.argv.slice(2).filter((arg) => arg !== '--');
 const suite = args[0] === 'e2e' ? args.shift() : 'unit';
@@ -26,26 +53,31 @@ if (spawnSync('faketime', ['-h'], { stdio: 'ignore' }).error) {
   process.exit(2);
 }
 
-/** The environment that moves every process's clock to `at` (Nepal time), ticking on from there. */
-function movedClock(at) {
-  const target = Date.parse(at.replace(' ', 'T') + '+05:45');
+/** The environment that moves every process's clock to `target`, ticking on from there. */
+function movedClock(target) {
   return {
     LD_PRELOAD: [LIBRARY, process.env.LD_PRELOAD].filter(Boolean).join(' '),
-    FAKETIME: `${target >= Date.now() ? '+' : '-'}${Math.abs(Math.round((target - Date.now()) / 1000))}`,
-    // Timers and time-outs run on the real monotonic clock; only the calendar moves.
-    FAKETIME_DONT_FAKE_MONOTONIC: '1',
+    FAKETIME: `+${Math.round((target - Date.now()) / 1000)}`,
   };
 }
 
+const nepalTime = (ms) => new Date(ms + NEPAL_MS).toISOString().slice(0, 16).replace('T', ' ');
+
 const results = [];
 for (const { name, at } of INSTANTS) {
-  console.log(`\n=== ${suite} tests at ${at} ${ZONE} (${name}) ===`);
+  const target = at(Date.now());
+  console.log(`\n=== ${suite} tests at ${nepalTime(target)} ${ZONE} (${name}) ===`);
   const started = Date.now();
-  const env = { ...process.env, TZ: ZONE, SHARELO_SLOW_TESTS: '1', ...movedClock(at) };
+  const env = { ...process.env, TZ: ZONE, SHARELO_SLOW_TESTS: '1', ...movedClock(target) };
   const reads = spawnSync(process.execPath, ['-e', 'console.log(new Date().toString())'], { env, encoding: 'utf8' });
   console.log(`a process started now reads: ${reads.stdout.trim()}`);
   const { status } = spawnSync('npx', [...command, ...args], { stdio: 'inherit', env });
-  results.push({ name, at, passed: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  results.push({
+    name,
+    at: nepalTime(target),
+    passed: status === 0,
+    seconds: Math.round((Date.now() - started) / 1000),
+  });
 }
 
 console.log(`\n${suite} tests by instant (${ZONE}):`);
