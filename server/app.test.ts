@@ -13,7 +13,11 @@ let app: Awaited<ReturnType<typeof createServer>>;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sharelo-static-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head><body></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<html><head><!--sharelo-config--></head><body><script>\n  splash();\n</script>' +
+      '<script type="module" src="/assets/index-AbCdEf12.js"></script></body></html>',
+  );
   writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1);'.repeat(200));
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
   const settings = parseSettings({
@@ -80,12 +84,13 @@ describe('the security headers', () => {
     ]);
   });
 
-  it('allow our scripts and the inline settings script by its hash, and nothing else', async () => {
+  it("allow our scripts and the page's inline scripts (settings, splash) by their hashes, and nothing else", async () => {
     const response = await app.inject({ url: '/' });
     const policy = directives(response.headers['content-security-policy'] as string);
-    const inline = /<script>(.*?)<\/script>/.exec(response.body)![1]!;
-    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
+    const inline = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(inline).toHaveLength(2);
+    const hashes = inline.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);

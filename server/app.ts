@@ -66,8 +66,8 @@ const FIREBASE_SCRIPTS = ['https://apis.google.com'];
 const FIREBASE_IMAGES = ['https://*.googleusercontent.com', 'https://firebasestorage.googleapis.com'];
 
 /**
- * The page's Content-Security-Policy. Scripts are our own files and the one inline settings script, named by its
- * hash; pictures come from us and the configured hosts (news pictures link to the news sites); the web-page screen
+ * The page's Content-Security-Policy. Scripts are our own files and the page's own inline scripts, named by their
+ * hashes; pictures come from us and the configured hosts (news pictures link to the news sites); the web-page screen
  * frames any http(s) page, and no page may frame ours.
  */
 export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[]) {
@@ -117,8 +117,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const indexTemplate = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
   const settingsScript = `window.__SHARELO_CONFIG__=${inlineJson(pageSettings(options.settings, hosts))}`;
   const indexHtml = indexTemplate.replace('<!--sharelo-config-->', `<script>${settingsScript}</script>`);
+  // The page's own inline scripts (the settings and the splash's typing), each allowed by its hash.
+  const inlineScripts = [...indexHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(options.settings, [settingsScript]),
+    contentSecurityPolicy: contentSecurityPolicy(options.settings, inlineScripts),
     // Firebase's Google sign-in talks to its popup window.
     crossOriginOpenerPolicy: { policy: options.settings.firebase ? 'same-origin-allow-popups' : 'same-origin' },
     frameguard: { action: 'deny' },

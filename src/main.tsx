@@ -1,12 +1,12 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/nunito/700.css';
-import { SplashScreen, SPLASH_MS } from '@/screens/splash/splash';
+import { SplashTest } from '@/screens/splash/splash';
 
-const splash = location.pathname === '/';
+const splash = SplashTest.onScreen();
 // The app's code, and at the start address the home's code and the market's start-up tasks, are requested now, all
-// at once, rather than after the splash has rendered or one after another: on a slow network that is several round
-// trips less behind the splash.
+// at once, rather than one after another: on a slow network that is several round trips less behind the splash.
+// The page lists the same files for the browser to fetch alongside this one (see vite.config.ts).
 const appCode = import('@/app/boot');
 if (splash) {
   void import('@/screens/home/home');
@@ -14,30 +14,23 @@ if (splash) {
 }
 
 /**
- * The entry holds only what the splash needs, so it paints at once on a slow phone; the app itself loads behind
- * it. Opened at the start address the app shows the splash for 1.5 s, then fades it away over the home screen
- * (which is already built underneath); a deep link opens its screen directly.
+ * The app, built as soon as its code is in. Opened at the start address it is built beneath the splash, which the
+ * page has drawn already and which fades away over it once its 1.5 s are up; a deep link opens its screen directly.
  */
-function Start({ splash }: { splash: boolean }) {
+function Start() {
   const [app, setApp] = useState<ReactElement>();
-  const [shownLongEnough, setShownLongEnough] = useState(!splash);
-  const [splashGone, setSplashGone] = useState(!splash);
 
   useEffect(() => {
     void appCode.then(({ boot }) => boot()).then(setApp);
-    if (!splash) return;
-    const timer = setTimeout(() => setShownLongEnough(true), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [splash]);
+  }, []);
 
-  return (
-    <>
-      {app}
-      {!splashGone && (
-        <SplashScreen leaving={shownLongEnough && app !== undefined} onGone={() => setSplashGone(true)} />
-      )}
-    </>
-  );
+  useEffect(() => {
+    if (!splash || !app) return;
+    const timer = setTimeout(() => SplashTest.leave(splash), SplashTest.remainingMs(splash));
+    return () => clearTimeout(timer);
+  }, [app]);
+
+  return app;
 }
 
-createRoot(document.getElementById('root')!).render(<Start splash={splash} />);
+createRoot(document.getElementById('root')!).render(<Start />);
