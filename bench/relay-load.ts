@@ -12,6 +12,7 @@ import { type LoadResult, wrk } from './support/wrk';
 const LIVE_KEY = 'meroLaganiApi/api/Market/LiveTrading';
 const LIVE_PATH = `/relay/${LIVE_KEY}?u=`;
 const CONNECTIONS = 256;
+const TAIL_CONNECTIONS = [32, 64, 128, 256];
 // BENCH_LOAD_SECONDS shortens the runs while working on this suite; the report's figures are for 20 s.
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const credentials = { meroLaganiUser: 'bench-user', meroLaganiPassword: 'bench-pass' };
@@ -29,7 +30,7 @@ function assetNear(bytes: number): { path: string; bytes: number } {
  * A bare Node HTTP server sending the same bytes from memory: the machine's own ceiling for this load, which tells
  * what the server's code costs from what the machine (its other work included) allows.
  */
-async function bareCeiling(bytes: number, load: (origin: string, path: string) => Promise<LoadResult>) {
+async function bareCeiling<T>(bytes: number, load: (origin: string, path: string) => Promise<T>): Promise<T> {
   const body = Buffer.alloc(bytes, 'x');
   const server = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length }).end(body);
@@ -61,14 +62,26 @@ export async function run(): Promise<Record<string, unknown>> {
     // connections (they all come from one address).
     server: { relayRequestsPerMinute: 1_000_000_000, relayCacheSeconds: cacheSeconds },
   });
-  const load = (origin: string, path: string, headers?: Record<string, string>) =>
-    wrk(origin + path, { connections: CONNECTIONS, seconds: SECONDS, headers });
+  const load = (origin: string, path: string, headers?: Record<string, string>, connections = CONNECTIONS) =>
+    wrk(origin + path, { connections, seconds: SECONDS, headers });
+  // The tail as the connections grow, for the cached answer and for the bare server: where one process's latency
+  // stops being even.
+  const byConnections = async (origin: string, path: string, headers?: Record<string, string>) => {
+    const tail: Record<string, string> = {};
+    for (const connections of TAIL_CONNECTIONS) {
+      const result = await load(origin, path, headers, connections);
+      tail[`${connections} connections`] =
+        `${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`;
+    }
+    return tail;
+  };
 
   try {
     const cached = await startBuiltServer(settings({}));
     let staticResult: LoadResult, cachedResult: LoadResult, brotliResult: LoadResult;
     let outside: number, outsideBrotli: number, answerBytes: number;
     let asset: { path: string; bytes: number };
+    let cachedTail: Record<string, string>;
     try {
       answerBytes = (await (await fetch(cached.origin + LIVE_PATH)).arrayBuffer()).byteLength;
       asset = assetNear(answerBytes);
@@ -79,6 +92,7 @@ export async function run(): Promise<Record<string, unknown>> {
       market.requests.length = 0;
       brotliResult = await load(cached.origin, LIVE_PATH, { 'accept-encoding': 'br, gzip' });
       outsideBrotli = liveRequests();
+      cachedTail = await byConnections(cached.origin, LIVE_PATH, { 'accept-encoding': 'br, gzip' });
     } finally {
       await cached.stop();
     }
@@ -93,6 +107,7 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     const uncachedOutside = liveRequests();
     const bare = await bareCeiling(answerBytes, load);
+    const bareTail = await bareCeiling(answerBytes, (origin, path) => byConnections(origin, path));
 
     const windowSeconds = DEFAULT_RELAY_CACHE_SECONDS[LIVE_KEY]!;
     // A run of S seconds meets at most S / window windows whole and one more in part.
@@ -106,6 +121,8 @@ export async function run(): Promise<Record<string, unknown>> {
       'live list, cached, brotli': figures(brotliResult),
       'live list, without the cache': figures(uncachedResult),
       'bare Node server, same bytes from memory (ceiling of this machine)': figures(bare),
+      'live list, cached, brotli, by connections': cachedTail,
+      'bare Node server, by connections': bareTail,
       'cached throughput / static asset throughput': Math.round(ratio * 100) / 100,
       'goal: cached ≥ 0.8 × static and p99 < 50 ms': ratio >= 0.8 && cachedResult.p99Ms < 50,
       'outside requests for the live list, cached run (identity, brotli)': [outside, outsideBrotli],

@@ -43,11 +43,17 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   await page.getByRole('button', { name: 'Pick a date' }).click();
   const picker = page.locator('ion-modal.date-sheet ion-datetime');
   await expect(picker).toBeVisible();
-  const now = new Date();
-  const monthsBack = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
-  for (let i = 0; i < monthsBack; i++) {
+  // Back month by month from the one the calendar opens on, which is the shown prices' month: at the turn of a
+  // month that is not always today's.
+  const wanted = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(day);
+  const shown = picker.locator('.calendar-month-year-toggle');
+  await expect(shown).toContainText(/\w+ \d{4}/);
+  for (let i = 0; i < 24 && !(await shown.textContent())?.includes(wanted); i++) {
+    const before = await shown.textContent();
     await picker.getByRole('button', { name: 'Previous month' }).click();
+    await expect(shown).not.toHaveText(before ?? '');
   }
+  await expect(shown).toContainText(wanted);
   await picker
     .locator(
       `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
