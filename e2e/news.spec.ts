@@ -31,6 +31,17 @@ test.describe('the news screen', () => {
     await expect(page.locator('iframe.webview-frame')).toHaveAttribute('src', /artha-path\/[\w-]+\/$/);
   });
 
+  test("an article of a source read through the relay opens on the source's own site", async ({ page, stack }) => {
+    await page.goto(`${stack.url}/news`);
+    await page.locator('ion-segment-button', { hasText: 'Mero Lagani' }).click();
+    await page.getByRole('tabpanel', { name: 'Mero Lagani' }).locator('.news-card').first().click();
+    const site = stack.market!.hosts.meroLaganiWeb;
+    await expect(page.locator('iframe.webview-frame')).toHaveAttribute(
+      'src',
+      new RegExp(`^${site.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/NewsDetail\\.aspx\\?newsID=\\d+$`),
+    );
+  });
+
   test('a failed source shows the error view, "Retry" brings its news; a loaded tab comes back at once', async ({
     page,
     stack,

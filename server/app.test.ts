@@ -40,6 +40,13 @@ describe('the app server', () => {
     const config = JSON.parse(/__SHARELO_CONFIG__=(.*?)<\/script>/.exec(response.body)![1]!);
     expect(config.hosts.meroLaganiApi).toBe('/relay/meroLaganiApi');
     expect(config.hosts.bizMandu).toBeUndefined();
+    // Articles and documents open on their own sites; the data hosts stay behind the relay.
+    expect(config.linkHosts).toEqual({
+      nepaliPaisaWeb: 'https://www.nepalipaisa.com',
+      meroLaganiWeb: 'https://merolagani.com',
+      shareSansar: 'https://www.sharesansar.com',
+      sebon: 'https://www.sebon.gov.np',
+    });
     expect(config.credentials).toBeUndefined();
     expect(response.body).not.toMatch(/secret|k9secret9|127\.0\.0\.1:1/);
   });

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
+import { LINK_HOST_KEYS } from '../src/market/config';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { registerPush } from './push';
@@ -35,7 +36,10 @@ declare module 'fastify' {
 /** The settings as the page receives them: no credentials, and hosts as relay addresses on this server. */
 export function pageSettings(settings: Settings, hosts: PublicSettings['hosts']): PublicSettings {
   // The page always asks this server for the company list; the server fetches a configured one itself.
-  return { ...publicSettings(settings), hosts, companyListUrl: COMPANY_LIST_PATH };
+  // An article or a document opens on its own site: through the relay it would be a sandboxed copy under our origin.
+  const linkHosts: PublicSettings['hosts'] = {};
+  for (const key of LINK_HOST_KEYS) if (settings.hosts[key]) linkHosts[key] = settings.hosts[key];
+  return { ...publicSettings(settings), hosts, linkHosts, companyListUrl: COMPANY_LIST_PATH };
 }
 
 const COMPANY_LIST_PATH = '/companies.json';

@@ -61,6 +61,7 @@ export async function boot(): Promise<ReactElement> {
     market: {
       http: fetchHttpClient(),
       hosts: relayHosts(settings),
+      linkHosts: settings.linkHosts,
       credentials: {},
       log: (line) => console.debug(line),
     },

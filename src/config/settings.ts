@@ -90,8 +90,11 @@ export interface Settings {
 /** Settings the browser never sees: credentials, secrets and the server's own file layout. */
 type ServerOnly = 'credentials' | 'server' | 'dataDir' | 'sessionSecret' | 'google' | 'trustedOrigins' | 'publicUrl';
 
-/** What the browser gets: the same settings less every credential, and whether Google sign-in is offered. */
-export type PublicSettings = Omit<Settings, ServerOnly> & { googleSignIn?: boolean };
+/**
+ * What the browser gets: the same settings less every credential, whether Google sign-in is offered, and, where
+ * `hosts` are the app server's relay, the sites themselves whose pages the reader opens.
+ */
+export type PublicSettings = Omit<Settings, ServerOnly> & { googleSignIn?: boolean; linkHosts?: Hosts };
 
 export const DEFAULT_HOSTS: Required<Hosts> = {
   nepaliPaisaApi: 'https://nepalipaisa.com',

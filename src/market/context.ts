@@ -22,7 +22,16 @@ export function marketNow(): Date {
  * fallback over several sources moves on to the next.
  */
 export function hostUrl(key: HostKey, path: string, query?: Record<string, string>): string {
-  const base = marketConfig().hosts[key];
+  return urlUnder(marketConfig().hosts[key], key, path, query);
+}
+
+/** The address of `path` on a host's own site, as a reader opens it (an article, a document). */
+export function linkUrl(key: HostKey, path: string, query?: Record<string, string>): string {
+  const { linkHosts, hosts } = marketConfig();
+  return urlUnder(linkHosts?.[key] ?? hosts[key], key, path, query);
+}
+
+function urlUnder(base: string | undefined, key: HostKey, path: string, query?: Record<string, string>): string {
   if (!base) {
     marketConfig().log(`market: host "${key}" is not configured`);
     throw new Error(`Host ${key} is not configured`);

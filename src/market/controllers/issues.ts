@@ -1,5 +1,5 @@
 import { parse, type HTMLElement } from 'node-html-parser';
-import { hostUrl } from '../context';
+import { linkUrl } from '../context';
 import { Issue } from '../models/issues';
 import { Sebon } from '../sources/sebon';
 import { plainText, webLink } from '../utils/html-text';
@@ -44,6 +44,6 @@ export class IssuesData {
    */
   static async fetchIssues(path: string): Promise<Issue[]> {
     const html = await Sebon.get(path);
-    return issuesFromPage(html, hostUrl('sebon', path));
+    return issuesFromPage(html, linkUrl('sebon', path));
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NewsSource, NewsSourceEx } from '../models/news-source';
-import { stubMarket } from '../testing/stub-http';
+import { HOST_KEYS } from '../config';
+import { STUB_HOSTS, stubMarket } from '../testing/stub-http';
+import { IssuesData } from './issues';
 import { NewsData, newsFromShareSansarPage } from './news';
 
 const rssFeed = `<?xml version="1.0"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel>
@@ -70,6 +72,49 @@ describe('NewsData.getNews requests', () => {
       limit: 25,
       offset: 1,
     });
+  });
+});
+
+describe('links read through a relay', () => {
+  // In the browser every host is the app server's relay; the reader opens an article on its own site.
+  const relay = Object.fromEntries(HOST_KEYS.map((key) => [key, `https://app.test/relay/${key}`]));
+  const sites = { ...STUB_HOSTS };
+
+  it.each([
+    {
+      source: NewsSource.nepalipaisa,
+      body: JSON.stringify({ d: [{ NewsID: 7, NewsTitle: 'T', ImageName: 'p.jpg' }] }),
+      link: 'https://nepali-paisa-web.test/NewsDetail.aspx/NEPSE/Nepal-Stock-Exchange-Limited/id/7',
+      picture: 'https://app.test/relay/nepaliPaisaWeb/Modules/News/uploads/Original/p.jpg',
+    },
+    {
+      source: NewsSource.merolagani,
+      body: JSON.stringify([{ newsID: 9, newsTitle: 'T', imagePath: 'Uploads/p.jpg' }]),
+      link: 'https://mero-lagani-web.test/NewsDetail.aspx?newsID=9',
+      picture: 'https://app.test/relay/meroLaganiImages/Uploads/p.jpg',
+    },
+    {
+      source: NewsSource.sharesansar,
+      body:
+        '<div class="newslist"><div class="featured-news-list margin-bottom-15"><img src="/p.jpg">' +
+        '<div class="col-md-10 col-sm-10 col-xs-12"><a href="/newsdetail/3" title="T"></a><span>2026-12-21</span>' +
+        '</div></div></div>',
+      link: 'https://share-sansar.test/newsdetail/3',
+      picture: 'https://share-sansar.test/p.jpg',
+    },
+  ])('opens $source articles on the site, while its data still comes through the relay', async (row) => {
+    const { requests } = stubMarket({ body: row.body }, { hosts: relay, linkHosts: sites });
+    const [item] = (await NewsData.getNews(row.source)) ?? [];
+    expect(requests[0]?.url).toMatch(/^https:\/\/app\.test\/relay\//);
+    expect(item).toMatchObject({ link: row.link, imageUrl: row.picture });
+  });
+
+  it("opens SEBON's documents on its site", async () => {
+    const page =
+      '<table><tbody><tr><td>Company</td><td>1,000</td><td><a href="/uploads/a.pdf">PDF</a></td></tr></tbody></table>';
+    stubMarket({ body: page }, { hosts: relay, linkHosts: sites });
+    const [issue] = await IssuesData.fetchIssues('pipeline');
+    expect(issue?.href).toBe('https://sebon.test/uploads/a.pdf');
   });
 });
 

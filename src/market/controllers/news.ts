@@ -1,5 +1,5 @@
 import { parse } from 'node-html-parser';
-import { hostUrl, marketConfig } from '../context';
+import { hostUrl, linkUrl, marketConfig } from '../context';
 import { News } from '../models/news';
 import { NewsSource } from '../models/news-source';
 import { MeroLagani } from '../sources/mero-lagani';
@@ -100,7 +100,7 @@ export class NewsData {
   private static _getShareSansarNews(): Promise<News[] | null> {
     return NewsData._guarded('ShareSansar', async () => {
       const html = await ShareSansar.getHTML();
-      return newsFromShareSansarPage(html, hostUrl('shareSansar', 'category/latest'));
+      return newsFromShareSansarPage(html, linkUrl('shareSansar', 'category/latest'));
     });
   }
 

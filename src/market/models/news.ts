@@ -1,5 +1,5 @@
 import { type HTMLElement } from 'node-html-parser';
-import { hostUrl, marketNow } from '../context';
+import { hostUrl, linkUrl, marketNow } from '../context';
 import { parseFeedDate, parseIsoDate } from '../utils/date-text';
 import { plainText, webLink } from '../utils/html-text';
 import { type Json, asList, asObject, optionalText } from '../utils/json';
@@ -69,7 +69,7 @@ export class News {
       date: parseIsoDate(optionalText(row, 'UploadedDateString')),
       imageUrl: imageName ? hostUrl('nepaliPaisaWeb', 'Modules/News/uploads/Original/' + imageName) : undefined,
       link: newsId
-        ? hostUrl('nepaliPaisaWeb', 'NewsDetail.aspx/NEPSE/Nepal-Stock-Exchange-Limited/id/' + newsId)
+        ? linkUrl('nepaliPaisaWeb', 'NewsDetail.aspx/NEPSE/Nepal-Stock-Exchange-Limited/id/' + newsId)
         : undefined,
     });
   }
@@ -84,7 +84,7 @@ export class News {
       description: overview === undefined ? undefined : plainText(overview),
       date: parseIsoDate(optionalText(row, 'newsDateAD')),
       imageUrl: imagePath ? hostUrl('meroLaganiImages', imagePath) : undefined,
-      link: newsId ? hostUrl('meroLaganiWeb', 'NewsDetail.aspx', { newsID: newsId }) : undefined,
+      link: newsId ? linkUrl('meroLaganiWeb', 'NewsDetail.aspx', { newsID: newsId }) : undefined,
     });
   }
 

@@ -1,4 +1,4 @@
-import { HOST_KEYS, type HostKey } from '../config';
+import { HOST_KEYS, type HostKey, type MarketHosts } from '../config';
 import { configureMarket } from '../context';
 import { type HttpRequest, type HttpResponse } from '../http';
 
@@ -11,9 +11,9 @@ export const STUB_HOSTS = Object.fromEntries(
 
 /**
  * Configures the client with an HTTP port that answers every request with `reply` and keeps what was sent.
- * `log` collects the debug log.
+ * `log` collects the debug log. `hosts` replace the stub hosts (a relay's, say).
  */
-export function stubMarket(reply: StubReply) {
+export function stubMarket(reply: StubReply, options: { hosts?: MarketHosts; linkHosts?: MarketHosts } = {}) {
   const requests: HttpRequest[] = [];
   const log: string[] = [];
   configureMarket({
@@ -24,7 +24,8 @@ export function stubMarket(reply: StubReply) {
         return { status: 200, headers: {}, body: '', ...answer };
       },
     },
-    hosts: STUB_HOSTS,
+    hosts: options.hosts ?? STUB_HOSTS,
+    linkHosts: options.linkHosts,
     credentials: {},
     log: (line) => log.push(line),
   });
