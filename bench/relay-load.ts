@@ -12,7 +12,8 @@ import { type LoadResult, wrk } from './support/wrk';
 const LIVE_KEY = 'meroLaganiApi/api/Market/LiveTrading';
 const LIVE_PATH = `/relay/${LIVE_KEY}?u=`;
 const CONNECTIONS = 256;
-const TAIL_CONNECTIONS = [32, 64, 128, 256];
+// Below CONNECTIONS: the full load's own run closes each series.
+const TAIL_CONNECTIONS = [32, 64, 128];
 // BENCH_LOAD_SECONDS shortens the runs while working on this suite; the report's figures are for 20 s.
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
 const credentials = { meroLaganiUser: 'bench-user', meroLaganiPassword: 'bench-pass' };
@@ -67,21 +68,25 @@ export async function run(): Promise<Record<string, unknown>> {
   // The tail as the connections grow, for the cached answer and for the bare server: where one process's latency
   // stops being even.
   const byConnections = async (origin: string, path: string, headers?: Record<string, string>) => {
-    const tail: Record<string, string> = {};
-    for (const connections of TAIL_CONNECTIONS) {
-      const result = await load(origin, path, headers, connections);
-      tail[`${connections} connections`] =
-        `${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`;
-    }
+    const tail: [number, LoadResult][] = [];
+    for (const connections of TAIL_CONNECTIONS)
+      tail.push([connections, await load(origin, path, headers, connections)]);
     return tail;
   };
+  const series = (tail: [number, LoadResult][], full: LoadResult) =>
+    Object.fromEntries(
+      [...tail, [CONNECTIONS, full] as const].map(([connections, result]) => [
+        `${connections} connections`,
+        `${result.requestsPerSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`,
+      ]),
+    );
 
   try {
     const cached = await startBuiltServer(settings({}));
     let staticResult: LoadResult, cachedResult: LoadResult, brotliResult: LoadResult;
     let outside: number, outsideBrotli: number, answerBytes: number;
     let asset: { path: string; bytes: number };
-    let cachedTail: Record<string, string>;
+    let cachedTail: [number, LoadResult][];
     try {
       answerBytes = (await (await fetch(cached.origin + LIVE_PATH)).arrayBuffer()).byteLength;
       asset = assetNear(answerBytes);
@@ -121,8 +126,8 @@ export async function run(): Promise<Record<string, unknown>> {
       'live list, cached, brotli': figures(brotliResult),
       'live list, without the cache': figures(uncachedResult),
       'bare Node server, same bytes from memory (ceiling of this machine)': figures(bare),
-      'live list, cached, brotli, by connections': cachedTail,
-      'bare Node server, by connections': bareTail,
+      'live list, cached, brotli, by connections': series(cachedTail, brotliResult),
+      'bare Node server, by connections': series(bareTail, bare),
       'cached throughput / static asset throughput': Math.round(ratio * 100) / 100,
       'goal: cached ≥ 0.8 × static and p99 < 50 ms': ratio >= 0.8 && cachedResult.p99Ms < 50,
       'outside requests for the live list, cached run (identity, brotli)': [outside, outsideBrotli],

@@ -78,7 +78,6 @@ describe('NewsData.getNews requests', () => {
 describe('links read through a relay', () => {
   // In the browser every host is the app server's relay; the reader opens an article on its own site.
   const relay = Object.fromEntries(HOST_KEYS.map((key) => [key, `https://app.test/relay/${key}`]));
-  const sites = { ...STUB_HOSTS };
 
   it.each([
     {
@@ -103,7 +102,7 @@ describe('links read through a relay', () => {
       picture: 'https://share-sansar.test/p.jpg',
     },
   ])('opens $source articles on the site, while its data still comes through the relay', async (row) => {
-    const { requests } = stubMarket({ body: row.body }, { hosts: relay, linkHosts: sites });
+    const { requests } = stubMarket({ body: row.body }, { hosts: relay, linkHosts: STUB_HOSTS });
     const [item] = (await NewsData.getNews(row.source)) ?? [];
     expect(requests[0]?.url).toMatch(/^https:\/\/app\.test\/relay\//);
     expect(item).toMatchObject({ link: row.link, imageUrl: row.picture });
@@ -112,7 +111,7 @@ describe('links read through a relay', () => {
   it("opens SEBON's documents on its site", async () => {
     const page =
       '<table><tbody><tr><td>Company</td><td>1,000</td><td><a href="/uploads/a.pdf">PDF</a></td></tr></tbody></table>';
-    stubMarket({ body: page }, { hosts: relay, linkHosts: sites });
+    stubMarket({ body: page }, { hosts: relay, linkHosts: STUB_HOSTS });
     const [issue] = await IssuesData.fetchIssues('pipeline');
     expect(issue?.href).toBe('https://sebon.test/uploads/a.pdf');
   });

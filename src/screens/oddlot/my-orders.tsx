@@ -1,37 +1,20 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type QueryDocument } from '@/platform/cloud-store';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
+import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { Database } from '@/services/database';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';
 import { type OddLotEntry } from './models/oddlot-entry';
 import './oddlot.css';
 
-type Snapshot =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; docs: readonly QueryDocument<OddLotEntry>[] };
-
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
 export function MyOddLotOrders() {
-  const [snapshot, setSnapshot] = useState<Snapshot>({ state: 'waiting' });
+  const snapshot = useLiveQuery(() => Database().userOddLotEntries());
   const [chosen, setChosen] = useState<QueryDocument<OddLotEntry> | undefined>(undefined);
-  useEffect(() => {
-    try {
-      return Database()
-        .userOddLotEntries()
-        .listen(
-          (result) => setSnapshot({ state: 'done', docs: result.docs }),
-          (error) => setSnapshot({ state: 'failed', error }),
-        );
-    } catch (error) {
-      setSnapshot({ state: 'failed', error });
-      return undefined;
-    }
-  }, []);
 
   const remove = async () => {
     if (!chosen) return;

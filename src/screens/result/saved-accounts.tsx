@@ -4,20 +4,16 @@ import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '@/app/ionic/item-sliding';
 import { useIonAlert } from '@/app/ionic/alert';
 import { add, createOutline, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type SavedAccount } from '@/models/saved-account';
 import { type QueryDocument } from '@/platform/cloud-store';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
+import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
 import { _addDialog } from './account-dialog';
 import './result.css';
-
-type Snapshot =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; docs: readonly QueryDocument<SavedAccount>[] };
 
 // Write failures of add, edit and delete are not reported to the user; the live list shows what the store holds.
 const SETTLE_MS = 150;
@@ -85,20 +81,7 @@ function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; posit
 }
 
 export function SavedAccounts() {
-  const [snapshot, setSnapshot] = useState<Snapshot>({ state: 'waiting' });
-  useEffect(() => {
-    try {
-      return Database()
-        .savedAccounts()
-        .listen(
-          (result) => setSnapshot({ state: 'done', docs: result.docs }),
-          (error) => setSnapshot({ state: 'failed', error }),
-        );
-    } catch (error) {
-      setSnapshot({ state: 'failed', error });
-      return undefined;
-    }
-  }, []);
+  const snapshot = useLiveQuery(() => Database().savedAccounts());
 
   let body;
   if (snapshot.state === 'waiting') body = <CenteredSpinner />;
