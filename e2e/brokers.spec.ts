@@ -32,6 +32,17 @@ test('lists every member by code, and a search finds a piece of a name in any ca
   expect(names.every((name) => name.toLowerCase().includes('secur'))).toBe(true);
 });
 
+test("a search by a member's number finds it, and the members whose numbers begin with it", async ({ page, stack }) => {
+  await openBrokers(page, stack.url);
+  await search(page, '58');
+  await expect(rows(page).locator('p')).toHaveText(['Broker No. 58']);
+  await expect(rows(page).locator('h2')).toHaveText(['Naasa Securities Co. Ltd.']);
+  await page.locator('ion-input.searchbar-field input').fill(' 5');
+  const codes = await rows(page).locator('p').allTextContents();
+  expect(codes.slice(0, 3)).toEqual(['Broker No. 5', 'Broker No. 50', 'Broker No. 51']);
+  expect(codes.every((code) => code.startsWith('Broker No. 5'))).toBe(true);
+});
+
 test('"No Such Broker" stays after the search bar closes', async ({ page, stack }) => {
   await openBrokers(page, stack.url);
   await search(page, 'zzz');

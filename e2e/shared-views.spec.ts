@@ -43,3 +43,31 @@ test.describe('the web page screen', () => {
     await expect(page.getByText('This page is taking long or cannot be shown inside the app.')).toBeVisible();
   });
 });
+
+test.describe('the stock picker', () => {
+  const cases = [
+    // Several names start with "Upper"; the company whose symbol it is comes first.
+    { typed: 'upper', first: ['UPPER', 'UHEWA', 'ULHC', 'USHEC', 'USHL'] },
+    // The symbol itself, then the symbols that begin with it, then the names that do, each in symbol order.
+    { typed: 'SANIMA', first: ['SANIMA', 'SANIMAPNP', 'SAEF2', 'SAGF', 'SGIC'] },
+  ];
+  for (const { typed, first } of cases) {
+    test(`typing "${typed}" lists the symbol typed first, then symbols that begin with it, then names`, async ({
+      page,
+      stack,
+    }) => {
+      await openHome(page, stack.url);
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Compare Stocks' }).click();
+      await page.getByRole('button', { name: 'Left company' }).click();
+      await page.locator('ion-modal ion-input input').fill(typed);
+      const symbols = page.locator('ion-modal .company-row-symbol');
+      await expect(symbols.first()).toHaveText(first[0]!);
+      expect((await symbols.allTextContents()).slice(0, first.length)).toEqual(first);
+      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByText('Sharelo', { exact: true }).first()).toBeVisible();
+    });
+  }
+});

@@ -186,9 +186,17 @@ export class NepseData extends Controller {
       void this.populateFromDB();
       return;
     }
-    this.list.value = this.fullList.filter(
-      (company) => company.symbol.startsWith(query) || company.name.toUpperCase().startsWith(query),
-    );
+    // A user who types a symbol wants that company, not the ones whose names happen to start with the same word
+    // ("UPPER" before "UHEWA", Upper Hewakhola): the symbol itself, then the symbols it begins, then the names.
+    const exact: Company[] = [];
+    const bySymbol: Company[] = [];
+    const byName: Company[] = [];
+    for (const company of this.fullList) {
+      if (company.symbol === query) exact.push(company);
+      else if (company.symbol.startsWith(query)) bySymbol.push(company);
+      else if (company.name.toUpperCase().startsWith(query)) byName.push(company);
+    }
+    this.list.value = [...exact, ...bySymbol, ...byName];
     this.update(['StockList']);
   }
 }

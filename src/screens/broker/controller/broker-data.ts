@@ -19,9 +19,14 @@ export class BrokerData extends Controller {
     this.update(['AppBar']);
   }
 
+  /** A piece of the name in any case, or the first digits of the member's number ("58", or "5" for 5, 50–59). */
   filterBrokers(text: string): void {
     const wanted = text.toLowerCase();
-    this.brokers = this.allBrokers.filter((broker) => broker.name.toLowerCase().includes(wanted));
+    const digits = text.trim();
+    const byCode = /^\d+$/.test(digits);
+    this.brokers = this.allBrokers.filter(
+      (broker) => broker.name.toLowerCase().includes(wanted) || (byCode && String(broker.code).startsWith(digits)),
+    );
     this.update(['BrokerList']);
   }
 }
