@@ -168,3 +168,41 @@ describe('the company list', () => {
     upstream.close();
   });
 });
+
+describe('the app server on a failure of its own', () => {
+  it('logs each 5xx once with a request id, the method and the path, never a cookie or a query', async () => {
+    const lines: string[] = [];
+    const original = console.error;
+    console.error = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
+    const failing = await createServer({
+      settings: parseSettings({}),
+      staticDir: dir,
+      dataDir: join(dir, 'data-failing'),
+      extend: (server) => {
+        server.get('/broken', () => {
+          throw new Error('the disk is full');
+        });
+        server.get('/refused', (_request, reply) => reply.code(503).send({ message: 'busy' }));
+      },
+    });
+    try {
+      const broken = await failing.inject({
+        url: '/broken?token=t0ps3cret',
+        headers: { cookie: 'better-auth.session_token=s3ssion' },
+      });
+      const refused = await failing.inject({ url: '/refused' });
+      await failing.inject({ url: '/' });
+      expect([broken.statusCode, refused.statusCode]).toEqual([500, 503]);
+      const ids = [broken.headers['x-request-id'], refused.headers['x-request-id']];
+      expect(new Set(ids).size).toBe(2);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toContain(`${ids[0]} GET /broken 500`);
+      expect(lines[0]).toContain('the disk is full');
+      expect(lines[1]).toContain(`${ids[1]} GET /refused 503`);
+      expect(lines.join('\n')).not.toMatch(/t0ps3cret|s3ssion/);
+    } finally {
+      console.error = original;
+      await failing.close();
+    }
+  });
+});

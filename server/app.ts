@@ -1,8 +1,8 @@
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
@@ -109,12 +109,38 @@ export function contentSecurityPolicy(settings: Settings, inlineScripts: readonl
   };
 }
 
+/**
+ * Every answer of 500 or above is written to stderr once, with an id the answer also carries (`X-Request-Id`), so a
+ * failure a user reports can be found. The line names the method and the path only: queries, headers and bodies may
+ * carry a cookie, a token or a password.
+ */
+function logServerFailures(app: FastifyInstance): void {
+  const causes = new WeakMap<FastifyRequest, Error>();
+  app.addHook('onError', async (request, _reply, error) => void causes.set(request, error));
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 500) reply.header('x-request-id', request.id);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const cause = causes.get(request);
+    const path = request.url.split('?')[0];
+    console.error(
+      `${new Date().toISOString()} ${request.id} ${request.method} ${path} ${reply.statusCode}` +
+        // A fault of ours gets its stack; a refusal with a status of its own (a source that failed) its message.
+        (cause ? `: ${reply.statusCode === 500 ? (cause.stack ?? cause.message) : cause.message}` : ''),
+    );
+  });
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: options.settings.server.trustProxy,
+    // Random, so an id a user reports names one request across restarts and servers.
+    genReqId: () => randomBytes(6).toString('base64url'),
   });
+  logServerFailures(app);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   const hosts = (options.browserHosts ?? defaultBrowserHosts)(options.settings);

@@ -106,6 +106,35 @@ describe('accounts on the app server', { timeout: 30_000 }, () => {
     expect((await post(app, '/sign-in/email', { email: sita.email, password: sita.password })).statusCode).toBe(429);
   });
 
+  it.each([
+    { why: 'a name of 60 KB', body: { ...sita, name: 'S'.repeat(60_000) } },
+    { why: 'a blank name', body: { ...sita, name: '   ' } },
+    { why: 'an e-mail of 60 KB', body: { ...sita, email: `${'s'.repeat(60_000)}@example.com` } },
+    { why: 'an e-mail without a domain', body: { ...sita, email: 'sita@localhost' } },
+    { why: 'a script as the picture', body: { ...sita, image: 'javascript:alert(1)' } },
+    { why: 'a data address as the picture', body: { ...sita, image: 'data:image/svg+xml,<svg onload=alert(1)>' } },
+  ])('refuses a sign-up with $why and stores no account', async ({ body }) => {
+    const dataDir = dataFolder();
+    const app = await server(dataDir);
+    const response = await post(app, '/sign-up/email', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toEqual(expect.any(String));
+    expect(response.headers['set-cookie']).toBeUndefined();
+    expect(openServerDatabase(dataDir).prepare('select count(*) as n from user').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps a signed-in user from changing the name or picture to what sign-up refuses', async () => {
+    const app = await server(dataFolder());
+    const cookie = sessionCookie(await post(app, '/sign-up/email', { ...sita, image: 'https://example.com/sita.png' }));
+    const script = await post(app, '/update-user', { image: 'javascript:alert(1)' }, { cookie });
+    expect(script.statusCode).toBe(400);
+    const long = await post(app, '/update-user', { name: 'S'.repeat(60_000) }, { cookie });
+    expect(long.statusCode).toBe(400);
+    const who = await app.inject({ url: '/whoami', headers: { cookie } });
+    expect(who.json().user).toMatchObject({ displayName: sita.name, photoURL: 'https://example.com/sita.png' });
+    expect((await post(app, '/update-user', { name: 'Sita S.' }, { cookie })).statusCode).toBe(200);
+  });
+
   it('refuses a sign-in posted from another site', async () => {
     const app = await server(dataFolder());
     await post(app, '/sign-up/email', sita);

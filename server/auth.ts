@@ -1,4 +1,5 @@
 import { betterAuth } from 'better-auth';
+import { APIError } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import { fromNodeHeaders } from 'better-auth/node';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -47,6 +48,41 @@ export function sessionSecret(dataDir: string, configured?: string): string {
   return made;
 }
 
+// Generous for any real name or address (RFC 5321 caps an address at 254), small enough that no field can swell a
+// session, an odd-lot offer that names its poster, or a page that shows them.
+const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_IMAGE_URL_LENGTH = 2048;
+
+/** Why an account's name, e-mail or picture may not be stored, or null. Every road that writes a user passes here. */
+export function accountFieldProblem(user: { name?: unknown; email?: unknown; image?: unknown }): string | null {
+  if (user.name !== undefined) {
+    if (typeof user.name !== 'string' || user.name.trim() === '') return 'Please enter your name';
+    if (user.name.length > MAX_NAME_LENGTH) return `A name has at most ${MAX_NAME_LENGTH} characters`;
+  }
+  if (user.email !== undefined) {
+    if (typeof user.email !== 'string' || user.email.length > MAX_EMAIL_LENGTH)
+      return 'Please enter a valid e-mail address';
+  }
+  if (user.image !== undefined && user.image !== null) {
+    // A picture is shown in an <img>; anything but a web address (javascript:, data:) has no business there.
+    let url: URL | undefined;
+    try {
+      url =
+        typeof user.image === 'string' && user.image.length <= MAX_IMAGE_URL_LENGTH ? new URL(user.image) : undefined;
+    } catch {
+      // Not an address at all: refused below like any other.
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return 'A picture must be a web address';
+  }
+  return null;
+}
+
+async function checkAccountFields(user: { name?: unknown; email?: unknown; image?: unknown }): Promise<void> {
+  const problem = accountFieldProblem(user);
+  if (problem) throw new APIError('BAD_REQUEST', { message: problem, code: 'INVALID_ACCOUNT_FIELD' });
+}
+
 function authOptions(options: AccountsOptions) {
   return {
     database: options.db,
@@ -59,6 +95,9 @@ function authOptions(options: AccountsOptions) {
       ? { google: { clientId: options.google.clientId, clientSecret: options.google.clientSecret } }
       : {},
     session: { expiresIn: 60 * 60 * 24 * 30, updateAge: 60 * 60 * 24 },
+    databaseHooks: {
+      user: { create: { before: checkAccountFields }, update: { before: checkAccountFields } },
+    },
     // Kept in the database: counts outlive a restart, and each server (each test) has its own.
     rateLimit: {
       enabled: true,
@@ -71,6 +110,9 @@ function authOptions(options: AccountsOptions) {
       },
     },
     advanced: {
+      // The library's own choice follows NODE_ENV: a production server on plain http would then set __Secure-
+      // cookies, which browsers drop, and no sign-in would hold. The scheme users reach us at decides instead.
+      useSecureCookies: options.publicUrl?.startsWith('https://') ?? false,
       ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
       // Stated, so the checks hold wherever the server runs (the library skips them when it thinks it is under test).
       disableOriginCheck: false,

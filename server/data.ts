@@ -14,7 +14,20 @@ export const DATABASE_FILE = 'sharelo.db';
 export function openServerDatabase(dataDir: string = DEFAULT_DATA_DIR): ServerDatabase {
   const folder = resolve(dataDir);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const db = new Database(join(folder, DATABASE_FILE));
+  const file = join(folder, DATABASE_FILE);
+  let db: ServerDatabase | undefined;
+  try {
+    db = new Database(file);
+    // A damaged file still opens, then fails some queries and takes writes into pages nobody can read back.
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems.join() !== 'ok') throw new Error(problems.slice(0, 3).join('; '));
+  } catch (error) {
+    db?.close();
+    throw new Error(
+      `The database ${file} is damaged (${error instanceof Error ? error.message : String(error)}). ` +
+        'Stop the server and restore the data folder from a backup.',
+    );
+  }
   // Readers never wait for the writer, and a killed process loses no committed transaction.
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL still survives a process crash; only a power cut may drop the last commits.

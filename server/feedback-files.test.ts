@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerFileStorage } from '../src/platform/file-storage';
-import { registerFeedbackFiles } from './feedback-files';
+import { registerFeedbackFiles, safeName } from './feedback-files';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const bytesOf = (text: string) => new Uint8Array(new TextEncoder().encode(text));
@@ -46,7 +46,7 @@ describe('feedback pictures on the app server', () => {
     ).toEqual({
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
-      'content-disposition': 'attachment; filename="_b__cat_.png__x__y"',
+      'content-disposition': 'attachment; filename="_b__cat_.png"',
     });
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
   });
@@ -70,6 +70,24 @@ describe('feedback pictures on the app server', () => {
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: string }).error).toBeTruthy();
     expect(count()).toBe(before);
+  });
+
+  it.each([
+    { name: 'poly.html', type: 'image/png', served: 'poly.png' },
+    { name: 'cat.JPEG', type: 'image/jpeg', served: 'cat.jpeg' },
+    { name: 'cat.png', type: 'image/gif', served: 'cat.gif' },
+    { name: 'no-extension', type: 'image/webp', served: 'no-extension.webp' },
+    { name: '.htaccess', type: 'image/png', served: 'htaccess.png' },
+    { name: '', type: 'image/jpeg', served: 'picture.jpg' },
+  ] as const)('names the download of $name sent as $type $served', ({ name, type, served }) => {
+    expect(safeName(name, type)).toBe(served);
+  });
+
+  it('serves a picture sent as poly.html under a picture name', async () => {
+    const { url: address } = (await (await upload(PNG, 'poly.html')).json()) as { url: string };
+    expect((await fetch(`${url}${address}`)).headers.get('content-disposition')).toBe(
+      'attachment; filename="poly.png"',
+    );
   });
 
   it('answers an unknown picture with 404', async () => {

@@ -5,7 +5,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
-import { imageTypeOf, MAX_PICTURE_BYTES } from '../src/platform/image-type';
+import { type ImageType, imageTypeOf, MAX_PICTURE_BYTES } from '../src/platform/image-type';
 import { AddressLimiter } from './documents';
 
 export interface FeedbackFilesOptions {
@@ -14,14 +14,25 @@ export interface FeedbackFilesOptions {
   limit?: { count: number; windowMs: number };
 }
 
-/** A file name safe in a header and a path: letters, digits, dot, dash and underscore, at most 100 of them. */
-function safeName(name: unknown): string {
+const EXTENSIONS: Record<ImageType, readonly string[]> = {
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/gif': ['gif'],
+  'image/webp': ['webp'],
+};
+
+/**
+ * A file name safe in a header and a path (letters, digits, dot, dash and underscore, at most 100 of them) whose
+ * extension is that of the picture's bytes: a download named `poly.html` would open as a page wherever it is saved.
+ */
+export function safeName(name: unknown, type: ImageType): string {
   const base = typeof name === 'string' ? (name.split(/[\\/]/).pop() ?? '') : '';
-  const clean = base
-    .replace(/[^\w.-]/g, '_')
-    .replace(/^\.+/, '')
-    .slice(-100);
-  return clean || 'picture';
+  const clean = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
+  const dot = clean.lastIndexOf('.');
+  const extension = dot > 0 ? clean.slice(dot + 1).toLowerCase() : '';
+  const accepted = EXTENSIONS[type];
+  const stem = (dot > 0 ? clean.slice(0, dot) : clean).slice(-90) || 'picture';
+  return `${stem}.${accepted.includes(extension) ? extension : accepted[0]}`;
 }
 
 export async function registerFeedbackFiles(app: FastifyInstance, options: FeedbackFilesOptions): Promise<void> {
@@ -36,7 +47,7 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
     );
   `);
   const insert = db.prepare('INSERT INTO feedback_files (key, name, type, bytes, created_ms) VALUES (?, ?, ?, ?, ?)');
-  const select = db.prepare<[string], { name: string; type: string; bytes: Buffer }>(
+  const select = db.prepare<[string], { name: string; type: ImageType; bytes: Buffer }>(
     'SELECT name, type, bytes FROM feedback_files WHERE key = ?',
   );
   const limit = options.limit ?? { count: 10, windowMs: 10 * 60_000 };
@@ -67,7 +78,7 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
         return reply.code(429).send({ error: 'Too many pictures from this address; try again later' });
       }
       const key = randomBytes(16).toString('base64url');
-      const name = safeName((request.query as { name?: unknown }).name);
+      const name = safeName((request.query as { name?: unknown }).name, type);
       insert.run(key, name, type, bytes, Date.now());
       return { url: `/api/files/feedbacks/${key}/${encodeURIComponent(name)}` };
     });
@@ -76,13 +87,16 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
       const { key } = request.params as { key: string };
       const file = /^[A-Za-z0-9_-]{22}$/.test(key) ? select.get(key) : undefined;
       if (!file) return reply.code(404).send({ error: 'No such picture' });
-      return reply
-        .header('content-type', file.type)
-        .header('content-disposition', `attachment; filename="${file.name}"`)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('cache-control', 'private, max-age=86400')
-        .send(file.bytes);
+      return (
+        reply
+          .header('content-type', file.type)
+          // Names kept before their extension was checked are checked again on the way out.
+          .header('content-disposition', `attachment; filename="${safeName(file.name, file.type)}"`)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .header('cache-control', 'private, max-age=86400')
+          .send(file.bytes)
+      );
     });
   });
 }

@@ -13,8 +13,15 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const staticDir = process.env.SHARELO_STATIC ?? join(process.cwd(), 'dist/app');
 
-const app = await createServer({ settings, staticDir, extend: (server, s) => registerRelay(server, s) });
-await app.listen({ port, host });
+let app: Awaited<ReturnType<typeof createServer>>;
+try {
+  app = await createServer({ settings, staticDir, extend: (server, s) => registerRelay(server, s) });
+  await app.listen({ port, host });
+} catch (error) {
+  // What is wrong and what to do, without a stack trace that buries it.
+  console.error(`Sharelo cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 console.log(`Sharelo is serving at http://localhost:${(app.server.address() as AddressInfo).port}`);
 
 // A stop closes the listening socket and idle connections at once, answers requests that arrive on busy

@@ -28,7 +28,16 @@ export interface VapidKeys {
 export function vapidKeys(dataDir: string): VapidKeys {
   const file = join(dataDir, KEYS_FILE);
   if (existsSync(file)) {
-    const kept = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+    let kept: Partial<VapidKeys>;
+    try {
+      kept = JSON.parse(readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+    } catch (error) {
+      // Never made anew on the spot: every browser's subscription hangs on these keys.
+      throw new Error(
+        `The push keys ${file} cannot be read (${error instanceof Error ? error.message : String(error)}). ` +
+          'Restore the file from a backup, or delete it to make new keys (every browser then subscribes again).',
+      );
+    }
     if (kept.publicKey && kept.privateKey) return { publicKey: kept.publicKey, privateKey: kept.privateKey };
   }
   const made = generateVAPIDKeys();
