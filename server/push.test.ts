@@ -98,6 +98,14 @@ describe('/push/subscribe', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) statuses.push((await subscribe({ topic: 'updates', subscription: good })).statusCode);
     expect(statuses.at(-1)).toBe(429);
+    // The key is public: handing it out costs nothing, and a refused subscriber can still read it.
+    expect((await app.inject({ url: '/push/key' })).statusCode).toBe(200);
+  });
+
+  it('hands out the public key without spending the subscribe budget of an address', async () => {
+    // Every start of the app asks for the key: many phones behind one address would lock out push.
+    for (let i = 0; i < 20; i++) expect((await app.inject({ url: '/push/key' })).statusCode).toBe(200);
+    expect((await subscribe({ topic: 'updates', subscription: good })).statusCode).toBe(201);
   });
 });
 

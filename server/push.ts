@@ -206,6 +206,11 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
   const keys = vapidKeys(options.dataDir);
   const subscriptions = new PushSubscriptions(options.db);
   const allowed = options.endpointAllowed ?? isPushServiceAddress;
+  // Public, and asked for at every start: outside the subscribe budget, or phones behind one address would lock out
+  // each other's push.
+  app.get('/push/key', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ publicKey: keys.publicKey }),
+  );
   await app.register(async (scope) => {
     // Each subscription is a row in the database: one address cannot fill it.
     await scope.register(rateLimit, {
@@ -213,9 +218,6 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       timeWindow: 10 * 60_000,
       cache: 10_000,
     });
-    scope.get('/push/key', async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').send({ publicKey: keys.publicKey }),
-    );
     scope.post('/push/subscribe', async (request, reply) => {
       const body = request.body as { topic?: unknown; subscription?: unknown } | undefined;
       const topic = body?.topic;
