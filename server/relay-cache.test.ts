@@ -36,6 +36,19 @@ const NEWS = '/relay/shareSansar/category/latest';
 const RATES = '/relay/nrb/api/forex/v1/rates?page=1&per_page=1&from=2026-12-20&to=2026-12-20';
 
 describe('the relay cache', () => {
+  it("sends a shared answer's request with nothing of its first caller but what the key holds", async () => {
+    const app = await relay();
+    const callers = [
+      { 'accept-language': 'ne-NP', 'user-agent': 'Phone of the first caller' },
+      { 'accept-language': 'en-GB', 'user-agent': 'Phone of the second caller' },
+    ];
+    for (const headers of callers) expect((await app.inject({ url: NEWS, headers })).statusCode).toBe(200);
+    expect(market.requests).toHaveLength(1);
+    const sent = market.requests[0]!.headers;
+    expect(sent['accept-language'] ?? '').not.toContain('ne-NP');
+    expect(sent['user-agent'] ?? '').not.toContain('first caller');
+  });
+
   it.each([
     { kind: 'live prices', url: LIVE, seconds: 5 },
     { kind: 'the market summary', url: SUMMARY, seconds: 5 },

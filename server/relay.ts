@@ -48,6 +48,8 @@ const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** Request headers the relay passes on; everything else (cookies, credentials, hop-by-hop headers) stays behind. */
 const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'user-agent'];
+/** What a shared answer is asked for with: the headers that are part of its key. */
+const SHARED_REQUEST_HEADERS = ['accept'];
 
 /** The services' fixed headers the browser cannot set itself (it keeps its own User-Agent and Origin). */
 function fixedHeaders(key: HostKey, base: URL, method: string): Record<string, string> {
@@ -193,8 +195,13 @@ export async function registerRelay(
       throw new Refusal(400, 'Address outside the host');
     }
 
+    // A POST (the IPO result check among them) is one user's own question: never shared.
+    const seconds =
+      request.method === 'GET' ? cacheSeconds(hostKey, path + (query !== undefined ? '?' + query : '')) : 0;
     const headers: Record<string, string> = {};
-    for (const name of FORWARDED_REQUEST_HEADERS) {
+    // A shared answer is asked for with what its key holds and nothing more, or its first caller's language or
+    // browser would decide what every other user gets.
+    for (const name of seconds === 0 ? FORWARDED_REQUEST_HEADERS : SHARED_REQUEST_HEADERS) {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
@@ -223,9 +230,6 @@ export async function registerRelay(
       }
     };
 
-    // A POST (the IPO result check among them) is one user's own question: never shared.
-    const seconds =
-      request.method === 'GET' ? cacheSeconds(hostKey, path + (query !== undefined ? '?' + query : '')) : 0;
     if (seconds === 0) return sendAnswer(request, reply, await fetchAnswer());
     const { answer } = await cache.answer(
       `${request.headers.accept ?? ''} ${target.href}`,
