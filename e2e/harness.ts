@@ -49,6 +49,8 @@ export async function startStack(
     staticDir: join(process.cwd(), 'dist/app'),
     extend: registerRelay,
     dataDir,
+    // Sources fail on purpose here (502, 504); a fault of the server's own (500) still shows.
+    failureLog: (line, status) => status === 500 && console.error(line),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

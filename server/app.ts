@@ -24,6 +24,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Overrides the `dataDir` setting (tests give each server a folder of its own). */
   dataDir?: string;
+  /** Where the line of each answer of 500 or above goes; stderr by default. */
+  failureLog?: (line: string, status: number) => void;
 }
 
 declare module 'fastify' {
@@ -114,7 +116,10 @@ export function contentSecurityPolicy(settings: Settings, inlineScripts: readonl
  * failure a user reports can be found. The line names the method and the path only: queries, headers and bodies may
  * carry a cookie, a token or a password.
  */
-function logServerFailures(app: FastifyInstance): void {
+function logServerFailures(
+  app: FastifyInstance,
+  log: (line: string, status: number) => void = (line) => console.error(line),
+): void {
   const causes = new WeakMap<FastifyRequest, Error>();
   app.addHook('onError', async (request, _reply, error) => void causes.set(request, error));
   app.addHook('onSend', async (request, reply) => {
@@ -124,10 +129,11 @@ function logServerFailures(app: FastifyInstance): void {
     if (reply.statusCode < 500) return;
     const cause = causes.get(request);
     const path = request.url.split('?')[0];
-    console.error(
+    log(
       `${new Date().toISOString()} ${request.id} ${request.method} ${path} ${reply.statusCode}` +
         // A fault of ours gets its stack; a refusal with a status of its own (a source that failed) its message.
         (cause ? `: ${reply.statusCode === 500 ? (cause.stack ?? cause.message) : cause.message}` : ''),
+      reply.statusCode,
     );
   });
 }
@@ -140,7 +146,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // Random, so an id a user reports names one request across restarts and servers.
     genReqId: () => randomBytes(6).toString('base64url'),
   });
-  logServerFailures(app);
+  logServerFailures(app, options.failureLog);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   const hosts = (options.browserHosts ?? defaultBrowserHosts)(options.settings);
