@@ -28,7 +28,7 @@ test('the market-wide table: six headings, rows by symbol, and "Prev" disabled o
     String(first.buyer),
     String(first.seller),
     first.quantity.toLocaleString('en-US'),
-    Math.round(first.rate).toLocaleString('en-US'),
+    first.rate.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
     Math.round(first.amount).toLocaleString('en-US'),
   ]);
   await expect(page.getByText('Page 1', { exact: true })).toBeVisible();
@@ -112,4 +112,61 @@ test('a failing floorsheet shows the error view, and "Retry" loads page 1 withou
   } finally {
     stack.market!.clearFaults();
   }
+});
+
+test.describe("a contract's rate keeps its paisa, its quantity and amount stay whole", () => {
+  // A mutual fund unit trades in paisa: 329 units at 15.35 make 5,050.15, which no whole rate explains.
+  const fund: Contract = {
+    symbol: 'C30MF',
+    contractId: 2026122000000001,
+    time: '',
+    buyer: 58,
+    seller: 34,
+    quantity: 329,
+    rate: 15.35,
+    amount: 5050.15,
+  };
+  const places: [string, (page: Page, url: string) => Promise<void>, string][] = [
+    ['the market-wide floorsheet', openFloorsheets, 'C30MF'],
+    [
+      "a company's floorsheet tab",
+      async (page, url) => {
+        await openHome(page, url);
+        await page.goto(`${url}/profile/C30MF`);
+        await page.locator('ion-segment-button', { hasText: 'Floorsheet' }).click();
+      },
+      '1',
+    ],
+  ];
+  for (const [where, open, first] of places) {
+    test(`in ${where}`, async ({ page, stack }) => {
+      const data = stack.market!.data;
+      const day = floorsheetDay(data);
+      setFloorsheetDay(data, [{ ...fund, time: `${data.date}T14:59:00` }, ...day.filter((c) => c.symbol !== 'C30MF')]);
+      try {
+        await open(page, stack.url);
+        await expect(cellsOf(page, 0)).toHaveText([first, '58', '34', '329', '15.35', '5,050']);
+      } finally {
+        setFloorsheetDay(data, day);
+      }
+    });
+  }
+
+  test("in the broker analysis' average prices", async ({ page, stack }) => {
+    const data = stack.market!.data;
+    const day = floorsheetDay(data);
+    setFloorsheetDay(data, [{ ...fund, time: `${data.date}T14:59:00` }, ...day.filter((c) => c.symbol !== 'C30MF')]);
+    try {
+      await openHome(page, stack.url);
+      await page.goto(`${stack.url}/profile/C30MF`);
+      await page.locator('ion-segment-button', { hasText: 'Broker Analysis' }).click();
+      const naasa = page.locator('.analysis-card', { has: page.getByRole('heading', { name: 'Naasa Securities' }) });
+      const value = (label: string) => naasa.locator('.analysis-row', { hasText: label }).locator('span').last();
+      await expect(value('Average Buy Price')).toHaveText('Rs 15.35');
+      await expect(value('Buy Amount')).toHaveText('Rs 5,050');
+      await expect(value('Buy Quantity')).toHaveText('329 units');
+    } finally {
+      setFloorsheetDay(data, day);
+    }
+  });
 });

@@ -250,7 +250,7 @@ test('broker analysis: a share of the day, an amount and an average as a user ca
     await tab(page, 'Broker Analysis').click();
     const top = page.locator('.analysis-card').first();
     await expect(rowValue(top, 'Buy Amount')).toHaveText('Rs 12,34,567');
-    await expect(rowValue(top, 'Average Buy Price')).toHaveText('Rs 1,235');
+    await expect(rowValue(top, 'Average Buy Price')).toHaveText('Rs 1,234.57');
     await expect(rowValue(top, 'Buy %')).toHaveText('100.0%');
   } finally {
     again();

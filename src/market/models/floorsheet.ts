@@ -1,7 +1,7 @@
 import { marketNow } from '../context';
 import { type Json, num, optionalText, text } from '../utils/json';
 import { Number } from '../utils/number';
-import { wholeNumber } from '../utils/format';
+import { groupedAmount, wholeNumber } from '../utils/format';
 import { parseIsoDate } from '../utils/date-text';
 
 /** One executed contract of the day's floorsheet. */
@@ -68,8 +68,9 @@ export class Floorsheet {
     return wholeNumber(this.quantity);
   }
 
+  /** Unlike quantity and amount, the rate keeps its paisa: a fund unit at 15.35 is not one at 15. */
   get rateString(): string {
-    return wholeNumber(this.rate);
+    return groupedAmount(this.rate);
   }
 
   get amtString(): string {

@@ -112,9 +112,9 @@ describe('Floorsheet.fromML', () => {
     expect(Floorsheet.fromML(row(1, { Amount: amount }), now).amtString).toBe(shown);
   });
 
-  it('groups quantity and rate by thousands', () => {
+  it('groups quantity and rate by thousands, the rate with its two decimals', () => {
     const contract = Floorsheet.fromML(row(1, { Quantity: 12000, Rate: 1510.5 }), now);
-    expect([contract.qtyString, contract.rateString]).toEqual(['12,000', '1,511']);
+    expect([contract.qtyString, contract.rateString]).toEqual(['12,000', '1,510.50']);
   });
 
   it('has a text form naming the contract', () => {

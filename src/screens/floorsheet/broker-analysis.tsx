@@ -3,7 +3,7 @@ import { useBuilder, useScreenController } from '@/app/bindings';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CentredText } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { indianWholeNumber as formatNumber } from '@/utils/format';
+import { indianTwoDecimals, indianWholeNumber as formatNumber } from '@/utils/format';
 import { BkrAnalysisController, SortDirection } from './controller/bkr-analysis';
 import { type AnalyzedBroker } from './model/analyzed-broker';
 import './floorsheet.css';
@@ -19,6 +19,9 @@ const SEGMENTS = [
   { label: 'Brokers', direction: SortDirection.Brokers },
 ] as const;
 
+/** An average price is a rate: like the contracts' rates it keeps its paisa, while quantities and amounts are whole. */
+const averagePrice = indianTwoDecimals;
+
 /** The label and value rows of a card, with the side each belongs to. */
 export function cardRows(
   entry: AnalyzedBroker,
@@ -29,11 +32,11 @@ export function cardRows(
     { label: 'Buy %', value: entry.getBuyPercent(total), side: 'buy' },
     { label: 'Buy Quantity', value: `${formatNumber(entry.buyVolume)} units`, side: 'buy' },
     { label: 'Buy Amount', value: `Rs ${formatNumber(entry.buyAmount)}`, side: 'buy' },
-    { label: 'Average Buy Price', value: `Rs ${formatNumber(entry.averageBuy)}`, side: 'buy' },
+    { label: 'Average Buy Price', value: `Rs ${averagePrice(entry.averageBuy)}`, side: 'buy' },
     { label: 'Sell %', value: entry.getSellPercent(total), side: 'sell' },
     { label: 'Sell Quantity', value: `${formatNumber(entry.sellVolume)} units`, side: 'sell' },
     { label: 'Sell Amount', value: `Rs ${formatNumber(entry.sellAmount)}`, side: 'sell' },
-    { label: 'Average Sell Price', value: `Rs ${formatNumber(entry.averageSell)}`, side: 'sell' },
+    { label: 'Average Sell Price', value: `Rs ${averagePrice(entry.averageSell)}`, side: 'sell' },
   ];
 }
 

@@ -48,13 +48,13 @@ describe('AnalyzedBroker', () => {
     const rows = Object.fromEntries(cardRows(entry, 1000).map((row) => [row.label, row.value]));
     expect(rows['Sell %']).toBe('15.0%');
     expect(rows['Buy Amount']).toBe('Rs 12,34,567');
-    expect(rows['Average Buy Price']).toBe('Rs 1,235');
+    expect(rows['Average Buy Price']).toBe('Rs 1,234.57');
     expect(rows['Buy Quantity']).toBe('1,000 units');
   });
 
   it('shows a broker without contracts as zeros, not "NaN"', () => {
     const rows = cardRows(new AnalyzedBroker(Broker.unknown(1)), 1000).map((row) => row.value);
-    expect(rows.slice(1)).toEqual(['0.0%', '0 units', 'Rs 0', 'Rs 0', '0.0%', '0 units', 'Rs 0', 'Rs 0']);
+    expect(rows.slice(1)).toEqual(['0.0%', '0 units', 'Rs 0', 'Rs 0.00', '0.0%', '0 units', 'Rs 0', 'Rs 0.00']);
     expect(new AnalyzedBroker(Broker.unknown(1)).getBuyPercent(0)).toBe('0.0%');
   });
 
