@@ -98,12 +98,40 @@ test('a slow answer to an earlier filter never replaces the later one', async ({
   await expect(page.locator('.fs-row .fs-cell:nth-child(2)', { hasText: /^58$/ })).toHaveCount(0);
 });
 
+test.describe('a broker code that is not a number is refused under its field, and nothing is asked', () => {
+  for (const [label, typed] of [
+    ['Buy Broker', 'abc'],
+    ['Sell Broker', '5a'],
+  ] as const) {
+    test(`${label} "${typed}"`, async ({ page, stack }) => {
+      await openFloorsheets(page, stack.url);
+      await input(page, label).fill(typed);
+      stack.market!.requests.length = 0;
+      await page.getByRole('button', { name: 'Filter' }).click();
+      const field = page.locator('ion-input', { hasText: label });
+      await expect(field.getByText('Enter a broker number')).toBeVisible();
+      await expect(page.getByText('An error occured')).toHaveCount(0);
+      await expect(page.locator('.fs-row').first()).toBeVisible();
+      expect(floorsheetAsked(stack)).toEqual([]);
+
+      // Corrected, the filter goes out and the message goes.
+      await input(page, label).fill('58');
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await expect(field.getByText('Enter a broker number')).toBeHidden();
+      await expect.poll(() => floorsheetAsked(stack).length).toBe(1);
+    });
+  }
+});
+
 test('a failing floorsheet shows the error view, and "Retry" loads page 1 without filters', async ({ page, stack }) => {
   stack.market!.setFault('meroLaganiApi', { kind: 'status', status: 500, path: 'api/Market/FloorSheet' });
   try {
     await openHome(page, stack.url);
     await page.goto(stack.url + '/floorsheets');
     await expect(page.getByText('An error occured')).toBeVisible();
+    // The error stands below the filters, which stay at hand.
+    await expect(input(page, 'Buy Broker')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
     stack.market!.clearFaults();
     stack.market!.requests.length = 0;
     await page.getByRole('button', { name: 'Retry' }).click();

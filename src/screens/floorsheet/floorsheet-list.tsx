@@ -35,6 +35,11 @@ function textOf(event: { detail: { value?: string | number | null } }): string {
   return String(event.detail.value ?? '');
 }
 
+/** Ionic shows an input's error text only while the input is marked invalid and touched. */
+function invalid(error: string | undefined) {
+  return error === undefined ? {} : { className: 'ion-invalid ion-touched', errorText: error };
+}
+
 function FilterBlock({
   controller,
   symbol,
@@ -53,6 +58,7 @@ function FilterBlock({
           fill="outline"
           inputmode="numeric"
           value={controller.buyerField}
+          {...invalid(controller.buyerError)}
           onIonInput={(event) => (controller.buyerField = textOf(event))}
         />
         <IonInput
@@ -61,6 +67,7 @@ function FilterBlock({
           fill="outline"
           inputmode="numeric"
           value={controller.sellerField}
+          {...invalid(controller.sellerError)}
           onIonInput={(event) => (controller.sellerField = textOf(event))}
         />
       </div>
@@ -94,10 +101,11 @@ export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; 
   const { loadedPage, error, isLoading } = controller;
   if (!loadedPage && !error) return <CenteredSpinner />;
   const headings = [companyMode ? 'SN' : 'SYM', 'BB', 'SB', 'Qty', 'Rate', 'Amount'];
+  // The filters stay above an error, so a user who filtered into a failure can change the filter.
   return (
-    <ErrorBuilder error={error} retry={() => controller.retry(symbol, companyMode)}>
-      <div className="fs-table">
-        <FilterBlock controller={controller} symbol={symbol} companyMode={companyMode} />
+    <div className="fs-table">
+      <FilterBlock controller={controller} symbol={symbol} companyMode={companyMode} />
+      <ErrorBuilder error={error} retry={() => controller.retry(symbol, companyMode)}>
         <div className="fs-heading" role="row">
           {headings.map((heading) => (
             <span key={heading} className="fs-cell" role="columnheader">
@@ -140,7 +148,7 @@ export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; 
             </div>
           </>
         )}
-      </div>
-    </ErrorBuilder>
+      </ErrorBuilder>
+    </div>
   );
 }

@@ -3,6 +3,13 @@ import { Nepse } from '@/market/api';
 import { type Floorsheets } from '@/market/models/floorsheets';
 import { debugLog } from '@/utils/db';
 
+export const NOT_A_BROKER_NUMBER = 'Enter a broker number';
+
+/** An empty field filters nothing; otherwise it must be a member's number (blanks around it are let through). */
+function brokerFieldError(text: string): string | undefined {
+  return /^\s*\d*\s*$/.test(text) ? undefined : NOT_A_BROKER_NUMBER;
+}
+
 /**
  * The floorsheet table's state, shared by whichever table is on screen: its filter texts, the page shown, and the
  * last failure. Not the market client's floorsheet request class of the same name.
@@ -14,6 +21,9 @@ export class FloorsheetData extends Controller {
   isLoading = false;
   loadedPage: Floorsheets | null = null;
   error: Error | null = null;
+  /** Why the text in a broker field cannot filter, shown under it; undefined while it can. */
+  buyerError: string | undefined;
+  sellerError: string | undefined;
   // The filter stays usable while a page loads, so loads can overlap; only the latest one may land.
   private request = 0;
 
@@ -48,7 +58,17 @@ export class FloorsheetData extends Controller {
     this.update();
   }
 
+  /**
+   * Filters page 1 by the fields as typed. A broker field holding anything but a member's number is refused under
+   * the field, and nothing is asked: the service would only answer it with a failure.
+   */
   filterFloorsheets(symbol: string, companyMode: boolean): Promise<void> {
+    this.buyerError = brokerFieldError(this.buyerField);
+    this.sellerError = brokerFieldError(this.sellerField);
+    if (this.buyerError || this.sellerError) {
+      this.update();
+      return Promise.resolve();
+    }
     this.startLoading();
     if (companyMode) return this.populateFloorsheet(symbol, 1, this.buyerField, this.sellerField);
     return this.populateAllFloorsheets(1, this.buyerField, this.sellerField, this.symbolField);
