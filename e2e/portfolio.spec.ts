@@ -17,30 +17,20 @@ function commission(amount: number, rates: number[]): number {
 const sebon = (amount: number) => round((amount * 0.015) / 100, 3);
 const payable = (amount: number, rates: number[]) => round(amount + 25 + sebon(amount) + commission(amount, rates), 3);
 /**
- * Selling `quantity` at `price` with a weighted average cost of `cost` a share: what the seller receives, as the bill
- * reckons the tax for a secondary buy (the purchase's charges counted once more, by `purchaseRates`), and the
- * profit at that cost.
+ * Selling `quantity` at `price` with a weighted average cost of `cost` a share, which holds the purchase's charges
+ * once: what the seller receives and the profit at that cost.
  */
-function sale(
-  quantity: number,
-  price: number,
-  cost: number,
-  taxRate: number,
-  rates: number[],
-  purchaseRates?: number[],
-) {
+function sale(quantity: number, price: number, cost: number, taxRate: number, rates: number[]) {
   const amount = quantity * price;
   const charges = [25, sebon(amount), commission(amount, rates)] as const;
   const taxOn = (gain: number) => (gain > 0 ? round(gain * taxRate, 2) : 0);
-  const basis = purchaseRates ? payable(cost * quantity, purchaseRates) : cost * quantity;
-  const receive = (tax: number) => round(amount - charges[0] - charges[1] - charges[2] - tax, 3);
-  const gain = (paid: number) => amount - paid - charges[2] - charges[1] - 25;
-  return {
-    receivable: receive(taxOn(gain(basis))),
-    profit: round(receive(taxOn(gain(cost * quantity))) - cost * quantity, 2),
-  };
+  const gain = amount - cost * quantity - charges[2] - charges[1] - 25;
+  const receivable = round(amount - charges[0] - charges[1] - charges[2] - taxOn(gain), 3);
+  return { receivable, profit: round(receivable - cost * quantity, 2) };
 }
 const indian = (value: number) => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(value);
+const paisa = (value: number) =>
+  new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 
 /** Creates an account from the sign-in sheet; answers its address. */
 async function signUp(page: Page, name: string): Promise<string> {
@@ -216,17 +206,16 @@ test.describe('portfolio', () => {
     // The holding's oldest transaction is the secondary buy of 2023: its date and kind rule the whole holding.
     const investment = 10_000 + secondary;
     const cost = investment / 150;
-    const sold = sale(30, 300, cost, 0.075, NEW_RATES, OLD_RATES);
+    const sold = sale(30, 300, cost, 0.075, NEW_RATES);
     // Held since March 2023: long term, 5 %; sold today by today's schedule.
-    const held =
-      ltp > 0 ? sale(120, ltp, cost, 0.05, NEW_RATES, OLD_RATES) : { receivable: 0, profit: round(-120 * cost, 2) };
+    const held = ltp > 0 ? sale(120, ltp, cost, 0.05, NEW_RATES) : { receivable: 0, profit: round(-120 * cost, 2) };
     const net = held.profit + sold.profit;
     const expected: [string, string][] = [
       ['Current Units', '120'],
       ['Sold Units', '30'],
       ['Investment', `Rs. ${indian(investment)}`],
       ['Current Value', `Rs. ${indian(120 * ltp)}`],
-      ['Sold Value', `Rs. ${indian(sold.receivable)}`],
+      ['Sold Value', `Rs. ${paisa(sold.receivable)}`],
       [`Estimated ${net < 0 ? 'Loss' : 'Profit'}`, `Rs. ${indian(net)}`],
       ['Total Holdings', '1'],
       [`${net < 0 ? 'Loss' : 'Profit'} %`, `${Number(((net * 100) / investment).toFixed(2))}%`],
@@ -234,7 +223,7 @@ test.describe('portfolio', () => {
     ];
     for (const [label, value] of expected) await expect(summaryValue(page, label)).toHaveText(value);
     await expect(page.locator('.portfolio-summary footer')).toHaveText(
-      `Receivable Amount: Rs. ${indian(held.receivable)}`,
+      `Receivable Amount: Rs. ${paisa(held.receivable)}`,
     );
 
     // A holding sold whole leaves the list when liquidated holdings are hidden, and still counts in the summary.
@@ -323,6 +312,72 @@ test.describe('portfolio', () => {
     await tapCard(page, 'ADBL', { delay: 700 });
     await dialog.locator('button', { hasText: 'Delete' }).click();
     await expect(card(page, 'ADBL')).toHaveCount(0);
+  });
+});
+
+/** An amount as shown, "Rs. 53,883.32" or "Rs. 53883.32", read back as a number. */
+const amountIn = (text: string | null) =>
+  Number(/Rs\.?\s*(-?[\d,]+(?:\.\d+)?)/.exec(text ?? '')?.[1]?.replaceAll(',', ''));
+
+test.describe('a recorded sale', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('shows the amount the sale form gave, to the paisa, on the card, the summary and the stock screen', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    // Bought and sold on one day under the schedule in force since 14 May 2024, short term.
+    await page.clock.install({ time: new Date('2026-03-15T11:00:00+05:45') });
+    const ltp = stack.market!.data.bySymbol.get('NABIL')!.today.close;
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Kamala Joshi');
+    await expect(page.locator('ion-title', { hasText: "Kamala's Portfolio" })).toBeVisible();
+    await addHolding(page, 'NABIL', 'SECONDARY BUY', '100', '852');
+
+    await tapCard(page, 'NABIL');
+    await page.getByRole('button', { name: 'Stock actions' }).click();
+    await page.locator('ion-alert button', { hasText: 'Sell Stock' }).click();
+    const form = page.locator('.portfolio-form:visible');
+    await form.getByLabel('Enter Sold Quantity').fill('50');
+    await form.getByLabel('Enter Selling Price').fill('1100');
+    const detail = (label: string) =>
+      form.locator('.calc-details ion-item').filter({ hasText: label }).locator('ion-text');
+    // 85,518.94 paid for 100 (852 × 100 + commission 281.16 + SEBON 12.78 + DP 25): the 50 sold cost 42,759.47;
+    // 55,000 less commission 181.50, SEBON 8.25, DP 25 and tax 7.5 % of 12,025.78 = 901.93.
+    await expect(detail('Capital Gain Tax')).toHaveText(/901\.93$/);
+    await expect(detail('Total Amount Receivable')).toHaveText(/53,?883\.32$/);
+    const onForm = amountIn(await detail('Total Amount Receivable').textContent());
+    expect(onForm).toBe(53_883.32);
+    await form.locator('ion-button', { hasText: 'Add Transaction' }).click();
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect(page.locator('ion-title:visible', { hasText: "Kamala's Portfolio" })).toBeVisible();
+
+    const onCard = card(page, 'NABIL').locator('.figure').filter({ hasText: 'Sold Value' }).locator('strong');
+    await expect(onCard).toHaveText(/53,883\.32$/);
+    expect(amountIn(await onCard.textContent())).toBe(onForm);
+    await expect(summaryValue(page, 'Sold Value')).toHaveText(/53,883\.32$/);
+    expect(amountIn(await summaryValue(page, 'Sold Value').textContent())).toBe(onForm);
+    // The 50 still held, valued at the same cost a share.
+    const held = ltp > 0 ? sale(50, ltp, 85_518.94 / 100, 0.075, NEW_RATES).receivable : 0;
+    await expect(card(page, 'NABIL').locator('footer')).toHaveText(/Receivable Amount:/);
+    expect(amountIn(await card(page, 'NABIL').locator('footer').textContent())).toBe(round(held, 2));
+
+    await tapCard(page, 'NABIL');
+    const sold = page.locator('.transaction-card', { hasText: 'SECONDARY SELL' });
+    await expect(sold).toContainText('50 units SECONDARY SELL at Rs 1100');
+    expect(amountIn(await sold.locator('p').nth(1).textContent())).toBe(onForm);
+    // The stock screen's own card sits above its transactions.
+    const stockCard = page
+      .locator('.portfolio-caption:visible', { hasText: 'TRANSACTIONS' })
+      .locator('xpath=preceding-sibling::div[contains(@class, "card-item")][1]')
+      .locator('.figure')
+      .filter({ hasText: 'Sold Value' })
+      .locator('strong');
+    expect(amountIn(await stockCard.textContent())).toBe(onForm);
+    await page.locator('ion-back-button').last().click();
+    await expect(page.locator('ion-title:visible', { hasText: "Kamala's Portfolio" })).toBeVisible();
   });
 });
 

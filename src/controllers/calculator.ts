@@ -68,6 +68,58 @@ function ratio(numerator: number, denominator: number, decimals: number): number
   return finite(roundTo(numerator / denominator, decimals));
 }
 
+/** One sale as the broker's bill reckons it. */
+export interface SaleBill {
+  totalAmount: number;
+  brokerCommission: number;
+  sebonFee: number;
+  dpCharge: number;
+  /** What the units sold cost, every purchase charge included. */
+  cost: number;
+  taxableGain: number;
+  capitalGainTax: number;
+  receivableAmount: number;
+  profitOrLoss: number;
+  profitLossPer: number;
+  pricePerShare: number;
+}
+
+/**
+ * Selling `quantity` at `sellPrice` units that cost `unitCost` each with their purchase charges in it (a weighted
+ * average cost): only the sale's own charges and the tax come off, so no purchase charge is counted twice. The one
+ * reckoning of a holding's sale: the sale form, the stored sale and the portfolio's valuation all read it.
+ */
+export function saleAtCost(
+  quantity: number,
+  sellPrice: number,
+  unitCost: number,
+  taxRate: number,
+  schedule: FeePeriod,
+): SaleBill {
+  const totalAmount = finite(sellPrice * quantity);
+  const cost = finite(unitCost * quantity);
+  const commission = brokerCommission(totalAmount, schedule);
+  const fee = sebonFee(totalAmount, schedule);
+  const dpCharge = totalAmount === 0 ? 0 : schedule.dpCharge;
+  const taxableGain = totalAmount === 0 ? 0 : finite(totalAmount - cost - commission - fee - dpCharge);
+  const tax = taxOn(taxableGain, taxRate);
+  const receivableAmount = totalAmount === 0 ? 0 : finite(roundTo(totalAmount - dpCharge - fee - commission - tax, 3));
+  const profitOrLoss = finite(roundTo(receivableAmount - cost, 2));
+  return {
+    totalAmount,
+    brokerCommission: commission,
+    sebonFee: fee,
+    dpCharge,
+    cost,
+    taxableGain,
+    capitalGainTax: tax,
+    receivableAmount,
+    profitOrLoss,
+    profitLossPer: ratio(profitOrLoss * 100, cost, 2),
+    pricePerShare: ratio(receivableAmount, quantity, 3),
+  };
+}
+
 /** Redraws the bound views on every change of the observables the results are computed from. */
 function announceChanges(controller: Controller, values: readonly Observable<unknown>[]): void {
   for (const value of values) value.subscribe(() => controller.update());
@@ -272,10 +324,19 @@ export class SellController extends Controller {
     return finite(amount - cost - this.brokerCommission - this.sebonFee - this.dpCharge);
   }
 
+  /** The sale at the purchase price taken as a weighted average cost: every `AsWACC` result is read from it. */
+  get billAsWACC(): SaleBill {
+    return saleAtCost(
+      this.quantity,
+      this.sellPrice,
+      this.purchasePrice,
+      capitalGainTaxRate(this.investorType, this.holdDuration),
+      this.schedule,
+    );
+  }
+
   get amountWithoutTaxAsWACC(): number {
-    const amount = this.totalAmount;
-    if (amount === 0) return 0;
-    return finite(amount - this.purchasePrice * this.quantity - this.brokerCommission - this.sebonFee - this.dpCharge);
+    return this.billAsWACC.taxableGain;
   }
 
   get capitalGainTax(): number {
@@ -283,7 +344,7 @@ export class SellController extends Controller {
   }
 
   get capitalGainTaxAsWACC(): number {
-    return taxOn(this.amountWithoutTaxAsWACC, capitalGainTaxRate(this.investorType, this.holdDuration));
+    return this.billAsWACC.capitalGainTax;
   }
 
   private receivable(tax: number): number {
@@ -297,7 +358,7 @@ export class SellController extends Controller {
   }
 
   get receivableAmountAsWACC(): number {
-    return this.receivable(this.capitalGainTaxAsWACC);
+    return this.billAsWACC.receivableAmount;
   }
 
   get profitOrLoss(): number {
@@ -305,7 +366,7 @@ export class SellController extends Controller {
   }
 
   get profitOrLossAsWACC(): number {
-    return finite(roundTo(this.receivableAmountAsWACC - this.totalInvestmentAsWACC, 2));
+    return this.billAsWACC.profitOrLoss;
   }
 
   get profitLossPer(): number {
@@ -313,11 +374,15 @@ export class SellController extends Controller {
   }
 
   get profitLossPerAsWACC(): number {
-    return ratio(this.profitOrLossAsWACC * 100, this.totalInvestmentAsWACC, 2);
+    return this.billAsWACC.profitLossPer;
   }
 
-  /** The receivable amount per share (the plain variant, in both modes). */
+  /** The receivable amount per share. */
   get pricePerShare(): number {
     return ratio(this.receivableAmount, this.quantity, 3);
+  }
+
+  get pricePerShareAsWACC(): number {
+    return this.billAsWACC.pricePerShare;
   }
 }

@@ -32,7 +32,10 @@ export function SellDetails({ controller, wacc = false }: { controller: SellCont
         },
         { label: 'Profit/Loss', value: rsTwoDecimals(profit), tone },
         { label: 'Profit/Loss %', value: percent(profitPercent), tone },
-        { label: 'Price Per Share', value: rsTwoDecimals(controller.pricePerShare) },
+        {
+          label: 'Price Per Share',
+          value: rsTwoDecimals(wacc ? controller.pricePerShareAsWACC : controller.pricePerShare),
+        },
       ]}
     />
   );

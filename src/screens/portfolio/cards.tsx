@@ -3,7 +3,7 @@ import { useBuilder, useController } from '@/app/bindings';
 import { type LiveStock } from '@/market/models/live-stock';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
-import { fixed, indianTwoDecimals, indianWholeNumber, plainNumber, rupeesWhole } from '@/utils/format';
+import { fixed, indianTwoDecimals, plainNumber, rupees, rupeesWhole } from '@/utils/format';
 import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import './portfolio.css';
@@ -66,7 +66,7 @@ export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculat
   return (
     <Pcard
       header="SUMMARY"
-      footer={`Receivable Amount: ${rupeesWhole(calculator.receivableTotal)}`}
+      footer={`Receivable Amount: ${rupees(calculator.receivableTotal)}`}
       background={dark ? calculator.cardColorDark : calculator.cardColor}
       className="portfolio-summary"
     >
@@ -76,7 +76,7 @@ export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculat
           { value: plainNumber(calculator.unitsSold), label: 'Sold Units' },
           { value: rupeesWhole(calculator.investedAmount), label: 'Investment' },
           { value: rupeesWhole(calculator.currentValue), label: 'Current Value' },
-          { value: rupeesWhole(calculator.soldValue), label: 'Sold Value' },
+          { value: rupees(calculator.soldValue), label: 'Sold Value' },
           {
             value: rupeesWhole(calculator.netProfitLoss),
             label: `Estimated ${calculator.netStatus}`,
@@ -175,7 +175,7 @@ export function CardItem({
             <span className={`card-badge ${badge}`}>{plainNumber(price.perChange)}%</span>
           </div>
         }
-        footer={`Receivable Amount: \tRs. ${indianWholeNumber(figures.receivable)}`}
+        footer={`Receivable Amount: \t${rupees(figures.receivable)}`}
       >
         {price.ltp === 0 ? (
           <p className="card-item-nodata">{`Sorry, No data available.\n Looks like ${symbol} has not traded today.`}</p>
@@ -189,7 +189,7 @@ export function CardItem({
                 value: figures.wacc === undefined ? 'N/A' : `Rs. ${indianTwoDecimals(figures.wacc)}`,
                 label: 'WACC',
               },
-              { value: rupeesWhole(stock.soldAmount), label: 'Sold Value' },
+              { value: rupees(stock.soldAmount), label: 'Sold Value' },
               { value: rupeesWhole(net), label: `Net ${status(net)}`, color: tone(net) },
               { value: rupeesWhole(figures.currentValue), label: 'Current Value' },
               {

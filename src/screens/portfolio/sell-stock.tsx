@@ -19,13 +19,12 @@ import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
 import { plainNumber } from '@/utils/format';
-import { isoLocalText } from '@/utils/local-date-time';
-import { AddNewController, StockType } from './controller/addnew';
-import { transactionTime } from './controller/portfolio-calculator';
+import { AddNewController } from './controller/addnew';
+import { holdingSale, saleRecord } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { useActionDialog } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
-import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
+import { type PortfolioStock } from './model/portfolio-stock';
 import { type SellStockArgs } from './routes';
 import './portfolio.css';
 
@@ -35,16 +34,9 @@ import './portfolio.css';
  */
 function useSellController(holding: PortfolioStock | undefined, investor: InvestorType, date: Date): SellController {
   const make = (previous?: SellController) => {
-    const controller = new SellController(
-      previous?.holdDuration ?? HoldDuration.short,
-      holding?.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo,
-      investor,
-      {
-        p: holding ? holding.investment / (holding.units + holding.soldQuantity) : 0,
-        date,
-        purchaseDate: holding ? transactionTime(holding, date) : date,
-      },
-    );
+    const controller = holding
+      ? holdingSale(holding, investor, previous?.holdDuration ?? HoldDuration.short, date)
+      : new SellController(HoldDuration.short, PurchaseType.ipo, investor, { p: 0, date });
     if (previous) {
       controller.quantity = previous.quantity;
       controller.sellPrice = previous.sellPrice;
@@ -154,21 +146,8 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
   const save = async () => {
     setSubmitted(true);
     if (quantityError || priceError || state !== 'editing' || !portfolio) return;
-    const quantity = fieldValue(form.unitsText);
-    const record = new PortfolioStock({
-      symbol: holding.symbol,
-      name: holding.name,
-      type: SALE_TYPE,
-      units: -quantity,
-      price: 0,
-      sector: holding.sector,
-      transactionDate: isoLocalText(form.date),
-      soldPrice: fieldValue(form.priceText),
-      soldQuantity: quantity,
-      soldAmount: sell.receivableAmount,
-      soldProfit: sell.profitOrLossAsWACC,
-      investment: 0,
-    });
+    // The figures the form shows are the ones stored: the same bill, at the holding's weighted average cost.
+    const record = saleRecord(holding, sell);
     setState('saving');
     try {
       await Database().addPortfolioStock(record, portfolio.portfolioRef);

@@ -7,7 +7,7 @@ import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { indianWholeNumber, plainNumber, yMMMEd } from '@/utils/format';
+import { plainNumber, rupees, yMMMEd } from '@/utils/format';
 import { CardItem } from './cards';
 import { StockTypeExtension } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
@@ -29,7 +29,7 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
     <button type="button" className="transaction-card" onClick={onTap}>
       <div>
         <p>{`${plainNumber(units)} units ${typeName} at Rs ${plainNumber(price)}`}</p>
-        <p>{`Amount: Rs. ${indianWholeNumber(amount)}`}</p>
+        <p>{`Amount: ${rupees(amount)}`}</p>
       </div>
       <span className="transaction-date">{yMMMEd(transactionTime(stock, new Date()))}</span>
     </button>

@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HoldDuration, InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
+import { BuyController, HoldDuration, InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
 import { LiveStock } from '@/market/models/live-stock';
-import { CloudStore, type DocumentReference } from '@/platform/cloud-store';
+import { CloudStore, type DocumentReference, DocumentSnapshot } from '@/platform/cloud-store';
+import { roundTo } from '@/utils/round';
 import { MemoryStoreBackend } from '@/platform/memory-store';
 import { PortfolioStock, type PortfolioStockFields } from '../model/portfolio-stock';
-import { PortfolioCalculator, holdingFigures, whenSold } from './portfolio-calculator';
+import { PortfolioCalculator, holdingFigures, holdingSale, saleRecord, whenSold } from './portfolio-calculator';
 
 const store = new CloudStore(new MemoryStoreBackend());
 let documents = 0;
@@ -84,6 +85,96 @@ describe('the recorded figures of the worked example', () => {
     expect([sale.brokerCommission, sale.sebonFee, sale.capitalGainTax]).toEqual([36, 1.35, 369.33]);
     expect(sale.receivableAmount).toBe(8568.32);
     expect(sale.profitOrLossAsWACC).toBe(4555.02);
+  });
+});
+
+/**
+ * Half of a secondary buy sold, as the broker's bills read, by the equity schedule in force since 14 May 2024
+ * (commission 0.36 % up to Rs. 50,000 and 0.33 % above, SEBON 0.015 %, DP Rs. 25) and an individual's short-term
+ * capital gains tax of 7.5 %.
+ */
+describe('a sale of 50 of 100 units bought at Rs. 852, sold at Rs. 1,100', () => {
+  const bought = new Date(2026, 2, 10);
+  const soldOn = new Date(2026, 2, 15, 11, 0, 0);
+  const purchase: [string, number][] = [
+    ['amount: 100 × 852', 85_200],
+    ['commission: 0.33 % of 85,200 (above 50,000)', 281.16],
+    ['SEBON fee: 0.015 % of 85,200', 12.78],
+    ['DP charge', 25],
+    ['payable: 85,200 + 281.16 + 12.78 + 25, the stored investment', 85_518.94],
+  ];
+  const sale: [string, number][] = [
+    ['amount: 50 × 1,100', 55_000],
+    ['commission: 0.33 % of 55,000 (above 50,000)', 181.5],
+    ['SEBON fee: 0.015 % of 55,000', 8.25],
+    ['DP charge', 25],
+    ['cost of the 50 sold: 85,518.94 ÷ 100 × 50, the purchase charges in it once', 42_759.47],
+    ['taxable gain: 55,000 − 42,759.47 − 181.50 − 8.25 − 25', 12_025.78],
+    ['tax: 7.5 % of 12,025.78', 901.93],
+    ['receivable: 55,000 − 25 − 8.25 − 181.50 − 901.93', 53_883.32],
+    ['profit: 53,883.32 − 42,759.47', 11_123.85],
+  ];
+  const by = (rows: [string, number][], start: string) => rows.find(([row]) => row.startsWith(start))![1];
+
+  const buyRecord = tx({
+    symbol: 'KTMB',
+    type: 'SECBUY',
+    units: 100,
+    price: 852,
+    investment: new BuyController({ p: 852, q: 100, date: bought }).payableAmount,
+    transactionDate: '2026-03-10T00:00:00.000',
+  });
+  const holding = new PortfolioCalculator([buyRecord], [], InvestorType.individual, noChartSetting).mergedStocks[0]!;
+  const form = holdingSale(holding, InvestorType.individual, HoldDuration.short, soldOn);
+  form.quantity = 50;
+  form.sellPrice = 1100;
+
+  it('the purchase costs its payable amount', () => {
+    const buy = new BuyController({ p: 852, q: 100, date: bought });
+    expect([buy.totalAmount, buy.brokerCommission, buy.sebonFee, buy.dpCharge, buy.payableAmount]).toEqual(
+      purchase.map(([, value]) => value),
+    );
+  });
+
+  it('the sale form shows the bill', () => {
+    const bill = form.billAsWACC;
+    expect([
+      bill.totalAmount,
+      bill.brokerCommission,
+      bill.sebonFee,
+      bill.dpCharge,
+      roundTo(bill.cost, 2),
+      roundTo(bill.taxableGain, 2),
+      bill.capitalGainTax,
+      bill.receivableAmount,
+      bill.profitOrLoss,
+    ]).toEqual(sale.map(([, value]) => value));
+    expect(form.receivableAmountAsWACC).toBe(by(sale, 'receivable'));
+    expect(form.pricePerShareAsWACC).toBe(roundTo(by(sale, 'receivable') / 50, 3));
+  });
+
+  it('the stored sale, the holding and the totals carry the amount the form showed', () => {
+    const record = saleRecord(holding, form);
+    expect(record).toMatchObject({
+      type: 'SECSELL',
+      units: -50,
+      soldQuantity: 50,
+      soldPrice: 1100,
+      soldAmount: by(sale, 'receivable'),
+      soldProfit: by(sale, 'profit'),
+      transactionDate: '2026-03-15T11:00:00.000',
+    });
+    const stored = PortfolioStock.fromMap(new DocumentSnapshot(reference(), record.toMap()));
+    const calculator = new PortfolioCalculator([buyRecord, stored], [price('KTMB', 1000)], InvestorType.individual, {
+      ...noChartSetting,
+      now: soldOn,
+    });
+    expect(calculator.mergedStocks[0]!.soldAmount).toBe(by(sale, 'receivable'));
+    expect(calculator.soldValue).toBe(by(sale, 'receivable'));
+    // The 50 held at Rs. 1,000: amount 50,000 (0.36 %, the first tier includes its bound) commission 180, SEBON 7.50,
+    // DP 25; gain 50,000 − 42,759.47 − 212.50 = 7,028.03, tax 527.10; receivable 49,260.40.
+    expect(calculator.figures[0]!.receivable).toBe(49_260.4);
+    expect(calculator.receivableTotal).toBe(49_260.4);
   });
 });
 
@@ -367,7 +458,7 @@ describe('PortfolioCalculator', () => {
             const figures = holdingFigures(stock, price('NABIL', ltp), investor, NOW);
             const sale = whenSold(stock, ltp, investor, NOW);
             expect(figures.net).toBe(sale.profitOrLossAsWACC + stock.soldProfit);
-            expect(figures.receivable).toBe(sale.receivableAmount);
+            expect(figures.receivable).toBe(sale.receivableAmountAsWACC);
           },
         ),
         { numRuns: 2000 },

@@ -1,24 +1,20 @@
 import { registry } from '@/app/registry';
 import {
-  brokerCommission,
   capitalGainTaxRate,
   type FeePeriod,
   feePeriodOn,
   HoldDuration,
   type InvestorType,
-  payableAmount,
   PurchaseType,
-  sebonFee,
+  saleAtCost,
   SellController,
-  taxOn,
 } from '@/controllers/calculator';
 import { LiveStock } from '@/market/models/live-stock';
 import { ChartModel } from '@/models/chart';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
-import { parseLocalDateTime } from '@/utils/local-date-time';
-import { roundTo } from '@/utils/round';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';
+import { PortfolioStock, SALE_TYPE } from '../model/portfolio-stock';
 import { StockType } from './addnew';
 
 const MS_PER_DAY = 86_400_000;
@@ -41,8 +37,8 @@ export function wholeDaysBetween(from: Date, to: Date): number {
 
 /**
  * What selling the record's current units at `price` would bring, as of `now`. The weighted average cost holds
- * every purchase charge already (a secondary buy stores its payable amount), so only the sale's own charges and the
- * tax come off; the sale is priced by the fee schedule in force `now`.
+ * every purchase charge already (a secondary buy stores its payable amount), so a holding's figures are the
+ * controller's `AsWACC` results: only the sale's own charges and the tax come off, by the schedule in force `now`.
  */
 export function whenSold(
   stock: PortfolioStock,
@@ -60,6 +56,43 @@ export function whenSold(
     s: price,
     date: now,
     purchaseDate: acquired,
+  });
+}
+
+/**
+ * The sale form's controller for a merged holding: its weighted average cost as the purchase price, the sale
+ * charged by the schedule of the sale's own `date`. Quantity and sale price are the form's.
+ */
+export function holdingSale(
+  holding: PortfolioStock,
+  investorType: InvestorType,
+  holdDuration: HoldDuration,
+  date: Date,
+): SellController {
+  return new SellController(
+    holdDuration,
+    holding.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo,
+    investorType,
+    { p: holding.investment / holding.totalUnit, date, purchaseDate: transactionTime(holding, date) },
+  );
+}
+
+/** The sale transaction stored for `sale` of the holding: the receivable and profit the form showed. */
+export function saleRecord(holding: PortfolioStock, sale: SellController): PortfolioStock {
+  const bill = sale.billAsWACC;
+  return new PortfolioStock({
+    symbol: holding.symbol,
+    name: holding.name,
+    type: SALE_TYPE,
+    units: -sale.quantity,
+    price: 0,
+    sector: holding.sector,
+    transactionDate: isoLocalText(sale.date),
+    soldPrice: sale.sellPrice,
+    soldQuantity: sale.quantity,
+    soldAmount: bill.receivableAmount,
+    soldProfit: bill.profitOrLoss,
+    investment: 0,
   });
 }
 
@@ -88,10 +121,7 @@ export class Schedules {
   }
 }
 
-/**
- * `holdingFigures` reckons what `whenSold`'s sale controller gives, each charge once: a portfolio values hundreds
- * of holdings on every snapshot and price refresh. The tests hold the two to the same figures.
- */
+/** A holding's sale now, at its weighted average cost: the one reckoning `whenSold`'s controller also reads. */
 export function holdingFigures(
   stock: PortfolioStock,
   price: LiveStock,
@@ -101,28 +131,14 @@ export function holdingFigures(
 ): HoldingFigures {
   const acquired = transactionTime(stock, now);
   const holdDuration = wholeDaysBetween(acquired, now) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
-  const secondary = stock.stockType === StockType.secbuy;
-  const unitCost = finite(stock.investment / stock.totalUnit);
-  const quantity = Math.max(stock.units, 0);
-  const sale = schedules.on(now);
-  const amount = finite(price.ltp * quantity);
-  const cost = finite(unitCost * quantity);
-  // Nothing to sell at no price: nothing comes back, and what the units cost is lost.
-  let unrealised = finite(roundTo(0 - cost, 2));
-  let receivable = 0;
-  if (amount !== 0) {
-    const commission = brokerCommission(amount, sale);
-    const fee = sebonFee(amount, sale);
-    const rate = capitalGainTaxRate(investorType, holdDuration);
-    const charges = (gain: number) => finite(gain - commission - fee - sale.dpCharge);
-    const receive = (tax: number) => finite(roundTo(amount - sale.dpCharge - fee - commission - tax, 3));
-    const atCost = receive(taxOn(charges(amount - cost), rate));
-    unrealised = finite(roundTo(atCost - cost, 2));
-    // The receivable is the plain reckoning: for a secondary buy the purchase's charges count against the gain.
-    const basis = secondary ? payableAmount(cost, schedules.on(acquired)) : cost;
-    receivable = secondary ? receive(taxOn(charges(amount - basis), rate)) : atCost;
-  }
-  const net = unrealised + stock.soldProfit;
+  const sale = saleAtCost(
+    Math.max(stock.units, 0),
+    price.ltp,
+    finite(stock.investment / stock.totalUnit),
+    capitalGainTaxRate(investorType, holdDuration),
+    schedules.on(now),
+  );
+  const net = sale.profitOrLoss + stock.soldProfit;
   const wacc = stock.investment / (stock.units + stock.soldQuantity);
   const ratio = (net / stock.investment) * 100;
   return {
@@ -130,7 +146,7 @@ export function holdingFigures(
     today: stock.units * price.change,
     currentValue: stock.units * price.ltp,
     wacc: Number.isFinite(wacc) ? wacc : undefined,
-    receivable,
+    receivable: sale.receivableAmount,
     returnPercent: Number.isFinite(ratio) ? Math.trunc(ratio) || 0 : undefined,
   };
 }
