@@ -57,6 +57,14 @@ export const percent = (value: number): string => `${upToTwoDecimals(value)}%`;
 /** "Rs. 12,34,567.50": an amount in the Indian digit grouping. */
 export const rupees = (value: number): string => `Rs. ${indianGrouping(value)}`;
 
+const CRORE = 10_000_000;
+
+/** "Rs. 2,637.12 Cr": a company's total in crores of rupees (1 crore is 1,00,00,000). */
+export const rupeesCrore = (value: number): string => `Rs. ${indianGrouping(value / CRORE)} Cr`;
+
+/** What a screen shows for a figure it does not know yet: a placeholder, never a 0 that would read as a fact. */
+export const UNKNOWN = '-';
+
 const longDate = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** "14 May 2024". */

@@ -7,7 +7,15 @@ import { SectionDivider } from '@/screens/profile/section-divider';
 import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { Material } from '@/utils/color';
-import { indianTwoDecimals as formatted, plainNumber } from '@/utils/format';
+import { parseNumber } from '@/market/utils/number';
+import {
+  indianTwoDecimals as formatted,
+  indianWholeNumber,
+  percent,
+  rupees,
+  rupeesCrore,
+  UNKNOWN,
+} from '@/utils/format';
 import { ComparisionController } from './controller/comparision';
 import './comparision.css';
 
@@ -24,9 +32,24 @@ interface Figure {
   coloured?: boolean;
 }
 
-const rs = (value: number | undefined) => `Rs. ${value === undefined ? '0' : formatted(value)}`;
-const rsText = (value: string | undefined) => `Rs. ${value ?? '0'}`;
-const ratio = (value: number | undefined) => (value === undefined ? 'N/A' : formatted(value));
+const rs = (value: number | undefined) => (value === undefined ? UNKNOWN : rupees(value));
+// A figure missing from a record that is there is one the company does not report: "N/A", not "not known yet".
+const ratio = (overview: CompanyOverview | null, value: number | undefined) =>
+  overview === null ? UNKNOWN : value === undefined ? 'N/A' : formatted(value);
+
+/** A number the service sends as grouped text; its text as sent when it does not read as one. */
+function figureOfText(text: string | undefined, format: (value: number) => string): string {
+  if (text === undefined) return UNKNOWN;
+  try {
+    return format(parseNumber(text));
+  } catch {
+    return text;
+  }
+}
+
+// A company's totals run to thirteen digits and more, which no half of a phone's width holds: they are shown in
+// crores, as investors here speak of them.
+const total = (text: string | undefined) => figureOfText(text, rupeesCrore);
 
 export const SECTIONS: { title: string; figures: Figure[] }[] = [
   {
@@ -36,7 +59,7 @@ export const SECTIONS: { title: string; figures: Figure[] }[] = [
       { label: 'Change', value: (o) => rs(o?.change), grey: false, coloured: true },
       {
         label: 'Change %',
-        value: (o) => (o ? `${plainNumber(o.perChange)}%` : '0.00%'),
+        value: (o) => (o ? percent(o.perChange) : UNKNOWN),
         grey: true,
         coloured: true,
       },
@@ -49,9 +72,9 @@ export const SECTIONS: { title: string; figures: Figure[] }[] = [
   {
     title: 'Performance Values',
     figures: [
-      { label: 'EPS', value: (o) => ratio(o?.eps), grey: true },
-      { label: 'PE Ratio', value: (o) => ratio(o?.peRatio), grey: false },
-      { label: 'Book Value', value: (o) => ratio(o?.bookValue), grey: true },
+      { label: 'EPS', value: (o) => ratio(o, o?.eps), grey: true },
+      { label: 'PE Ratio', value: (o) => ratio(o, o?.peRatio), grey: false },
+      { label: 'Book Value', value: (o) => ratio(o, o?.bookValue), grey: true },
     ],
   },
   {
@@ -61,9 +84,9 @@ export const SECTIONS: { title: string; figures: Figure[] }[] = [
       { label: '52 W. High', value: (o) => rs(o?.high52), grey: false },
       { label: '52 W. Low', value: (o) => rs(o?.low52), grey: true },
       { label: 'Face Value', value: (_o, i) => rs(i?.paidUpValue), grey: false },
-      { label: 'Paid Up Value', value: (_o, i) => rsText(i?.totalPaidUpValue), grey: true },
-      { label: 'Total Listed Shares', value: (_o, i) => i?.listedShares ?? '0', grey: false },
-      { label: 'Market Capitalization', value: (_o, i) => rsText(i?.marketCapitalization), grey: true },
+      { label: 'Paid Up Value', value: (_o, i) => total(i?.totalPaidUpValue), grey: true },
+      { label: 'Total Listed Shares', value: (_o, i) => figureOfText(i?.listedShares, indianWholeNumber), grey: false },
+      { label: 'Market Capitalization', value: (_o, i) => total(i?.marketCapitalization), grey: true },
     ],
   },
 ];
@@ -115,7 +138,7 @@ export function CompareStocks({ symbol }: { symbol?: string }) {
           <section key={section.title} aria-label={section.title}>
             <SectionDivider title={section.title} />
             {index === 0 && loading.some(Boolean) && (
-              <div className="compare-row">
+              <div className="compare-row compare-loading">
                 <span className="compare-label" />
                 {loading.map((on, side) => (
                   <span key={side} className="compare-value">

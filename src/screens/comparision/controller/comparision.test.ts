@@ -55,19 +55,33 @@ describe('the comparison figures', () => {
   });
 
   it.each([
-    { label: 'LTP', text: 'Rs. 0' },
-    { label: 'Change %', text: '0.00%' },
-    { label: 'EPS', text: 'N/A' },
-    { label: 'Total Listed Shares', text: '0' },
-    { label: 'Market Capitalization', text: 'Rs. 0' },
-  ])('writes $label as $text while its record is missing', ({ label, text }) => {
+    { label: 'LTP', text: '-' },
+    { label: 'Change %', text: '-' },
+    { label: 'EPS', text: '-' },
+    { label: 'Total Listed Shares', text: '-' },
+    { label: 'Market Capitalization', text: '-' },
+  ])('writes $label as "-" while its record is missing', ({ label, text }) => {
     expect(valueOf(label, null)).toBe(text);
   });
 
-  it('writes the information figures as received, or in the Indian grouping', () => {
-    expect(valueOf('Paid Up Value', null, info)).toBe('Rs. 25,00,00,000');
-    expect(valueOf('180 Days Avg.', null, info)).toBe('Rs. 505.50');
-    expect(valueOf('Face Value', null, info)).toBe('Rs. 100.00');
+  it('writes "N/A" for a performance value the company does not report', () => {
+    const overview = CompanyOverview.fromBM({ ...bmSummary, epsDiluted: null }, bmHeader);
+    expect(valueOf('EPS', overview)).toBe('N/A');
+  });
+
+  it.each([
+    { label: 'Paid Up Value', text: 'Rs. 2.50 Cr', why: 'a total, in crores' },
+    { label: 'Market Capitalization', text: 'Rs. 2,637.12 Cr', why: 'sent with western grouping' },
+    { label: 'Total Listed Shares', text: '1,00,00,000', why: 'a count, in the Indian grouping' },
+    { label: '180 Days Avg.', text: 'Rs. 505.50', why: 'a price' },
+    { label: 'Face Value', text: 'Rs. 100.00', why: 'a price' },
+  ])('writes $label as $text ($why)', ({ label, text }) => {
+    const sent = new CompanyInfo('26,371,200,000.0', '1,00,00,000', '25,000,000', 100, 505.5);
+    expect(valueOf(label, null, sent)).toBe(text);
+  });
+
+  it('writes a total that is not a number as it was sent', () => {
+    expect(valueOf('Market Capitalization', null, new CompanyInfo('n/a', '', '', 100, 0))).toBe('n/a');
   });
 
   it.each([
