@@ -12,6 +12,7 @@ import { openServerDatabase, type ServerDatabase } from './data';
 import { registerPush } from './push';
 import { registerDocuments } from './documents';
 import { registerFeedbackFiles } from './feedback-files';
+import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
 
 export interface ServerOptions {
   settings: Settings;
@@ -45,6 +46,7 @@ export function pageSettings(settings: Settings, hosts: PublicSettings['hosts'])
 }
 
 const COMPANY_LIST_PATH = '/companies.json';
+const LIVE_EVENTS_ROUTE = '/api/documents/events';
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
 const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
 
@@ -139,12 +141,20 @@ function logServerFailures(
 }
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { connections, trustProxy } = options.settings.server;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    trustProxy: options.settings.server.trustProxy,
+    trustProxy,
     // Random, so an id a user reports names one request across restarts and servers.
     genReqId: () => randomBytes(6).toString('base64url'),
+    ...serverTimeouts(connections),
+  });
+  guardConnections(app.server, connections, trustProxy === false);
+  // The live queries' event stream stays open for as long as the device listens.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.url === LIVE_EVENTS_ROUTE) keepOpen(request.raw);
+    done();
   });
   logServerFailures(app, options.failureLog);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });

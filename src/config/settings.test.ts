@@ -45,6 +45,21 @@ describe('parseSettings', () => {
       error: 'must be a whole number from 1',
     },
     { why: 'a cache size in text', doc: { server: { relayCacheBytes: '64MB' } }, error: 'must be a whole number' },
+    {
+      why: 'an unknown connection setting',
+      doc: { server: { connections: { bodySeconds: 5 } } },
+      error: 'Unknown setting "server.connections.bodySeconds"',
+    },
+    {
+      why: 'a time-out of 0',
+      doc: { server: { connections: { headersSeconds: 0 } } },
+      error: 'server.connections.headersSeconds must be a whole number from 1',
+    },
+    {
+      why: 'an answer size for an unknown host',
+      doc: { server: { relayAnswerBytes: { meroLagani: 1 } } },
+      error: 'is not a host key',
+    },
     { why: 'a proxy setting of 1', doc: { server: { trustProxy: 1 } }, error: 'server.trustProxy must be' },
     { why: 'a short session secret', doc: { sessionSecret: 'secret' }, error: 'at least 32 characters' },
     { why: 'half a Google configuration', doc: { google: { clientId: 'id' } }, error: 'go together' },
@@ -58,6 +73,12 @@ describe('parseSettings', () => {
     expect(server.relayCacheSeconds).toMatchObject({ 'nrb/api/forex': 600, sebon: 0, nrb: 300 });
     expect(server.relayCacheSeconds['meroLaganiApi/api/Market/LiveTrading']).toBe(5);
     expect(DEFAULT_SETTINGS.server.relayCacheSeconds).not.toHaveProperty('nrb/api/forex');
+  });
+
+  it('sets one connection limit over the defaults and keeps the others', () => {
+    const { server } = parseSettings({ server: { connections: { perAddress: 16 } } });
+    expect(server.connections).toEqual({ ...DEFAULT_SETTINGS.server.connections, perAddress: 16 });
+    expect(DEFAULT_SETTINGS.server.connections.perAddress).toBe(128);
   });
 
   it("leaves the server's own settings out of what the browser gets", () => {

@@ -54,6 +54,30 @@ export interface ServerSettings {
    * any sender), or only from the proxies at these addresses and subnets, separated by ",".
    */
   trustProxy: boolean | string;
+  /** The largest answer the relay takes from a host, in bytes, by host key; a host not listed takes the default. */
+  relayAnswerBytes: Record<string, number>;
+  connections: ConnectionSettings;
+}
+
+/**
+ * What one client connection may take of the server. Phones on 2G and 3G networks send slowly, so a request body is
+ * held to a least average rate rather than a short total; the total is long enough for a 5 MB picture sent at a few
+ * kilobytes a second.
+ */
+export interface ConnectionSettings {
+  /** From the connection (or the end of the previous request) to the last header. */
+  headersSeconds: number;
+  /** From the first header to the last byte of the body. */
+  requestSeconds: number;
+  /** The least average rate of a body, counted from the end of the headers less the grace below. */
+  bodyBytesPerSecond: number;
+  bodyGraceSeconds: number;
+  /** Silence in both directions while a request is open (a client that stopped reading an answer). */
+  idleSeconds: number;
+  /** How long a connection is kept open between requests. */
+  keepAliveSeconds: number;
+  /** Connections open at once from one client address (off behind a trusted proxy: every client shares its address). */
+  perAddress: number;
 }
 
 export interface GoogleSignIn {
@@ -146,11 +170,27 @@ export const DEFAULT_RELAY_CACHE_SECONDS: Readonly<Record<string, number>> = {
   nrb: NEWS_SECONDS,
 };
 
+/** Far above any real answer of these services (the largest, a news page or picture, is a few hundred kilobytes). */
+export const DEFAULT_RELAY_ANSWER_BYTES = 4 * 1024 * 1024;
+
+export const DEFAULT_CONNECTION_SETTINGS: ConnectionSettings = {
+  headersSeconds: 20,
+  requestSeconds: 20 * 60,
+  bodyBytesPerSecond: 1024,
+  bodyGraceSeconds: 10,
+  // Above the relay's 20 s wait for an outside service, during which the client hears nothing.
+  idleSeconds: 60,
+  keepAliveSeconds: 30,
+  perAddress: 128,
+};
+
 export const DEFAULT_SERVER_SETTINGS: ServerSettings = {
   relayCacheSeconds: { ...DEFAULT_RELAY_CACHE_SECONDS },
   relayCacheBytes: 64 * 1024 * 1024,
   relayRequestsPerMinute: 300,
   trustProxy: false,
+  relayAnswerBytes: {},
+  connections: DEFAULT_CONNECTION_SETTINGS,
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -218,6 +258,24 @@ function parseServerSettings(given: unknown, settings: ServerSettings): void {
   }
   if (given.relayRequestsPerMinute !== undefined) {
     settings.relayRequestsPerMinute = wholeNumber(given.relayRequestsPerMinute, 'server.relayRequestsPerMinute', 1);
+  }
+  const answerBytes = given.relayAnswerBytes;
+  if (answerBytes !== undefined) {
+    if (!isObject(answerBytes)) throw new Error('Setting server.relayAnswerBytes must be an object');
+    for (const [key, bytes] of Object.entries(answerBytes)) {
+      if (!(HOST_KEYS as readonly string[]).includes(key)) {
+        throw new Error(`Setting server.relayAnswerBytes: "${key}" is not a host key`);
+      }
+      settings.relayAnswerBytes[key] = wholeNumber(bytes, `server.relayAnswerBytes["${key}"]`, 1);
+    }
+  }
+  const connections = given.connections;
+  if (connections !== undefined) {
+    if (!isObject(connections)) throw new Error('Setting server.connections must be an object');
+    for (const [key, value] of Object.entries(connections)) {
+      if (!(key in DEFAULT_CONNECTION_SETTINGS)) throw new Error(`Unknown setting "server.connections.${key}"`);
+      settings.connections[key as keyof ConnectionSettings] = wholeNumber(value, `server.connections.${key}`, 1);
+    }
   }
   const proxy = given.trustProxy;
   if (proxy !== undefined) {
