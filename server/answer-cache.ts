@@ -90,13 +90,15 @@ export class AnswerCache {
   private readonly entries: LRUCache<string, StoredAnswer> | undefined;
   private readonly pending = new Map<string, Promise<Answer | StoredAnswer>>();
   private readonly now: () => number;
+  private readonly largestEntryBytes: number;
 
   constructor(options: AnswerCacheOptions) {
     this.now = options.now ?? Date.now;
+    this.largestEntryBytes = Math.max(1, Math.floor(options.maxBytes / LARGEST_ENTRY_SHARE));
     if (options.maxBytes > 0) {
       this.entries = new LRUCache<string, StoredAnswer>({
         maxSize: options.maxBytes,
-        maxEntrySize: Math.max(1, Math.floor(options.maxBytes / LARGEST_ENTRY_SHARE)),
+        maxEntrySize: this.largestEntryBytes,
         sizeCalculation: (answer, key) => sizeOf(key, answer),
       });
     }
@@ -136,7 +138,8 @@ export class AnswerCache {
     }
     // The window starts when the answer came in, not when it was asked for.
     const receivedAtMs = this.now();
-    if (!isCacheable(answer)) {
+    // An answer too large to keep is handed on as it came, without making compressed copies that would be dropped.
+    if (!isCacheable(answer) || (this.entries && answer.body.length > this.largestEntryBytes)) {
       this.entries?.delete(key);
       return answer;
     }

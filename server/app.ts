@@ -12,6 +12,7 @@ import { openServerDatabase, type ServerDatabase } from './data';
 import { registerPush } from './push';
 import { registerDocuments } from './documents';
 import { registerFeedbackFiles } from './feedback-files';
+import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
 
 export interface ServerOptions {
@@ -198,15 +199,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     app.get(COMPANY_LIST_PATH, async (_request, reply) => {
       try {
         const response = await fetch(companyListUrl, { signal: AbortSignal.timeout(COMPANY_LIST_TIMEOUT_MS) });
-        const body = await response.text();
-        if (body.length > COMPANY_LIST_LIMIT) return reply.code(502).type('text/plain').send('Company list too large');
+        const body = await readLimited(response, COMPANY_LIST_LIMIT);
         return reply
           .code(response.status)
           .header('cache-control', 'no-cache')
           .type(response.headers.get('content-type') ?? 'application/json')
           .send(body);
-      } catch {
-        return reply.code(502).type('text/plain').send('Company list unreachable');
+      } catch (error) {
+        const message = error instanceof AnswerTooLarge ? 'Company list too large' : 'Company list unreachable';
+        return reply.code(502).type('text/plain').send(message);
       }
     });
   }

@@ -7,9 +7,10 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import rateLimit from '@fastify/rate-limit';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { HOST_KEYS, type HostKey, type Settings } from '../src/config/settings';
+import { DEFAULT_RELAY_ANSWER_BYTES, HOST_KEYS, type HostKey, type Settings } from '../src/config/settings';
 import { type MarketHosts } from '../src/market/config';
 import { type Answer, AnswerCache, type Encoding, isStored, type StoredAnswer } from './answer-cache';
+import { AnswerTooLarge, readLimited } from './limited-body';
 
 export interface RelayOptions {
   /** Largest request body forwarded, in bytes. */
@@ -208,6 +209,8 @@ export async function registerRelay(
     Object.assign(headers, fixedHeaders(hostKey, base, request.method), credentialHeaders(hostKey, path, settings));
 
     const body = request.method === 'POST' && typeof request.body === 'string' ? request.body : undefined;
+    // Every answer is held whole (to be cached and compressed), so its size is capped before it is read.
+    const answerLimit = settings.server.relayAnswerBytes[hostKey] ?? DEFAULT_RELAY_ANSWER_BYTES;
     const fetchAnswer = async (): Promise<Answer> => {
       try {
         const response = await send(target, {
@@ -221,9 +224,13 @@ export async function registerRelay(
         return {
           status: response.status,
           contentType: response.headers.get('content-type') ?? 'application/octet-stream',
-          body: Buffer.from(await response.arrayBuffer()),
+          body: await readLimited(response, answerLimit),
         };
       } catch (error) {
+        if (error instanceof AnswerTooLarge) {
+          request.log.warn({ host: hostKey, limitBytes: answerLimit }, 'relayed answer too large');
+          throw new Refusal(502, `The answer of ${hostKey} is larger than the relay's limit of ${answerLimit} bytes`);
+        }
         const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
         request.log.warn({ host: hostKey, error: (error as Error).message }, 'relay failed');
         throw new Refusal(timedOut ? 504 : 502, timedOut ? 'Gateway Timeout' : 'Bad Gateway');
