@@ -301,17 +301,26 @@ test('with the company sources failing every tab offers "Retry", which recovers 
     ['Dividends', () => expect(page.locator('.dividend-row').nth(1)).toBeVisible()],
     ['Compare', () => expect(page.locator('.compare-row', { hasText: 'LTP' })).toContainText(/Rs\. [1-9]/)],
   ];
+  const loaded = new Map(tabs);
   const retries = page.getByRole('button', { name: 'Retry' });
+  const loading = page.locator('ion-content [aria-busy="true"]');
   try {
     for (const [name, recovered] of tabs) {
-      // Another tab first, so the tab under test is built afresh while the sources fail.
-      await tab(page, name === 'Dividends' ? 'Price History' : 'Dividends').click();
+      // Another tab first, fully loaded before the sources fail: its requests must not meet the faults, or its own
+      // error view would stand in for the one under test until the tab switch is drawn.
+      const other = name === 'Dividends' ? 'Price History' : 'Dividends';
+      await tab(page, other).click();
+      await loaded.get(other)!();
       fail();
       await tab(page, name).click();
+      await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
       await expect(page.getByText('An error occured').first(), name).toBeVisible({ timeout: 10_000 });
+      // The information tab has two parts that load on their own: both settle before the sources come back.
+      await expect(loading, name).toHaveCount(0, { timeout: 10_000 });
+      const failed = await retries.count();
+      expect(failed, name).toBeGreaterThan(0);
       market.clearFaults();
-      // The information tab has two parts that load on their own: the chart and the figures.
-      while ((await retries.count()) > 0) await retries.first().click();
+      for (let i = 0; i < failed; i++) await retries.first().click();
       await recovered();
     }
   } finally {

@@ -22,18 +22,17 @@ test('four tabs of top lists, gainers first, each with its headings and value co
   ];
   for (const { tab, headings, colour } of cases) {
     await tabs.filter({ hasText: tab }).click();
-    const table = page.locator('.top-items');
-    await expect(table.locator('th')).toHaveText(headings);
-    await expect(table.locator('tbody tr').first()).toBeVisible();
-    const valueColour = await table
-      .locator('tbody tr td:nth-child(2)')
-      .first()
-      .evaluate((cell) => getComputedStyle(cell).color);
+    // The table named after the tab just chosen: until its list is in, the screen still shows the previous tab's,
+    // and Gainers and Losers share their headings.
+    const table = page.getByRole('table', { name: tab, exact: true });
+    await expect(table.getByRole('columnheader')).toHaveText(headings);
+    const value = table.locator('tbody tr td:nth-child(2)').first();
+    await expect(value).toBeVisible();
     const bodyColour = await table
-      .locator('th')
+      .getByRole('columnheader')
       .first()
       .evaluate((cell) => getComputedStyle(cell).color);
-    expect(valueColour).toBe(colour ?? bodyColour);
+    await expect(value).toHaveCSS('color', colour ?? bodyColour);
   }
 });
 

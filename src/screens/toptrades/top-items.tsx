@@ -11,10 +11,13 @@ export type ValueColour = 'gain' | 'loss' | 'plain';
 /** One top list as a table, every record in the order received. */
 export function TopItems({
   type,
+  title,
   headings,
   valueColour,
 }: {
   type: TopTradeType;
+  /** The tab's title, which names the table for a screen reader. */
+  title: string;
   headings: readonly [string, string, string];
   valueColour: ValueColour;
 }) {
@@ -22,7 +25,7 @@ export function TopItems({
   if (request.state === 'waiting') return <CenteredSpinner />;
   if (request.state === 'failed') return <ErrorBuilder error={request.error} />;
   return (
-    <table className="top-items" aria-label={`Top ${type}`}>
+    <table className="top-items" aria-label={title}>
       <thead>
         <tr>
           {headings.map((heading) => (

@@ -72,7 +72,13 @@ export function TopTrades() {
         }
       />
       <IonContent>
-        <TopItems key={tab.type} type={tab.type} headings={tab.headings} valueColour={tab.valueColour} />
+        <TopItems
+          key={tab.type}
+          type={tab.type}
+          title={tab.title}
+          headings={tab.headings}
+          valueColour={tab.valueColour}
+        />
       </IonContent>
     </IonPage>
   );
