@@ -21,7 +21,10 @@ try {
     { notification: { title, body } },
     { db, keys: vapidKeys(settings.dataDir), subject: `mailto:${settings.maker.email}` },
   );
-  console.log(`Sent to ${outcome.sent}; ${outcome.removed} gone and dropped; ${outcome.failed} failed.`);
+  console.log(
+    `Sent to ${outcome.sent}; ${outcome.removed} gone and dropped; ${outcome.failed} failed; ` +
+      `${outcome.refused} refused (not a push service address).`,
+  );
   process.exitCode = outcome.failed > 0 && outcome.sent === 0 ? 1 : 0;
 } finally {
   db.close();

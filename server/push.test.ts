@@ -1,13 +1,23 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { Agent, createServer as createHttpsServer, type Server } from 'node:https';
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import { type LookupAddress } from 'node:dns';
+import { BlockList } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openServerDatabase, type ServerDatabase } from './data';
-import { isPushServiceAddress, PushSubscriptions, registerPush, sendToTopic, vapidKeys } from './push';
+import {
+  INTERNAL_ADDRESS,
+  isPushServiceAddress,
+  pushLookup,
+  PushSubscriptions,
+  registerPush,
+  sendToTopic,
+  vapidKeys,
+} from './push';
 
 // The message encryption of RFC 8291, from the library web-push itself encrypts with.
 const ece = createRequire(import.meta.url)('http_ece') as {
@@ -113,18 +123,78 @@ describe('isPushServiceAddress', () => {
   it.each([
     ['https://fcm.googleapis.com/fcm/send/x', true],
     ['https://updates.push.services.mozilla.com/wpush/v2/x', true],
+    ['https://web.push.apple.com:443/x', true],
     ['https://[::1]/x', false],
     ['https://10.0.0.5/x', false],
+    ['https://[::ffff:127.0.0.1]/x', false],
     ['https://printer.local/x', false],
+    ['https://localhost/x', false],
+    ['https://localhost./x', false],
+    ['https://internal.:8321/x', false],
+    ['https://metadata.google.internal./x', false],
+    ['https://fcm.googleapis.com./x', false],
+    ['https://router.home.arpa/x', false],
+    ['https://fcm.googleapis.com:8443/x', false],
+    ['https://intranet/x', false],
     ['https://user:pw@push.example.com/x', false],
+    ['http://fcm.googleapis.com/x', false],
     ['not a url', false],
   ])('%s → %s', (address, expected) => {
     expect(isPushServiceAddress(address)).toBe(expected);
   });
 });
 
+describe('pushLookup', () => {
+  const v4 = (address: string): LookupAddress => ({ address, family: 4 });
+  const v6 = (address: string): LookupAddress => ({ address, family: 6 });
+  const lookUp = (addresses: LookupAddress[], all = true) =>
+    new Promise<{ error: NodeJS.ErrnoException | null; found: unknown }>((resolve) =>
+      pushLookup(async () => addresses)('push.example.com', { all }, (error, found) => resolve({ error, found })),
+    );
+
+  it.each([
+    { why: 'loopback (localtest.me)', addresses: [v4('127.0.0.1')] },
+    { why: 'a cloud metadata service (169.254.169.254.nip.io)', addresses: [v4('169.254.169.254')] },
+    { why: 'a private network', addresses: [v4('10.1.2.3')] },
+    { why: 'a private network (172.16/12)', addresses: [v4('172.31.255.1')] },
+    { why: 'a home network', addresses: [v4('192.168.1.1')] },
+    { why: 'carrier-grade NAT', addresses: [v4('100.64.0.1')] },
+    { why: '"this network"', addresses: [v4('0.0.0.0')] },
+    { why: 'a benchmarking network', addresses: [v4('198.18.0.1')] },
+    { why: 'multicast', addresses: [v4('224.0.0.251')] },
+    { why: 'the broadcast address', addresses: [v4('255.255.255.255')] },
+    { why: 'IPv6 loopback', addresses: [v6('::1')] },
+    { why: 'the unspecified IPv6 address', addresses: [v6('::')] },
+    { why: 'IPv4-mapped loopback', addresses: [v6('::ffff:127.0.0.1')] },
+    { why: 'IPv4-mapped private, in hex', addresses: [v6('::ffff:a00:1')] },
+    { why: 'NAT64 of loopback', addresses: [v6('64:ff9b::7f00:1')] },
+    { why: 'unique-local', addresses: [v6('fd12:3456::1')] },
+    { why: 'link-local', addresses: [v6('fe80::1')] },
+    { why: 'IPv6 documentation', addresses: [v6('2001:db8::1')] },
+    { why: 'one internal address among public ones', addresses: [v4('142.250.190.10'), v4('127.0.0.1')] },
+  ])('refuses a name that leads to $why', async ({ addresses }) => {
+    const { error } = await lookUp(addresses);
+    expect(error?.code).toBe(INTERNAL_ADDRESS);
+  });
+
+  it('hands the connection the very addresses it checked, in the form it asks for', async () => {
+    const addresses = [v4('142.250.190.10'), v6('2a00:1450:4009:81f::200a')];
+    expect((await lookUp(addresses)).found).toEqual(addresses);
+    expect((await lookUp(addresses, false)).found).toBe('142.250.190.10');
+  });
+
+  it('passes on a failed resolution', async () => {
+    const failing = () => Promise.reject(Object.assign(new Error('no such name'), { code: 'ENOTFOUND' }));
+    const error = await new Promise<NodeJS.ErrnoException | null>((resolve) =>
+      pushLookup(failing)('gone.example.com', { all: true }, (failure) => resolve(failure)),
+    );
+    expect(error?.code).toBe('ENOTFOUND');
+  });
+});
+
 describe('sendToTopic', () => {
   let service: Server;
+  let port: number;
   let origin: string;
   const received: { path: string; headers: Record<string, unknown>; body: Buffer }[] = [];
 
@@ -144,25 +214,37 @@ describe('sendToTopic', () => {
       },
     );
     await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    origin = `https://127.0.0.1:${(service.address() as { port: number }).port}`;
+    port = (service.address() as { port: number }).port;
+    // A name the machine's own resolver cannot know (tests have no DNS): it reaches the stand-in service only
+    // through the resolution the sender checked.
+    origin = `https://push.example.com:${port}`;
   });
+
+  /** Names as a stubbed resolver gives them: every name below is this machine. */
+  const onThisMachine = { resolve: async () => [{ address: '127.0.0.1', family: 4 }] };
   afterEach(() => new Promise<void>((resolve) => service.close(() => resolve())));
 
-  it('delivers an encrypted message to every subscriber, and drops the ones the service says are gone', async () => {
+  it('delivers an encrypted message to every subscriber at the address it checked, and drops the ones the service says are gone', async () => {
     const subscriptions = new PushSubscriptions(db);
     const browser = browserKeys();
     subscriptions.add('updates', { endpoint: `${origin}/ok`, keys: browser.keys });
     for (const path of ['gone-410', 'gone-404', 'busy']) {
       subscriptions.add('updates', { endpoint: `${origin}/${path}`, keys: browserKeys().keys });
     }
-    const agent = new Agent({ ca: fixture('push-service.crt') });
     const keys = vapidKeys(dataDir);
     const outcome = await sendToTopic(
       'updates',
       { notification: { title: 'NEPSE up 20 points', body: 'Closed at 2,710' } },
-      { db, keys, subject: 'mailto:hello@sharelo.app', agent },
+      {
+        db,
+        keys,
+        subject: 'mailto:hello@sharelo.app',
+        ca: fixture('push-service.crt'),
+        // Only here may a push service be on this machine, at the stand-in's port.
+        endpoints: { ...onThisMachine, blocked: new BlockList(), ports: [port] },
+      },
     );
-    expect(outcome).toEqual({ sent: 1, removed: 2, failed: 1 });
+    expect(outcome).toEqual({ sent: 1, removed: 2, failed: 1, refused: 0 });
     expect([...subscriptions.pages('updates')].flat().map((s) => s.endpoint.slice(origin.length))).toEqual([
       '/busy',
       '/ok',
@@ -180,7 +262,27 @@ describe('sendToTopic', () => {
     expect(JSON.parse(plain.toString('utf8'))).toEqual({
       notification: { title: 'NEPSE up 20 points', body: 'Closed at 2,710' },
     });
-    agent.destroy();
+  });
+
+  it('sends nothing to a name that leads to this machine, nor to an address kept from before the checks', async () => {
+    const subscriptions = new PushSubscriptions(db);
+    // Stored before the checks were what they are: a trailing-dot name and another port.
+    for (const endpoint of [`${origin}/ok`, 'https://localhost./ok', `https://internal.:${port}/ok`]) {
+      subscriptions.add('updates', { endpoint, keys: browserKeys().keys });
+    }
+    const outcome = await sendToTopic(
+      'updates',
+      { notification: { title: 't', body: 'b' } },
+      {
+        db,
+        keys: vapidKeys(dataDir),
+        subject: 'mailto:hello@sharelo.app',
+        ca: fixture('push-service.crt'),
+        endpoints: { ...onThisMachine, ports: [port] },
+      },
+    );
+    expect(outcome).toEqual({ sent: 0, removed: 0, failed: 0, refused: 3 });
+    expect(received).toHaveLength(0);
   });
 
   it('sends to nobody when nobody subscribed', async () => {
@@ -189,6 +291,6 @@ describe('sendToTopic', () => {
       { notification: { title: 't', body: 'b' } },
       { db, keys: vapidKeys(dataDir), subject: 'mailto:hello@sharelo.app' },
     );
-    expect(outcome).toEqual({ sent: 0, removed: 0, failed: 0 });
+    expect(outcome).toEqual({ sent: 0, removed: 0, failed: 0, refused: 0 });
   });
 });

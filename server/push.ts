@@ -6,8 +6,9 @@
 import rateLimit from '@fastify/rate-limit';
 import { type FastifyInstance } from 'fastify';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { type Agent } from 'node:https';
-import { isIP } from 'node:net';
+import { lookup as systemLookup, type LookupAddress } from 'node:dns';
+import { Agent } from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { generateVAPIDKeys, type PushSubscription, sendNotification } from 'web-push';
 import { type ServerDatabase } from './data';
@@ -110,6 +111,118 @@ export interface SendOutcome {
   /** Subscriptions the push service said no longer exist, now dropped. */
   removed: number;
   failed: number;
+  /** Subscriptions whose address is not a push service's (an internal host, a port not allowed): not sent to. */
+  refused: number;
+}
+
+/**
+ * Addresses no push service has: this machine, private and shared (CGNAT) networks, link-local and unique-local
+ * ones, and every other special-purpose range of IPv4 and IPv6. IPv4-mapped IPv6 addresses are checked against the
+ * IPv4 ranges by the block list itself.
+ */
+export const INTERNAL_ADDRESSES = (() => {
+  const list = new BlockList();
+  const ranges: [string, number, 'ipv4' | 'ipv6'][] = [
+    ['0.0.0.0', 8, 'ipv4'], // "this network"
+    ['10.0.0.0', 8, 'ipv4'],
+    ['100.64.0.0', 10, 'ipv4'], // shared address space (carrier-grade NAT)
+    ['127.0.0.0', 8, 'ipv4'],
+    ['169.254.0.0', 16, 'ipv4'], // link-local, cloud metadata services among them
+    ['172.16.0.0', 12, 'ipv4'],
+    ['192.0.0.0', 24, 'ipv4'], // protocol assignments
+    ['192.0.2.0', 24, 'ipv4'], // documentation
+    ['192.88.99.0', 24, 'ipv4'], // 6to4 relays
+    ['192.168.0.0', 16, 'ipv4'],
+    ['198.18.0.0', 15, 'ipv4'], // benchmarking
+    ['198.51.100.0', 24, 'ipv4'], // documentation
+    ['203.0.113.0', 24, 'ipv4'], // documentation
+    ['224.0.0.0', 4, 'ipv4'], // multicast
+    ['240.0.0.0', 4, 'ipv4'], // reserved, and the broadcast address
+    ['::', 96, 'ipv6'], // unspecified, loopback and the old IPv4-compatible form
+    ['64:ff9b::', 96, 'ipv6'], // NAT64: an IPv4 address of any kind behind it
+    ['64:ff9b:1::', 48, 'ipv6'], // local NAT64
+    ['100::', 64, 'ipv6'], // discard
+    ['2001::', 23, 'ipv6'], // protocol assignments, Teredo among them
+    ['2001:db8::', 32, 'ipv6'], // documentation
+    ['2002::', 16, 'ipv6'], // 6to4: an IPv4 address of any kind inside
+    ['3fff::', 20, 'ipv6'], // documentation
+    ['fc00::', 7, 'ipv6'], // unique-local
+    ['fe80::', 10, 'ipv6'], // link-local
+    ['fec0::', 10, 'ipv6'], // the old site-local
+    ['ff00::', 8, 'ipv6'], // multicast
+  ];
+  for (const [network, prefix, family] of ranges) list.addSubnet(network, prefix, family);
+  return list;
+})();
+
+/** Push services listen on the https port; any other is refused unless the server says otherwise. */
+export const PUSH_PORTS: readonly number[] = [443];
+
+/** Names that only mean something inside one network. */
+const LOCAL_NAME =
+  /(^|\.)(localhost|local|localdomain|internal|intranet|lan|home|corp|private|arpa|test|invalid|onion)$/i;
+
+/**
+ * Whether an address can be a push service's by its form: https to a public-looking host name on an allowed port.
+ * The server posts to whatever address a browser hands it, so bare IP addresses, local names, single labels and
+ * names with a trailing dot (a second spelling of a name, which slips past checks of the first) are refused. Where
+ * the name leads is checked when a message is sent (see `pushLookup`).
+ */
+export function isPushServiceAddress(value: string, ports: readonly number[] = PUSH_PORTS): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return false;
+  if (!ports.includes(url.port === '' ? 443 : Number(url.port))) return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(host) !== 0 || host.endsWith('.')) return false;
+  return host.includes('.') && !LOCAL_NAME.test(host);
+}
+
+/** Every address of a name, as the system's resolver gives them. */
+export type Resolver = (host: string) => Promise<LookupAddress[]>;
+
+const systemResolver: Resolver = (host) =>
+  new Promise((resolve, reject) =>
+    systemLookup(host, { all: true, verbatim: true }, (error, addresses) =>
+      error ? reject(error) : resolve(addresses),
+    ),
+  );
+
+/** The code of a connection refused because its name leads to an internal address. */
+export const INTERNAL_ADDRESS = 'EPUSHINTERNAL';
+
+/**
+ * The name lookup of the connections to push services: it resolves a name once, refuses it when any of its
+ * addresses is internal, and hands the connection exactly the addresses it checked, so the name cannot be pointed
+ * elsewhere (DNS rebinding) between the check and the connection.
+ */
+export function pushLookup(
+  resolve: Resolver = systemResolver,
+  blocked: BlockList = INTERNAL_ADDRESSES,
+): LookupFunction {
+  return (host, options, callback) => {
+    resolve(host).then(
+      (addresses) => {
+        const family = (address: string) => (isIP(address) === 6 ? 'ipv6' : 'ipv4');
+        const wanted = addresses.filter((a) => !options.family || a.family === options.family);
+        const internal = addresses.find((a) => isIP(a.address) === 0 || blocked.check(a.address, family(a.address)));
+        if (internal || wanted.length === 0) {
+          const error: NodeJS.ErrnoException = new Error(
+            internal ? `${host} leads to an internal address` : `${host} has no address`,
+          );
+          error.code = internal ? INTERNAL_ADDRESS : 'ENOTFOUND';
+          return callback(error, '', 0);
+        }
+        if (options.all) return callback(null, wanted);
+        callback(null, wanted[0]!.address, wanted[0]!.family);
+      },
+      (error: NodeJS.ErrnoException) => callback(error, '', 0),
+    );
+  };
 }
 
 export interface SendOptions {
@@ -117,8 +230,10 @@ export interface SendOptions {
   keys: VapidKeys;
   /** Who the push services may contact about our messages: a "mailto:" or https address. */
   subject: string;
-  /** The connection pool for the push services (a test's stand-in service has its own certificate). */
-  agent?: Agent;
+  /** The push services' names and where they may lead; a test's stand-in service is on this machine. */
+  endpoints?: { resolve?: Resolver; blocked?: BlockList; ports?: readonly number[] };
+  /** Certificates trusted besides the system's (a test's stand-in service has its own). */
+  ca?: string | Buffer;
 }
 
 /** Sends one message to every subscriber of `topic`, a few at a time. */
@@ -129,54 +244,51 @@ export async function sendToTopic(
 ): Promise<SendOutcome> {
   const subscriptions = new PushSubscriptions(options.db);
   const payload = JSON.stringify(message);
-  const outcome: SendOutcome = { sent: 0, removed: 0, failed: 0 };
+  const outcome: SendOutcome = { sent: 0, removed: 0, failed: 0, refused: 0 };
   const gone: string[] = [];
-  for (const page of subscriptions.pages(topic)) {
-    for (let at = 0; at < page.length; at += SENDS_AT_ONCE) {
-      await Promise.all(
-        page.slice(at, at + SENDS_AT_ONCE).map(async (subscription) => {
-          try {
-            await sendNotification(subscription as PushSubscription, payload, {
-              vapidDetails: {
-                subject: options.subject,
-                publicKey: options.keys.publicKey,
-                privateKey: options.keys.privateKey,
-              },
-              TTL: TTL_SECONDS,
-              timeout: 15_000,
-              ...(options.agent ? { agent: options.agent } : {}),
-            });
-            outcome.sent++;
-          } catch (error) {
-            const status = (error as { statusCode?: number }).statusCode;
-            if (status === 404 || status === 410) gone.push(subscription.endpoint);
-            else outcome.failed++;
-          }
-        }),
-      );
+  const ports = options.endpoints?.ports ?? PUSH_PORTS;
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: SENDS_AT_ONCE,
+    lookup: pushLookup(options.endpoints?.resolve, options.endpoints?.blocked),
+    ...(options.ca ? { ca: options.ca } : {}),
+  });
+  try {
+    for (const page of subscriptions.pages(topic)) {
+      for (let at = 0; at < page.length; at += SENDS_AT_ONCE) {
+        await Promise.all(
+          page.slice(at, at + SENDS_AT_ONCE).map(async (subscription) => {
+            // Kept from before the address checks were what they are now, or from a browser that lied.
+            if (!isPushServiceAddress(subscription.endpoint, ports)) return void outcome.refused++;
+            try {
+              await sendNotification(subscription as PushSubscription, payload, {
+                vapidDetails: {
+                  subject: options.subject,
+                  publicKey: options.keys.publicKey,
+                  privateKey: options.keys.privateKey,
+                },
+                TTL: TTL_SECONDS,
+                timeout: 15_000,
+                agent,
+              });
+              outcome.sent++;
+            } catch (error) {
+              const { statusCode, code } = error as { statusCode?: number; code?: string };
+              if (statusCode === 404 || statusCode === 410) gone.push(subscription.endpoint);
+              else if (code === INTERNAL_ADDRESS) outcome.refused++;
+              else outcome.failed++;
+            }
+          }),
+        );
+      }
     }
+  } finally {
+    agent.destroy();
   }
   // Dropped after the walk, so the pages it reads never shift under it.
   for (const endpoint of gone) subscriptions.remove(endpoint);
   outcome.removed = gone.length;
   return outcome;
-}
-
-/**
- * Whether an address can be a push service's: https on a public host name. The server posts to whatever address a
- * browser hands it, so loopback, private and bare-IP addresses are refused outright.
- */
-export function isPushServiceAddress(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' || url.username || url.password) return false;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (isIP(host) !== 0) return false;
-  return host.includes('.') && !/(^|\.)(localhost|local|internal|lan|home)$/i.test(host);
 }
 
 const base64Url = /^[A-Za-z0-9_-]+={0,2}$/;
