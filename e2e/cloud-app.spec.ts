@@ -1,5 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, openHome, test } from './harness';
+import { signUp } from './signed-in';
 
 const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
 
@@ -129,4 +130,68 @@ test('the signed-in user’s documents follow them to their other device, and th
       { symbol: 'NABIL', pending: false },
     ]);
   for (const d of [phone, laptop]) await d.context.close();
+});
+
+/** What the server itself holds of the signed-in user's watchlist and holdings, asked past the device's cache. */
+const onServer = (page: Page) =>
+  page
+    .evaluate(async () => {
+      const uid = window.__sharelo!.platform.accounts!.currentUser()!.uid;
+      const query = async (collection: string) => {
+        const response = await fetch('/api/documents/query', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ query: { collection } }),
+        });
+        if (!response.ok) throw new Error(`answered ${response.status}`);
+        return ((await response.json()) as { docs: { path: string; data: { symbol?: string } }[] }).docs;
+      };
+      const holdings: string[] = [];
+      for (const portfolio of await query(`nepse/${uid}/portfolios`))
+        for (const holding of await query(`${portfolio.path}/holdings`)) holdings.push(holding.data.symbol!);
+      return { watchlist: (await query(`nepse/${uid}/watchlist`)).map((d) => d.data.symbol), holdings };
+    })
+    .catch((error: Error) => error.message);
+
+/** A portfolio with one holding, and a watchlist entry, written through the app's cloud access object. */
+const writeOffline = (page: Page) =>
+  page.evaluate(async () => {
+    const database = await window.__sharelo!.database();
+    const model = (map: Record<string, unknown>) => ({ toMap: () => map }) as never;
+    await database.addWatchlist(model({ symbol: 'ADBL', alert: false }));
+    const portfolio = await database.addPortfolio(model({ name: 'Long term', investorType: 'Individual' }));
+    await database.addPortfolioStock(
+      model({
+        symbol: 'NICA',
+        name: 'NIC Asia Bank',
+        type: 'IPO',
+        units: 10,
+        price: 100,
+        sector: 'Commercial Banks',
+        transactionDate: '2026-12-01T00:00:00.000',
+        investment: 1000,
+      }),
+      portfolio,
+    );
+  });
+
+test.describe('writes made offline, with the page left on the home', () => {
+  for (const { visit, who } of [
+    { visit: 'in the same visit', who: 'Bina Tamang' },
+    { visit: 'after a reload made offline', who: 'Dipak Shrestha' },
+  ]) {
+    test(`reach the server within seconds of the network coming back (${visit})`, async ({ page, stack }) => {
+      await openHome(page, stack.url);
+      await signUp(page, who);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.context().setOffline(true);
+      await writeOffline(page);
+      if (visit.startsWith('after')) await openHome(page, stack.url);
+      await page.context().setOffline(false);
+      const back = Date.now();
+      await expect.poll(() => onServer(page), { timeout: 5000 }).toEqual({ watchlist: ['ADBL'], holdings: ['NICA'] });
+      console.log(`offline writes on the server ${Date.now() - back} ms after the network came back (${visit})`);
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
 });

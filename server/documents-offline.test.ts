@@ -3,19 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudStore, type QuerySnapshot, type DocumentData } from '../src/platform/cloud-store';
 import { nextResult } from '../src/platform/cloud-store-contract';
 import { DeviceCache } from '../src/platform/device-cache';
-import { ServerStoreBackend } from '../src/platform/server-store';
+import { LocalCloudInit } from '../src/platform/cloud';
+import { ServerStoreBackend, serverStoreOpener } from '../src/platform/server-store';
 import { ServerTransport } from '../src/platform/server-transport';
 import { deviceOf, startDocumentServer, type TestDocumentServer } from './documents-testing';
 
 let server: TestDocumentServer;
 let opened: ServerStoreBackend[];
 let cacheName: string;
-let network: { down: boolean; loseNextAnswer: boolean };
+let network: { down: boolean; loseNextAnswer: boolean; writesTried: number };
 
 /** Alice's device over a network that can be cut, or lose one answer after the server has acted on it. */
 function flakyFetch(): typeof fetch {
   const real = server.fetchAs('alice');
   return async (input, init) => {
+    if (String(input).endsWith('/write')) network.writesTried++;
     if (network.down) throw new TypeError('fetch failed');
     const response = await real(input, init);
     if (network.loseNextAnswer && String(input).endsWith('/write')) {
@@ -26,14 +28,34 @@ function flakyFetch(): typeof fetch {
   };
 }
 
-function open(name = cacheName): CloudStore {
-  const backend = new ServerStoreBackend({
-    cache: new DeviceCache(name, { indexedDB, IDBKeyRange }),
-    transport: new ServerTransport(server.url, flakyFetch()),
-    maxRetryMs: 100,
-  });
+const options = (name = cacheName, maxRetryMs = 100) => ({
+  cache: new DeviceCache(name, { indexedDB, IDBKeyRange }),
+  transport: new ServerTransport(server.url, flakyFetch()),
+  maxRetryMs,
+});
+
+function open(name = cacheName, maxRetryMs?: number): CloudStore {
+  const backend = new ServerStoreBackend(options(name, maxRetryMs));
   opened.push(backend);
   return new CloudStore(backend);
+}
+
+/** The page's cloud back end over this device's cache, counting the stores it opens. */
+function pageCloud() {
+  const opener = serverStoreOpener(() => options());
+  const page = {
+    opens: 0,
+    cloud: new LocalCloudInit('server', async () => ({
+      ...opener,
+      open() {
+        page.opens++;
+        const backend = opener.open() as ServerStoreBackend;
+        opened.push(backend);
+        return backend;
+      },
+    })),
+  };
+  return page;
 }
 
 const watchlist = (store: CloudStore) => store.doc('nepse/alice').collection('watchlist');
@@ -45,7 +67,7 @@ beforeEach(async () => {
   server = await startDocumentServer();
   opened = [];
   cacheName = `offline-${Math.random()}`;
-  network = { down: false, loseNextAnswer: false };
+  network = { down: false, loseNextAnswer: false, writesTried: 0 };
 });
 afterEach(async () => {
   for (const backend of opened) backend.close();
@@ -142,5 +164,52 @@ describe('the app server back end, offline', () => {
       );
     await expect.poll(() => errors.map((e) => e.message)).toEqual(['These documents belong to another user']);
     stop();
+  });
+});
+
+describe('writes an earlier visit left in the outbox', () => {
+  /** An earlier visit that queued one write with the network down, then ended. */
+  async function earlierVisit(): Promise<void> {
+    network.down = true;
+    await watchlist(open()).add({ symbol: 'NABIL', alert: false });
+    opened.pop()!.close();
+  }
+
+  it.each([
+    { why: 'with the network back', downAtStart: false },
+    { why: 'with the network still down, once it is back', downAtStart: true },
+  ])('leave with no screen reading the store ($why)', async ({ downAtStart }) => {
+    await earlierVisit();
+    network.down = downAtStart;
+    const page = pageCloud();
+    await page.cloud.sendPendingWrites();
+    network.down = false;
+    await expect.poll(storedPaths).toHaveLength(1);
+    expect(page.opens).toBe(1);
+  });
+
+  it('open no store when the outbox is empty, and no second one beside the store a screen opened', async () => {
+    const page = pageCloud();
+    await page.cloud.sendPendingWrites();
+    expect(page.opens).toBe(0);
+
+    await earlierVisit();
+    network.down = false;
+    const store = await page.cloud.openStore();
+    await page.cloud.sendPendingWrites();
+    expect(await page.cloud.openStore()).toBe(store);
+    expect(page.opens).toBe(1);
+    await expect.poll(storedPaths).toHaveLength(1);
+  });
+
+  it('leave as soon as the server answers a read again, without waiting out the retry delay', async () => {
+    network.down = true;
+    const device = open(cacheName, 60_000);
+    await watchlist(device).add({ symbol: 'NABIL', alert: false });
+    // Three failed sends: the next try is two seconds away.
+    await expect.poll(() => network.writesTried, { timeout: 3000 }).toBeGreaterThanOrEqual(4);
+    network.down = false;
+    await watchlist(device).get();
+    await expect.poll(storedPaths, { timeout: 500 }).toHaveLength(1);
   });
 });

@@ -18,7 +18,7 @@ import { feedback } from '@/app/feedback';
 import { afterFirstDraw, firstScreenDrawn } from '@/app/first-draw';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
-import { onInitRuns, startupTasks } from '@/app/startup';
+import { onInitRuns, sendPendingWrites, startupTasks } from '@/app/startup';
 import { type PublicSettings, DEFAULT_SETTINGS, publicSettings } from '@/config/settings';
 import { configureMarket } from '@/market/context';
 import { fetchHttpClient } from '@/market/http';
@@ -78,10 +78,12 @@ export async function boot(): Promise<ReactElement> {
     const accounts: AccountsPort = platform.accounts ?? new MemoryAccounts();
     registry.put(new AuthService(accounts));
     // The user is known at once from the device's copy; the server's word follows without holding anything up.
-    void accounts.confirm().then(() => {
+    const confirmed = accounts.confirm();
+    void confirmed.then(() => {
       const returned = accounts.returnedFromSignIn?.();
       if (returned) feedback.toast('Welcome ' + (returned.displayName ?? ''));
     });
+    sendPendingWrites(platform, accounts, window, Promise.all([confirmed, firstScreenDrawn()]));
   };
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
   startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type Platform } from '@/platform';
+import { MemoryAccounts } from '@/platform/accounts';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { LocalCloudInit } from '@/platform/cloud';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { MemoryNotifications } from '@/platform/notifications';
 import { LocalPushMessaging } from '@/platform/push';
 import { MemoryAppUpdates } from '@/platform/updates';
-import { checkForUpdate, onInit, startupTasks } from './startup';
+import { checkForUpdate, onInit, sendPendingWrites, startupTasks } from './startup';
 
 function memoryPlatform() {
   const notifications = new MemoryNotifications();
@@ -73,5 +74,35 @@ describe('the on-init hook', () => {
     expect(order).toEqual(['auth', 'market', 'topic']);
     delete startupTasks.auth;
     delete startupTasks.market;
+  });
+});
+
+describe('sending the writes the device still holds', () => {
+  it.each([
+    { who: 'a signed-in user', signedIn: { uid: 'u1' }, sends: [0, 1, 2] },
+    { who: 'nobody signed in', signedIn: undefined, sends: [0, 0, 0] },
+  ])('with $who: once the session is confirmed, then at each return of the network', async ({ signedIn, sends }) => {
+    const { platform } = memoryPlatform();
+    let sent = 0;
+    platform.cloud.sendPendingWrites = async () => {
+      sent++;
+      throw new Error('the store’s code could not load');
+    };
+    const network = new EventTarget();
+    let confirm!: () => void;
+    sendPendingWrites(
+      platform,
+      new MemoryAccounts({ signedIn }),
+      network,
+      new Promise<void>((resolve) => (confirm = resolve)),
+    );
+    const seen = [sent];
+    confirm();
+    await flush();
+    seen.push(sent);
+    network.dispatchEvent(new Event('online'));
+    await flush();
+    seen.push(sent);
+    expect(seen).toEqual(sends);
   });
 });

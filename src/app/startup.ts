@@ -1,4 +1,5 @@
 import { type Platform } from '@/platform';
+import { type AccountsPort } from '@/platform/accounts';
 import { type NotificationDetails } from '@/platform/notifications';
 import { type PushMessage } from '@/platform/push';
 import { UpdateAvailability } from '@/platform/updates';
@@ -62,6 +63,32 @@ export async function checkForUpdate(platform: Platform): Promise<void> {
   } catch {
     // Update checks are best effort; the user sees nothing.
   }
+}
+
+/**
+ * Writes waiting in the device's outbox leave at start-up and whenever the network comes back, whatever screen is
+ * open, so another device of the user sees them. Only with a user signed in: the server refuses a write without a
+ * session, and a refused write is taken back from the device.
+ */
+export function sendPendingWrites(
+  platform: Platform,
+  accounts: AccountsPort,
+  network: EventTarget,
+  /**
+   * When the first send may go: after the server's word on the session, so it never goes out under one the server
+   * has ended, and after the first screen is drawn, which needs none of the store's code.
+   */
+  ready: Promise<unknown>,
+): void {
+  const send = () => {
+    if (!accounts.currentUser()) return;
+    platform.cloud.sendPendingWrites().catch(() => {
+      // The store's code did not load (no network, no service worker yet): the writes stay queued for the next try.
+    });
+  };
+  void ready.then(send);
+  network.addEventListener('online', send);
+  accounts.onChange(send);
 }
 
 /** Start-up tasks of other parts of the app, wired in order by the features that own them. */

@@ -25,6 +25,10 @@ export class FirebaseCloudInit implements CloudInit {
     return new FirestoreStoreBackend(app);
   }
 
+  // Firestore's queue of unsent writes is readable only by starting Firestore itself, the largest piece of the
+  // bundle; its writes leave with the first screen that opens the store.
+  async sendPendingWrites(): Promise<void> {}
+
   async openFileStorage(): Promise<FileStorage> {
     const [{ FirebaseFileStorage }, app] = await Promise.all([import('./firebase-file-storage'), this.defaultApp()]);
     return new FirebaseFileStorage(app);

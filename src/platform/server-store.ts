@@ -11,6 +11,7 @@ import {
   type StoreBackend,
   type StoredDocument,
 } from './cloud-store';
+import { type ServerStoreOpener } from './cloud';
 import { compareDocuments, matchesQuery, parentPath } from './cloud-query';
 import { type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
 import { RefusedError, type ServerTransport, type WriteOp } from './server-transport';
@@ -74,6 +75,11 @@ export class ServerStoreBackend implements StoreBackend {
   async query(shape: QueryShape): Promise<StoredDocument[]> {
     try {
       await this.merge(shape, await this.transport.query(shape));
+      // The server answers again: the outbox need not wait out its retry delay.
+      if (this.retryTimer !== undefined) {
+        this.outboxRetryMs = 250;
+        this.kick();
+      }
     } catch (error) {
       if (error instanceof RefusedError) throw error;
       // Unreachable: the device's copy answers, as it would with no network at all.
@@ -349,6 +355,21 @@ export class ServerStoreBackend implements StoreBackend {
     this.connection = undefined;
     controller?.abort();
   }
+}
+
+/** Opens stores over `options`, and reads their outbox without opening one (each call a fresh device cache). */
+export function serverStoreOpener(options: () => ServerStoreOptions): ServerStoreOpener {
+  return {
+    open: () => new ServerStoreBackend(options()),
+    async hasPendingWrites() {
+      const { cache } = options();
+      try {
+        return (await cache.outbox.count()) > 0;
+      } finally {
+        cache.close();
+      }
+    },
+  };
 }
 
 function asError(error: unknown): Error {
