@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { DEMO_BOIDS } from '../fixtures/routes/results';
-import { expect, test } from './harness';
+import { expect, type Stack, test } from './harness';
 
 async function pickCompany(page: Page, name: string) {
   await page.locator('ion-select').click();
@@ -46,13 +46,45 @@ test.describe('the IPO result screen', () => {
     await typeBoid(page, DEMO_BOIDS.notAllotted);
     await page.getByRole('button', { name: 'View Result' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Sorry' })).toHaveCSS('color', 'rgb(255, 82, 82)');
-
-    // A check the service cannot answer leaves the last result as it was.
-    await typeBoid(page, DEMO_BOIDS.errorPage);
-    await page.getByRole('button', { name: 'View Result' }).click();
-    await expect(page.getByRole('button', { name: 'View Result' })).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: 'Sorry, not alloted' })).toBeVisible();
   });
+
+  for (const { fault, boid, setFault } of [
+    {
+      fault: 'answers 502 with no result',
+      boid: DEMO_BOIDS.notAllotted,
+      setFault: (stack: Stack) =>
+        stack.market!.setFault('meroshare', { kind: 'status', status: 502, path: 'result/result/check' }),
+    },
+    { fault: 'answers its HTML error page', boid: DEMO_BOIDS.errorPage, setFault: () => undefined },
+  ]) {
+    test(`a check of another BOID while the service ${fault} shows the failure, not the last BOID's success`, async ({
+      page,
+      stack,
+    }) => {
+      await page.goto(`${stack.url}/result`);
+      await pickCompany(page, SANIMA);
+      await typeBoid(page, DEMO_BOIDS.allotted);
+      await page.getByRole('button', { name: 'View Result' }).click();
+      await expect(page.getByRole('status')).toHaveText('Congratulation Alloted !!! Alloted quantity : 10');
+
+      setFault(stack);
+      try {
+        await typeBoid(page, boid);
+        await page.getByRole('button', { name: 'View Result' }).click();
+        const failure = page.getByRole('alert');
+        await expect(failure).toHaveText('Result is currently unavailable. Please try again later.');
+        await expect(failure).toHaveCSS('color', 'rgb(255, 82, 82)');
+        await expect(page.getByText(/Congratulation/)).toHaveCount(0);
+      } finally {
+        stack.market!.clearFaults();
+      }
+      // The next check that is answered takes the failure's place.
+      await typeBoid(page, DEMO_BOIDS.notAllotted);
+      await page.getByRole('button', { name: 'View Result' }).click();
+      await expect(page.getByRole('status')).toHaveText(/^Sorry, not alloted/);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 
   test('says the result is unavailable when no offering can be had', async ({ page, stack }) => {
     stack.market!.setFault('meroshare', { kind: 'status', status: 404, path: 'result/companyShares' });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nepse } from '@/market/api';
 import { ResultCompany } from '@/market/models/result-company';
 import { ResultStatus } from '@/market/models/result-status';
-import { INVALID_BOID, ResultController, SELECT_COMPANY } from './result';
+import { CHECK_FAILED, INVALID_BOID, ResultController, SELECT_COMPANY } from './result';
 
 const SANIMA = new ResultCompany(2101, 'Sanima Hydropower Ltd.', 'SANIMA');
 
@@ -42,15 +42,21 @@ describe('ResultController', () => {
     expect(controller.lastResult?.message).toBe('Alloted');
   });
 
-  it('a failed check keeps the previous result', async () => {
-    const check = vi.spyOn(Nepse, 'checkResult').mockResolvedValueOnce(new ResultStatus(false, 'Sorry'));
+  it('a new check takes the previous result away, and a failed one says so', async () => {
+    const check = vi.spyOn(Nepse, 'checkResult').mockResolvedValueOnce(new ResultStatus(true, 'Alloted'));
     const controller = new ResultController();
     controller.currentCompanyId = SANIMA.id;
     controller.boid = '1301010000000001';
     await controller.checkResult();
-    check.mockRejectedValueOnce(new Error('Null Response'));
-    await controller.checkResult();
-    expect(controller.lastResult?.message).toBe('Sorry');
+    let fail!: (error: Error) => void;
+    check.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    controller.boid = '1301010000000002';
+    const second = controller.checkResult();
+    expect(controller.lastResult).toBeUndefined();
+    fail(new Error('Null Response'));
+    await second;
+    expect(controller.lastResult).toBeUndefined();
+    expect(controller.errorLine).toBe(CHECK_FAILED);
     expect(controller.checking).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import { type ResultStatus } from '@/market/models/result-status';
 
 export const INVALID_BOID = 'Invalid BOID';
 export const SELECT_COMPANY = 'Please select a company';
+export const CHECK_FAILED = 'Result is currently unavailable. Please try again later.';
 
 export class ResultController extends Controller {
   readonly offerings = observable<ResultCompany[]>([]);
@@ -58,12 +59,14 @@ export class ResultController extends Controller {
       return;
     }
     this.errorLine = undefined;
+    // The previous answer was for the BOID asked then; left standing under a new one it reads as that one's answer.
+    this.lastResult = undefined;
     this.checking = true;
     this.update();
     try {
       this.lastResult = await Nepse.checkResult(this.boid, companyId);
     } catch {
-      // A failed check shows nothing new: the previous result, if any, stays.
+      this.errorLine = CHECK_FAILED;
     } finally {
       this.checking = false;
       if (!this.isClosed) this.update();
