@@ -36,13 +36,13 @@ test('the buy tab prices 10 shares at Rs. 100 as the broker bills them', async (
   const buy = panel(page, 'Buy');
   await buy.getByLabel('Quantity').fill('10');
   await buy.getByLabel('Price').fill('100');
-  await expect(buy.getByText('Rs. 1035.15', { exact: true })).toBeVisible();
-  await expect(buy.getByText('Rs. 103.515', { exact: true })).toBeVisible();
-  await expect(buy.getByText('Rs. 10.0', { exact: true })).toBeVisible();
+  await expect(buy.getByText('Rs. 1,035.15', { exact: true })).toBeVisible();
+  await expect(buy.getByText('Rs. 103.52', { exact: true })).toBeVisible();
+  await expect(buy.getByText('Rs. 10.00', { exact: true })).toBeVisible();
   await expect(buy.getByText('Rates in force since 14 May 2024')).toBeVisible();
 
   await buy.getByLabel('Price').fill('abc');
-  await expect(buy.getByText('Rs. 0.0', { exact: true }).first()).toBeVisible();
+  await expect(buy.getByText('Rs. 0.00', { exact: true }).first()).toBeVisible();
   await buy.getByLabel('Quantity').fill('.');
   await expect(page.locator('ion-content')).not.toContainText(/NaN|Infinity/);
 });
@@ -55,7 +55,7 @@ test('the sell tab counts whole shares and colours a loss red', async ({ page, a
   await sell.getByLabel('Purchase Price').fill('500');
   await sell.getByLabel('Sell Price').fill('600');
   // 100 shares, not 100.7: 60,000 of sale.
-  await expect(sell.getByText('Rs. 60000.00', { exact: true })).toBeVisible();
+  await expect(sell.getByText('Rs. 60,000.00', { exact: true })).toBeVisible();
   const profit = valueOf(sell, 'Profit/Loss');
   await expect(profit).toHaveCSS('color', 'rgb(76, 175, 80)');
 
@@ -73,12 +73,12 @@ test('the adjustment tabs give the price after a bonus and after a rights issue'
   const bonus = panel(page, 'Bonus Adjustment');
   await bonus.getByLabel('Market Price (Before Book Closure)').fill('600');
   await bonus.getByLabel('Bonus Share %').fill('20');
-  await expect(bonus.getByText('500.0', { exact: true })).toBeVisible();
+  await expect(bonus.getByText('Rs. 500.00', { exact: true })).toBeVisible();
 
   await openTab(page, 'Right Adjustment');
   const right = panel(page, 'Right Adjustment');
   await expect(right.getByLabel('Paid-up Value per Share')).toHaveValue('100');
   await right.getByLabel('Market Price (Before Book Closure)').fill('600');
   await right.getByLabel('Right Share %').fill('50');
-  await expect(right.getByText('433.33', { exact: true })).toBeVisible();
+  await expect(right.getByText('Rs. 433.33', { exact: true })).toBeVisible();
 });

@@ -91,7 +91,7 @@ test.describe('the odd-lot board', () => {
     await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
     const card = orders(page).locator('.oddlot-card');
     await expect(card).toContainText('Quantity: 9');
-    await expect(card).toContainText('Rs. 512.5');
+    await expect(card).toContainText('Rs. 512.50');
     await expect(card).toContainText('Contact:Not Provided');
     await expect(card).toContainText('By: Ram Thapa');
 
@@ -159,7 +159,7 @@ test.describe('the odd-lot board', () => {
     await mine.filter({ hasText: 'Rs. 300' }).click();
     await page.locator('ion-modal').getByText('Delete').click();
     await expect(mine).toHaveCount(1);
-    await expect(mine).toContainText('Rs. 250');
+    await expect(mine).toContainText('Rs. 250.00');
   });
 });
 

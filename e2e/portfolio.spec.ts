@@ -28,7 +28,6 @@ function sale(quantity: number, price: number, cost: number, taxRate: number, ra
   const receivable = round(amount - charges[0] - charges[1] - charges[2] - taxOn(gain), 3);
   return { receivable, profit: round(receivable - cost * quantity, 2) };
 }
-const indian = (value: number) => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(value);
 const paisa = (value: number) =>
   new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 
@@ -187,7 +186,7 @@ test.describe('portfolio', () => {
     // 10,000 + 25 + SEBON 1.50 + commission 40 (0.40 %, the schedule of 1 March 2023).
     const secondary = payable(10_000, OLD_RATES);
     expect(secondary).toBe(10_066.5);
-    await expect(form.getByText('Rs. 10066.5', { exact: true })).toBeVisible();
+    await expect(form.getByText('Rs. 10,066.50', { exact: true })).toBeVisible();
     await form.locator('ion-button', { hasText: 'Add Stock' }).click();
 
     await tapCard(page, 'NABIL');
@@ -213,13 +212,13 @@ test.describe('portfolio', () => {
     const expected: [string, string][] = [
       ['Current Units', '120'],
       ['Sold Units', '30'],
-      ['Investment', `Rs. ${indian(investment)}`],
-      ['Current Value', `Rs. ${indian(120 * ltp)}`],
+      ['Investment', `Rs. ${paisa(investment)}`],
+      ['Current Value', `Rs. ${paisa(120 * ltp)}`],
       ['Sold Value', `Rs. ${paisa(sold.receivable)}`],
-      [`Estimated ${net < 0 ? 'Loss' : 'Profit'}`, `Rs. ${indian(net)}`],
+      [`Estimated ${net < 0 ? 'Loss' : 'Profit'}`, `Rs. ${paisa(net)}`],
       ['Total Holdings', '1'],
       [`${net < 0 ? 'Loss' : 'Profit'} %`, `${Number(((net * 100) / investment).toFixed(2))}%`],
-      [`Today's ${120 * change < 0 ? 'Loss' : 'Profit'}`, `Rs. ${indian(120 * change)}`],
+      [`Today's ${120 * change < 0 ? 'Loss' : 'Profit'}`, `Rs. ${paisa(120 * change)}`],
     ];
     for (const [label, value] of expected) await expect(summaryValue(page, label)).toHaveText(value);
     await expect(page.locator('.portfolio-summary footer')).toHaveText(
@@ -271,10 +270,10 @@ test.describe('portfolio', () => {
     await tapCard(page, 'NABIL');
     const cards = page.locator('.transaction-card');
     await expect(cards).toHaveCount(3);
-    await expect(cards.nth(0)).toContainText('5 units SECONDARY SELL at Rs 500');
-    await expect(cards.nth(1)).toContainText('2 units Bonus Share at Rs 0');
-    await expect(cards.nth(2)).toContainText('10 units IPO at Rs 100');
-    await expect(cards.nth(2)).toContainText('Amount: Rs. 1,000');
+    await expect(cards.nth(0)).toContainText('5 units SECONDARY SELL at Rs. 500.00');
+    await expect(cards.nth(1)).toContainText('2 units Bonus Share at Rs. 0.00');
+    await expect(cards.nth(2)).toContainText('10 units IPO at Rs. 100.00');
+    await expect(cards.nth(2)).toContainText('Amount: Rs. 1,000.00');
     await cards.nth(0).click();
     await expect(page.locator('ion-alert button')).toHaveText(['Delete Transaction']);
     await page.locator('ion-alert button', { hasText: 'Delete Transaction' }).click();
@@ -366,7 +365,7 @@ test.describe('a recorded sale', () => {
 
     await tapCard(page, 'NABIL');
     const sold = page.locator('.transaction-card', { hasText: 'SECONDARY SELL' });
-    await expect(sold).toContainText('50 units SECONDARY SELL at Rs 1100');
+    await expect(sold).toContainText('50 units SECONDARY SELL at Rs. 1,100.00');
     expect(amountIn(await sold.locator('p').nth(1).textContent())).toBe(onForm);
     // The stock screen's own card sits above its transactions.
     const stockCard = page
@@ -445,7 +444,7 @@ test.describe('a sale’s EDIS reminder', () => {
     await tapCard(page, 'NABIL');
     const cards = page.locator('.transaction-card');
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toContainText('4 units SECONDARY SELL at Rs 300');
+    await expect(cards.nth(0)).toContainText('4 units SECONDARY SELL at Rs. 300.00');
   });
 });
 
@@ -530,7 +529,7 @@ test.describe('the portfolio without a network', () => {
     await expect(laptop.locator('ion-title', { hasText: "Maya's Portfolio" })).toBeVisible();
     await tapCard(laptop, 'NABIL');
     await expect(laptop.locator('.transaction-card')).toHaveCount(1);
-    await expect(laptop.locator('.transaction-card')).toContainText('10 units IPO at Rs 100');
+    await expect(laptop.locator('.transaction-card')).toContainText('10 units IPO at Rs. 100.00');
     await other.close();
   });
 });

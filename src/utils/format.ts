@@ -3,6 +3,8 @@
  * writes "-0", so no screen can show "NaN", "Infinity" or a signed zero.
  */
 
+import { roundTo } from './round';
+
 function shown(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
@@ -15,14 +17,6 @@ function formatter(locale: string, options: Intl.NumberFormatOptions): (value: n
 /** A number as plain text, no grouping, at most 3 decimals, a whole number without any: "1000", "103.515". */
 export const plainNumber = formatter('en-US', { useGrouping: false, maximumFractionDigits: 3 });
 
-/** A computed amount as plain text with at least one decimal: "10.0", "0.15", "103.515". */
-export const plainDecimal = formatter('en-US', {
-  useGrouping: false,
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 3,
-});
-
-const twoDecimals = formatter('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const upToTwoDecimals = formatter('en-US', { useGrouping: false, maximumFractionDigits: 2 });
 const indianGrouping = formatter('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -42,20 +36,14 @@ export function fixed(value: number, decimals: number): string {
   return format(value);
 }
 
-/** "Rs. 1000": an amount typed in or multiplied from typed values. */
-export const rsPlain = (value: number): string => `Rs. ${plainNumber(value)}`;
-
-/** "Rs. 10.0", "Rs. 1035.15": a fee or a result of the cost model. */
-export const rsDecimal = (value: number): string => `Rs. ${plainDecimal(value)}`;
-
-/** "Rs. 59013.20": exactly two decimals, no grouping. */
-export const rsTwoDecimals = (value: number): string => `Rs. ${twoDecimals(value)}`;
-
 /** "17.48%", "-20.75%", "0%". */
 export const percent = (value: number): string => `${upToTwoDecimals(value)}%`;
 
-/** "Rs. 12,34,567.50": an amount in the Indian digit grouping. */
-export const rupees = (value: number): string => `Rs. ${indianGrouping(value)}`;
+/**
+ * "Rs. 12,34,567.50": every amount of money the app shows, a fee, a price or a total, WACC included: the Indian
+ * digit grouping and exactly two decimals, rounded half away from zero as the bill rounds its paisa.
+ */
+export const rupees = (value: number): string => `Rs. ${indianGrouping(roundTo(value, 2))}`;
 
 const CRORE = 10_000_000;
 
@@ -78,13 +66,10 @@ export function localDate(day: string): Date {
 
 const indianWhole = formatter('en-IN', { maximumFractionDigits: 0 });
 
-/** "12,34,567": the Indian digit grouping without decimals ("##,##,##,###"). */
+/** "12,34,567": a count in the Indian digit grouping ("##,##,##,###"). */
 export const indianWholeNumber = (value: number): string => indianWhole(value);
 
-/** "Rs. 12,34,567". */
-export const rupeesWhole = (value: number): string => `Rs. ${indianWhole(value)}`;
-
-/** "12,34,567.50": the Indian grouping with exactly two decimals ("##,##,##,###.00"). */
+/** "12,34,567.50": a ratio in the Indian grouping with exactly two decimals ("##,##,##,###.00"). */
 export const indianTwoDecimals = (value: number): string => indianGrouping(value);
 
 const weekdayDate = new Intl.DateTimeFormat('en-US', {

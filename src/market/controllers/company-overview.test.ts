@@ -94,7 +94,7 @@ describe('Nepse.companyInfo', () => {
     expect(JSON.parse(request.body)).toEqual({ companyCode: 'nabil' });
     expect(request.headers['content-type']).toBe('application/json');
     expect(info).toMatchObject({ listedShares: '12,000,000', paidUpValue: 100 });
-    expect(info!.generalInfoMap['Face Value']).toBe('Rs. 100');
+    expect(info!.generalInfoMap['Face Value']).toBe('Rs. 100.00');
   });
 
   it.each([

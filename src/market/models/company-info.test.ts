@@ -20,11 +20,16 @@ describe('CompanyInfo.fromNP', () => {
     );
     expect(Object.entries(info.generalInfoMap)).toEqual([
       ['180 Days Average', 'Rs. 1,241.36'],
-      ['Face Value', 'Rs. 100'],
-      ['Paid Up Value', 'Rs. 1,200,000,000.00'],
-      ['Total Listed Shares', '12,000,000'],
-      ['Market Capitalization', 'Rs. 54,272,884,792.07'],
+      ['Face Value', 'Rs. 100.00'],
+      ['Paid Up Value', 'Rs. 1,20,00,00,000.00'],
+      ['Total Listed Shares', '1,20,00,000'],
+      ['Market Capitalization', 'Rs. 54,27,28,84,792.07'],
     ]);
+  });
+
+  it('shows a total that is not a number as it was sent', () => {
+    const info = CompanyInfo.fromNP({ CompanyProfileInfo: { ...profile, MarketCapitalization: 'N/A' } });
+    expect(info.generalInfoMap['Market Capitalization']).toBe('Rs. N/A');
   });
 
   it.each([

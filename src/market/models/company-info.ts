@@ -1,5 +1,12 @@
 import { type Json, asObject, num, optionalText, text } from '../utils/json';
-import { indianAmount } from '../utils/format';
+import { indianAmount, indianWholeAmount } from '../utils/format';
+import { numberInText } from '../utils/number';
+
+/** A figure sent as text, in the Indian grouping when it reads as a number; else as it came. */
+function indian(text: string, format: (value: number) => string): string {
+  const value = numberInText(text);
+  return value === undefined ? text : format(value);
+}
 
 /** A company's general information, as NepaliPaisa's company profile gives it. */
 export class CompanyInfo {
@@ -57,10 +64,10 @@ export class CompanyInfo {
   get generalInfoMap(): Record<string, string> {
     return {
       '180 Days Average': 'Rs. ' + indianAmount(this.days180Average),
-      'Face Value': `Rs. ${this.paidUpValue}`,
-      'Paid Up Value': 'Rs. ' + this.totalPaidUpValue,
-      'Total Listed Shares': this.listedShares,
-      'Market Capitalization': 'Rs. ' + this.marketCapitalization,
+      'Face Value': 'Rs. ' + indianAmount(this.paidUpValue),
+      'Paid Up Value': 'Rs. ' + indian(this.totalPaidUpValue, indianAmount),
+      'Total Listed Shares': indian(this.listedShares, indianWholeAmount),
+      'Market Capitalization': 'Rs. ' + indian(this.marketCapitalization, indianAmount),
     };
   }
 

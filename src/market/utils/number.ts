@@ -28,4 +28,14 @@ export function parseNumber(value: unknown): number {
   return 0;
 }
 
+/** A numeric text, with or without "," separators, as a number; undefined when it is not one. */
+export function numberInText(source: string): number | undefined {
+  try {
+    return parsePlainNumber(source.replaceAll(',', ''));
+  } catch {
+    // Not a number: the caller shows the text as it came.
+    return undefined;
+  }
+}
+
 export { parseNumber as Number };

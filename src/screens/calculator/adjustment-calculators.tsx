@@ -1,12 +1,12 @@
 import { useBuilder, useScreenController } from '@/app/bindings';
-import { plainDecimal, plainNumber } from '@/utils/format';
+import { plainNumber, rupees } from '@/utils/format';
 import { BonusController } from './controller/bonus';
 import { RightController } from './controller/right';
 import { DetailRows } from './detail-rows';
 import { InputField } from './inputfield';
 
 function adjusted(price: number | undefined): string {
-  return price === undefined ? '' : plainDecimal(price);
+  return price === undefined ? '' : rupees(price);
 }
 
 export function BonusCalculator() {

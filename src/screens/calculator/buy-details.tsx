@@ -1,6 +1,6 @@
 import { useBuilder } from '@/app/bindings';
 import { type BuyController } from '@/controllers/calculator';
-import { rsDecimal, rsPlain } from '@/utils/format';
+import { rupees } from '@/utils/format';
 import { DetailRows } from './detail-rows';
 
 /** The cost of a purchase, row by row as on a broker's bill. */
@@ -10,12 +10,12 @@ export function BuyDetails({ controller }: { controller: BuyController }) {
     <DetailRows
       striped={[1, 3, 5]}
       rows={[
-        { label: 'Total Amount', value: rsPlain(controller.totalAmount) },
-        { label: 'Broker Commission', value: rsDecimal(controller.brokerCommission) },
-        { label: 'SEBON Fee', value: rsDecimal(controller.sebonFee) },
-        { label: 'DP Charge', value: rsPlain(controller.dpCharge) },
-        { label: 'Total Amount Payable', value: rsDecimal(controller.payableAmount) },
-        { label: 'WACC', value: rsDecimal(controller.costPerShare) },
+        { label: 'Total Amount', value: rupees(controller.totalAmount) },
+        { label: 'Broker Commission', value: rupees(controller.brokerCommission) },
+        { label: 'SEBON Fee', value: rupees(controller.sebonFee) },
+        { label: 'DP Charge', value: rupees(controller.dpCharge) },
+        { label: 'Total Amount Payable', value: rupees(controller.payableAmount) },
+        { label: 'WACC', value: rupees(controller.costPerShare) },
       ]}
     />
   );

@@ -77,7 +77,7 @@ describe('Calculator', () => {
       ['Total Amount', 'Broker Commission', 'SEBON Fee', 'DP Charge', 'Total Amount Payable', 'WACC'].map((label) =>
         valueOf(buy, label),
       ),
-    ).toEqual(['Rs. 1000', 'Rs. 10.0', 'Rs. 0.15', 'Rs. 25', 'Rs. 1035.15', 'Rs. 103.515']);
+    ).toEqual(['Rs. 1,000.00', 'Rs. 10.00', 'Rs. 0.15', 'Rs. 25.00', 'Rs. 1,035.15', 'Rs. 103.52']);
     expect(within(buy).getByText('Rates in force since 14 May 2024')).toBeTruthy();
   });
 
@@ -87,7 +87,7 @@ describe('Calculator', () => {
       const panel = tab(title);
       for (const field of fields(panel)) type(panel, field.label!, text);
     }
-    expect(valueOf(tab('Buy'), 'Total Amount Payable')).toBe('Rs. 0.0');
+    expect(valueOf(tab('Buy'), 'Total Amount Payable')).toBe('Rs. 0.00');
     expect(valueOf(tab('Sell'), 'Profit/Loss %')).toBe('0%');
     expect(container.textContent).not.toMatch(/NaN|Infinity/);
   });
@@ -99,13 +99,13 @@ describe('Calculator', () => {
     type(sell, 'Purchase Price', '500');
     type(sell, 'Sell Price', '400');
     expect(registry.find(SellController).quantity).toBe(100);
-    expect(valueOf(sell, 'Profit/Loss')).toMatch(/^Rs. -\d+\.\d\d$/);
+    expect(valueOf(sell, 'Profit/Loss')).toMatch(/^Rs\. -[\d,]+\.\d\d$/);
     const loss = within(sell).getByText('Profit/Loss %').closest('ion-item')!.querySelector('ion-text')!;
     expect(loss.textContent).not.toContain('Rs.');
     expect(loss.className).toContain('loss');
 
     type(sell, 'Sell Price', '600');
-    expect(valueOf(sell, 'Total Amount')).toBe('Rs. 60000.00');
+    expect(valueOf(sell, 'Total Amount')).toBe('Rs. 60,000.00');
     expect(within(sell).getByText('Profit/Loss').closest('ion-item')!.querySelector('ion-text')!.className).toContain(
       'gain',
     );
@@ -131,12 +131,12 @@ describe('Calculator', () => {
     type(bonus, 'Market Price (Before Book Closure)', '600');
     expect(valueOf(bonus, 'Market Price after Bonus Adjustment')).toBe('');
     type(bonus, 'Bonus Share %', '20');
-    expect(valueOf(bonus, 'Market Price after Bonus Adjustment')).toBe('500.0');
+    expect(valueOf(bonus, 'Market Price after Bonus Adjustment')).toBe('Rs. 500.00');
 
     const right = tab('Right Adjustment');
     expect((fields(right).find((f) => f.label === 'Paid-up Value per Share') as { value?: unknown }).value).toBe('100');
     type(right, 'Market Price (Before Book Closure)', '600');
     type(right, 'Right Share %', '50');
-    expect(valueOf(right, 'Market Price after Right Adjustment')).toBe('433.33');
+    expect(valueOf(right, 'Market Price after Right Adjustment')).toBe('Rs. 433.33');
   });
 });

@@ -1,6 +1,6 @@
 import { useBuilder } from '@/app/bindings';
 import { type SellController } from '@/controllers/calculator';
-import { percent, rsTwoDecimals } from '@/utils/format';
+import { percent, rupees } from '@/utils/format';
 import { DetailRows } from './detail-rows';
 
 /**
@@ -17,24 +17,24 @@ export function SellDetails({ controller, wacc = false }: { controller: SellCont
       bold
       striped={[1, 3, 5, 7, 10]}
       rows={[
-        { label: 'Total Amount', value: rsTwoDecimals(controller.totalAmount) },
-        { label: 'Purchase Price', value: rsTwoDecimals(controller.purchasePrice) },
-        { label: 'Broker Commission', value: rsTwoDecimals(controller.brokerCommission) },
-        { label: 'SEBON Fee', value: rsTwoDecimals(controller.sebonFee) },
-        { label: 'DP Charge', value: rsTwoDecimals(controller.dpCharge) },
+        { label: 'Total Amount', value: rupees(controller.totalAmount) },
+        { label: 'Purchase Price', value: rupees(controller.purchasePrice) },
+        { label: 'Broker Commission', value: rupees(controller.brokerCommission) },
+        { label: 'SEBON Fee', value: rupees(controller.sebonFee) },
+        { label: 'DP Charge', value: rupees(controller.dpCharge) },
         {
           label: 'Capital Gain Tax',
-          value: rsTwoDecimals(wacc ? controller.capitalGainTaxAsWACC : controller.capitalGainTax),
+          value: rupees(wacc ? controller.capitalGainTaxAsWACC : controller.capitalGainTax),
         },
         {
           label: 'Total Amount Receivable',
-          value: rsTwoDecimals(wacc ? controller.receivableAmountAsWACC : controller.receivableAmount),
+          value: rupees(wacc ? controller.receivableAmountAsWACC : controller.receivableAmount),
         },
-        { label: 'Profit/Loss', value: rsTwoDecimals(profit), tone },
+        { label: 'Profit/Loss', value: rupees(profit), tone },
         { label: 'Profit/Loss %', value: percent(profitPercent), tone },
         {
           label: 'Price Per Share',
-          value: rsTwoDecimals(wacc ? controller.pricePerShareAsWACC : controller.pricePerShare),
+          value: rupees(wacc ? controller.pricePerShareAsWACC : controller.pricePerShare),
         },
       ]}
     />

@@ -7,7 +7,7 @@ import { SectionDivider } from '@/screens/profile/section-divider';
 import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { Material } from '@/utils/color';
-import { parseNumber } from '@/market/utils/number';
+import { numberInText } from '@/market/utils/number';
 import {
   indianTwoDecimals as formatted,
   indianWholeNumber,
@@ -40,11 +40,8 @@ const ratio = (overview: CompanyOverview | null, value: number | undefined) =>
 /** A number the service sends as grouped text; its text as sent when it does not read as one. */
 function figureOfText(text: string | undefined, format: (value: number) => string): string {
   if (text === undefined) return UNKNOWN;
-  try {
-    return format(parseNumber(text));
-  } catch {
-    return text;
-  }
+  const value = numberInText(text);
+  return value === undefined ? text : format(value);
 }
 
 // A company's totals run to thirteen digits and more, which no half of a phone's width holds: they are shown in

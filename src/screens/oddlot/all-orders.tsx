@@ -6,7 +6,7 @@ import { PriceController } from '@/controllers/price';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { Database } from '@/services/database';
-import { rsPlain } from '@/utils/format';
+import { rupees } from '@/utils/format';
 import { OddLotCard } from './card';
 import { ContactRow, OddLotRow } from './contact';
 import { AllOrdersController, isToday } from './controller/all-orders';
@@ -62,7 +62,7 @@ export function AllOddLotOrders() {
           entry={entry}
           extra={
             <>
-              <OddLotRow label="LTP: ">{price === undefined ? 'N/A' : rsPlain(price)}</OddLotRow>
+              <OddLotRow label="LTP: ">{price === undefined ? 'N/A' : rupees(price)}</OddLotRow>
               <OddLotRow label="Remarks: ">{entry.remarks}</OddLotRow>
               <OddLotRow label="By: ">{entry.userName}</OddLotRow>
               <ContactRow entry={entry} />

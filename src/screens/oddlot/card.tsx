@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { SettingsController } from '@/screens/settings/controller/settings';
-import { rsPlain } from '@/utils/format';
+import { rupees } from '@/utils/format';
 import { OddLotRow } from './contact';
 import { OrderTypeEx } from './models/contact-names';
 import { type OddLotEntry, OrderType } from './models/oddlot-entry';
@@ -22,7 +22,7 @@ export function OddLotCard({ entry, extra, onTap }: { entry: OddLotEntry; extra?
         <div className="oddlot-type">{OrderTypeEx.name(entry.orderType)}</div>
       </div>
       <OddLotRow label="Quantity: ">{entry.quantity}</OddLotRow>
-      <OddLotRow label="Price: ">{rsPlain(entry.price)}</OddLotRow>
+      <OddLotRow label="Price: ">{rupees(entry.price)}</OddLotRow>
       {extra}
     </>
   );

@@ -3,7 +3,7 @@ import { useBuilder, useController } from '@/app/bindings';
 import { type LiveStock } from '@/market/models/live-stock';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
-import { fixed, indianTwoDecimals, plainNumber, rupees, rupeesWhole } from '@/utils/format';
+import { fixed, plainNumber, rupees } from '@/utils/format';
 import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import './portfolio.css';
@@ -74,11 +74,11 @@ export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculat
         figures={[
           { value: plainNumber(calculator.unitsHeld), label: 'Current Units' },
           { value: plainNumber(calculator.unitsSold), label: 'Sold Units' },
-          { value: rupeesWhole(calculator.investedAmount), label: 'Investment' },
-          { value: rupeesWhole(calculator.currentValue), label: 'Current Value' },
+          { value: rupees(calculator.investedAmount), label: 'Investment' },
+          { value: rupees(calculator.currentValue), label: 'Current Value' },
           { value: rupees(calculator.soldValue), label: 'Sold Value' },
           {
-            value: rupeesWhole(calculator.netProfitLoss),
+            value: rupees(calculator.netProfitLoss),
             label: `Estimated ${calculator.netStatus}`,
             color: calculator.estimatedColor,
           },
@@ -89,7 +89,7 @@ export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculat
             color: tone(calculator.netProfitLoss),
           },
           {
-            value: rupeesWhole(calculator.todayProfitLoss),
+            value: rupees(calculator.todayProfitLoss),
             label: `Today's ${calculator.todayStatus}`,
             color: calculator.todayColor,
           },
@@ -184,21 +184,21 @@ export function CardItem({
             figures={[
               { value: plainNumber(stock.units), label: 'Current Units' },
               { value: plainNumber(stock.soldQuantity), label: 'Sold Units' },
-              { value: rupeesWhole(stock.investment), label: 'Investment' },
+              { value: rupees(stock.investment), label: 'Investment' },
               {
-                value: figures.wacc === undefined ? 'N/A' : `Rs. ${indianTwoDecimals(figures.wacc)}`,
+                value: figures.wacc === undefined ? 'N/A' : rupees(figures.wacc),
                 label: 'WACC',
               },
               { value: rupees(stock.soldAmount), label: 'Sold Value' },
-              { value: rupeesWhole(net), label: `Net ${status(net)}`, color: tone(net) },
-              { value: rupeesWhole(figures.currentValue), label: 'Current Value' },
+              { value: rupees(net), label: `Net ${status(net)}`, color: tone(net) },
+              { value: rupees(figures.currentValue), label: 'Current Value' },
               {
                 value: figures.returnPercent === undefined ? 'N/A' : `${figures.returnPercent}%`,
                 label: `${status(net)} %`,
                 color: tone(net),
               },
               {
-                value: rupeesWhole(figures.today),
+                value: rupees(figures.today),
                 label: `Today's ${status(figures.today)}`,
                 color: tone(figures.today),
               },

@@ -28,7 +28,7 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
   return (
     <button type="button" className="transaction-card" onClick={onTap}>
       <div>
-        <p>{`${plainNumber(units)} units ${typeName} at Rs ${plainNumber(price)}`}</p>
+        <p>{`${plainNumber(units)} units ${typeName} at ${rupees(price)}`}</p>
         <p>{`Amount: ${rupees(amount)}`}</p>
       </div>
       <span className="transaction-date">{yMMMEd(transactionTime(stock, new Date()))}</span>

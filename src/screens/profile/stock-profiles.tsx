@@ -11,7 +11,7 @@ import { SearchBar } from '@/screens/shared/searchbar';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { plainNumber } from '@/utils/format';
+import { rupees } from '@/utils/format';
 import { StockData } from './controller/stock-data';
 import './profile.css';
 
@@ -56,7 +56,7 @@ function StockCard({ company, price }: { company: Company; price: LiveStock }) {
         <span>{company.name}</span>
         <span className="stock-card-sector">{company.sector ?? ''}</span>
       </span>
-      <span className={'stock-card-price ' + priceClass(price)}>Rs. {plainNumber(price.ltp)}</span>
+      <span className={'stock-card-price ' + priceClass(price)}>{rupees(price.ltp)}</span>
     </button>
   );
 }
