@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { NewsSourceEx } from '../src/market/models/news-source';
 import { expect, test } from './harness';
 
@@ -95,6 +96,45 @@ test.describe('the news screen', () => {
       await expect(card.locator('b, script, img:not(.news-thumb)')).toHaveCount(0);
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       await expect(card.locator('img.news-thumb')).toHaveAttribute('src', '/assets/news_thumb.png');
+    } finally {
+      market.clearFaults();
+    }
+  });
+
+  test("a card shows its picture from a host the settings do not name, such as a source's CDN", async ({
+    page,
+    stack,
+  }) => {
+    const market = stack.market!;
+    // The fixture market speaks plain http; the picture's host answers here, behind the page's policy, which is
+    // what decides whether the browser asks for it at all.
+    const picture = 'https://cdn.pictures.example/wp-content/uploads/bonus.png';
+    let asked = 0;
+    await page.route(picture, (route) => {
+      asked++;
+      return route.fulfill({ contentType: 'image/png', body: readFileSync('public/assets/logo.png') });
+    });
+    market.setFault('shareloNews', {
+      kind: 'body',
+      path: 'wp-json',
+      body: [
+        {
+          date: '2026-12-20T10:00:00',
+          link: 'https://news.sharelo.app/bonus',
+          title: { rendered: 'Bonus shares approved' },
+          excerpt: { rendered: '<p>The board approved bonus shares.</p>' },
+          _embedded: { 'wp:featuredmedia': [{ source_url: picture }] },
+        },
+      ],
+    });
+    try {
+      await page.goto(`${stack.url}/news`);
+      const thumb = page.locator('.news-card').first().locator('img.news-thumb');
+      await expect(thumb).toHaveAttribute('src', picture);
+      await expect
+        .poll(() => thumb.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+        .toBeGreaterThan(0);
+      expect(asked).toBe(1);
     } finally {
       market.clearFaults();
     }

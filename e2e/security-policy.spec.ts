@@ -47,20 +47,24 @@ test('a script that is not ours fails the browser test', async ({ page, stack })
 });
 
 plain(
-  'refuses inline scripts and pictures from hosts that are not configured, and frames any web page',
+  'refuses inline scripts and plain-http pictures from hosts that are not configured, allows https pictures from any host, and frames any web page',
   async ({ page }) => {
     const stack = await startStack({ offline: true });
     try {
       await openHome(page, stack.url);
       const refused = await page.evaluate(async () => {
         const seen: string[] = [];
-        document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+        document.addEventListener('securitypolicyviolation', (event) =>
+          seen.push(event.effectiveDirective === 'img-src' ? `img-src ${event.blockedURI}` : event.effectiveDirective),
+        );
         const script = document.createElement('script');
         script.textContent = 'window.__injected = true';
         document.head.append(script);
-        const picture = new Image();
-        picture.src = 'https://pictures.example/x.png';
-        document.body.append(picture);
+        for (const address of ['http://pictures.example/x.png', 'https://pictures.example/x.png']) {
+          const picture = new Image();
+          picture.src = address;
+          document.body.append(picture);
+        }
         const frame = document.createElement('iframe');
         frame.src = 'http://127.0.0.1:9/';
         document.body.append(frame);
@@ -68,7 +72,8 @@ plain(
         return { seen, injected: (window as unknown as { __injected?: boolean }).__injected };
       });
       expect(refused.injected).toBeUndefined();
-      expect(refused.seen.sort()).toEqual(['img-src', 'script-src-elem']);
+      // The plain-http picture is refused; the https one is not.
+      expect(refused.seen.sort()).toEqual(['img-src http://pictures.example/x.png', 'script-src-elem']);
     } finally {
       // The page's connections go first: the server's stop waits for the requests they hold open.
       await page.close();

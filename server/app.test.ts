@@ -102,9 +102,9 @@ describe('the security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
     expect(policy.get('frame-src')).toEqual(['http:', 'https:']);
-    // The configured hosts' pictures (news), and no host that is unset.
-    expect(policy.get('img-src')).toContain('http://127.0.0.1:1');
-    expect(policy.get('img-src')).not.toContain('https://bizmandu.com');
+    // Pictures over https from anywhere (news pictures sit on the sources' CDNs); over plain http only from a
+    // configured host.
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:1']);
     expect(policy.has('upgrade-insecure-requests')).toBe(false);
   });
 

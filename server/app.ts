@@ -71,12 +71,10 @@ function inlineJson(value: unknown): string {
 const FIREBASE_CONNECT = ['https://*.googleapis.com', 'https://apis.google.com'];
 /** Google sign-in's popup and redirect flows load Google's API loader. */
 const FIREBASE_SCRIPTS = ['https://apis.google.com'];
-/** Profile pictures of Google accounts and pictures kept in Firebase Storage. */
-const FIREBASE_IMAGES = ['https://*.googleusercontent.com', 'https://firebasestorage.googleapis.com'];
 
 /**
  * The page's Content-Security-Policy. Scripts are our own files and the page's own inline scripts, named by their
- * hashes; pictures come from us and the configured hosts (news pictures link to the news sites); the web-page screen
+ * hashes; pictures come from us and any https host (news pictures sit on the sources' sites and CDNs); the web-page screen
  * frames any http(s) page, and no page may frame ours.
  */
 export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[]) {
@@ -92,15 +90,11 @@ export function contentSecurityPolicy(settings: Settings, inlineScripts: readonl
       scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...hashes, ...(firebase ? FIREBASE_SCRIPTS : [])],
       // Ionic's components write their styles into the page at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: [
-        "'self'",
-        'data:',
-        'blob:',
-        ...hostOrigins,
-        ...(firebase ? FIREBASE_IMAGES : []),
-        // The photo of a Google account signed in through the server's own accounts.
-        ...(settings.google && !firebase ? ['https://*.googleusercontent.com'] : []),
-      ],
+      // Pictures from any https host: the news sources link theirs on their own hosts and CDNs, which change without
+      // notice. A picture runs nothing and tells its host no more than the article's own page would (the cards send
+      // no referrer). Relaying them instead would have this server fetch whatever address a source's page names.
+      // Plain http only from the configured hosts (a site of our own on a private network, the fixture market).
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...hostOrigins.filter((origin) => origin.startsWith('http:'))],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...(firebase ? [...FIREBASE_CONNECT, ...authDomain] : [])],
       frameSrc: ['http:', 'https:'],
