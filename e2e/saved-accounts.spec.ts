@@ -137,10 +137,13 @@ test.describe('saved accounts and the bulk check', () => {
       await expect(page.getByText('Done Checking')).toBeVisible();
       const asha = checked.filter({ hasText: `Asha (${DEMO_BOIDS.allotted})` });
       await expect(asha).toContainText('Congratulation Alloted');
-      await expect(asha.locator('p.result-good')).toBeVisible();
+      // The message as drawn, in the colour of its mark: green for an allotment, red otherwise.
+      await expect(asha.getByText('Congratulation Alloted')).toHaveCSS('color', 'rgb(76, 175, 80)');
+      await expect(asha.getByRole('img', { name: 'Allotted' })).toHaveCSS('color', 'rgb(76, 175, 80)');
       const bikash = checked.filter({ hasText: `Bikash (${DEMO_BOIDS.notAllotted})` });
       await expect(bikash).toContainText('Sorry, not alloted');
-      await expect(bikash.locator('p.result-list-bad')).toBeVisible();
+      await expect(bikash.getByText('Sorry, not alloted')).toHaveCSS('color', 'rgb(244, 67, 54)');
+      await expect(bikash.getByRole('img', { name: 'Not allotted' })).toHaveCSS('color', 'rgb(244, 67, 54)');
 
       // The requests went in the order of the rows, one at a time.
       const shown = (await checked.locator('h3').allTextContents()).map((title) => title.match(/\((\d+)\)/)![1]);

@@ -73,12 +73,12 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
             </IonNote>
             <IonLabel>
               <h3>{`${account.name} (${account.boid})`}</h3>
-              <p className={account.success ? 'result-good' : 'result-list-bad'}>{account.message}</p>
+              <p className={account.success ? 'gain' : 'loss'}>{account.message}</p>
             </IonLabel>
             <IonIcon
               slot="end"
               icon={account.success ? checkmarkCircle : closeCircle}
-              className={account.success ? 'result-good' : 'result-list-bad'}
+              className={account.success ? 'gain' : 'loss'}
               aria-label={account.success ? 'Allotted' : 'Not allotted'}
             />
           </IonItem>
