@@ -95,6 +95,18 @@ describe('access rules on the app server', () => {
       status: 403,
     },
     {
+      why: 'add at an id that another user’s tree holds already',
+      uid: 'alice',
+      body: { op: 'create', path: bobs, data: { symbol: 'X', alert: false } },
+      status: 403,
+    },
+    {
+      why: 'add at an id that one’s own tree holds already',
+      uid: 'bob',
+      body: { op: 'create', path: bobs, data: { symbol: 'X', alert: true } },
+      status: 409,
+    },
+    {
       why: 'write signed out',
       uid: null,
       body: { op: 'create', path: 'nepse/bob/watchlist/x0000000000000000002', data: { symbol: 'X', alert: false } },

@@ -13,6 +13,16 @@ export interface FieldRule {
   maxLength?: number;
   /** For maps: their own fields (no others allowed). */
   fields?: Record<string, FieldRule>;
+  /** For numbers: whole numbers only. */
+  integer?: boolean;
+  /** For numbers: the least accepted (inclusive), or the bound it must exceed (`above`), and the most accepted. */
+  min?: number;
+  above?: number;
+  max?: number;
+  /** For texts: a regular expression the whole text must match, in the syntax both back ends read (RE2). */
+  pattern?: string;
+  /** What the user is told when a value breaks the field's number range or pattern. */
+  problem?: string;
 }
 
 /** 'owner': only the user whose tree it is. 'board': read by signed-in users, posted and deleted by the poster. */
@@ -23,12 +33,22 @@ export interface CollectionRule {
   pattern: string;
   access: Access;
   fields: Record<string, FieldRule>;
+  /** A text field that holds the poster's name: the account's own, never what the page sends. */
+  posterName?: string;
 }
 
 const text = (maxLength: number, required = true): FieldRule => ({ types: ['string'], required, maxLength });
 const optionalText = (maxLength: number): FieldRule => ({ types: ['string', 'null'], maxLength });
 const number = (required = false): FieldRule => ({ types: ['number'], required });
 const optionalNumber: FieldRule = { types: ['number', 'null'] };
+
+// A local date and time as documents keep it (2021-07-15T00:00:00.000, or with a space and microseconds). No
+// backslashes: the pattern is copied into firestore.rules, whose string literals would need them doubled.
+const LOCAL_DATE_TIME =
+  '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])[T ]([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]([.][0-9]{3}([0-9]{3})?)?$';
+
+/** The highest price an offer may ask: far above any share traded on the exchange, so only a typing slip meets it. */
+export const MAX_ODD_LOT_PRICE = 1_000_000;
 
 export const COLLECTIONS: CollectionRule[] = [
   {
@@ -67,19 +87,25 @@ export const COLLECTIONS: CollectionRule[] = [
   {
     pattern: 'oddlots',
     access: 'board',
+    posterName: 'userName',
     fields: {
       company: {
         types: ['map'],
         required: true,
         fields: { symbol: text(40), name: text(300), sector: optionalText(200), instrument: optionalText(100) },
       },
-      quantity: number(true),
-      price: number(true),
+      quantity: { ...number(true), integer: true, min: 0, problem: 'Quantity must be a whole number of shares' },
+      price: {
+        ...number(true),
+        above: 0,
+        max: MAX_ODD_LOT_PRICE,
+        problem: `Price must be more than Rs. 0 and at most Rs. ${MAX_ODD_LOT_PRICE.toLocaleString('en-US')}`,
+      },
       remarks: text(2000),
       uid: text(128),
       userName: text(200),
       orderType: text(10),
-      date: text(40),
+      date: { ...text(40), pattern: LOCAL_DATE_TIME, problem: 'The date of the offer is not a date' },
       userContact: text(20),
       contactInfo: optionalText(200),
     },
@@ -99,10 +125,18 @@ export const COLLECTIONS: CollectionRule[] = [
 
 export const MAX_DOCUMENT_BYTES = 64 * 1024;
 
+/**
+ * How deep any request body may nest. The deepest document is a map in a map; anything far deeper is an attack on
+ * the recursive code (matching, sorting, serializing) that every reader of the collection would then run.
+ */
+export const MAX_BODY_DEPTH = 8;
+
 export class RuleError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429,
     message: string,
+    /** A stable name of the refusal, for a screen that tells the user what to change; absent for the rest. */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'RuleError';
@@ -197,12 +231,13 @@ function typeOf(value: unknown): FieldType | 'other' {
 export function checkShape(fields: Record<string, FieldRule>, data: unknown, prefix: string): void {
   if (typeOf(data) !== 'map') throw new RuleError(400, `${prefix || 'The document'} must be a map`);
   const map = data as Record<string, unknown>;
+  // Own properties only: `key in fields` would take "constructor" or "toString" for fields of every collection.
   for (const key of Object.keys(map)) {
-    if (!(key in fields)) throw new RuleError(400, `Unknown field "${prefix}${key}"`);
+    if (!Object.hasOwn(fields, key)) throw new RuleError(400, `Unknown field "${prefix}${key}"`);
   }
   for (const [key, rule] of Object.entries(fields)) {
     const name = `${prefix}${key}`;
-    if (!(key in map)) {
+    if (!Object.hasOwn(map, key)) {
       if (rule.required) throw new RuleError(400, `Missing field "${name}"`);
       continue;
     }
@@ -214,6 +249,51 @@ export function checkShape(fields: Record<string, FieldRule>, data: unknown, pre
     if (type === 'string' && rule.maxLength !== undefined && (value as string).length > rule.maxLength) {
       throw new RuleError(400, `Field "${name}" is longer than ${rule.maxLength} characters`);
     }
+    if (!valueFits(rule, value))
+      throw new RuleError(400, rule.problem ?? `Field "${name}" is out of range`, 'bad-value');
     if (type === 'map' && rule.fields) checkShape(rule.fields, value, `${name}.`);
   }
+}
+
+function valueFits(rule: FieldRule, value: unknown): boolean {
+  if (typeof value === 'number') {
+    if (rule.integer && !Number.isInteger(value)) return false;
+    if (rule.min !== undefined && value < rule.min) return false;
+    if (rule.above !== undefined && value <= rule.above) return false;
+    if (rule.max !== undefined && value > rule.max) return false;
+  }
+  if (typeof value === 'string' && rule.pattern !== undefined) return new RegExp(rule.pattern).test(value);
+  return true;
+}
+
+/**
+ * Why a stored document cannot be handed to readers, or undefined when it can: a field outside the collection's
+ * table, or nesting deeper than any document may. Only the shape is judged, never the values, so a document stored
+ * under older value rules still reads.
+ */
+export function unreadable(fields: Record<string, FieldRule>, data: unknown, depth = 1): string | undefined {
+  if (depth > MAX_BODY_DEPTH) return 'nested too deep';
+  if (typeOf(data) !== 'map') return 'not a map';
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (!Object.hasOwn(fields, key)) return `unknown field "${key}"`;
+    const nested = fields[key]!.fields;
+    if (nested && typeOf(value) === 'map') {
+      const problem = unreadable(nested, value, depth + 1);
+      if (problem) return `${key}.${problem}`;
+    }
+    if (typeof value === 'object' && value !== null && !nested) return `field "${key}" holds a ${typeOf(value)}`;
+  }
+  return undefined;
+}
+
+/** Whether a parsed body nests no deeper than `limit`; walked without recursion, as an attacker picks the depth. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const { value: next, depth } = stack.pop()!;
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(next)) stack.push({ value: child, depth: depth + 1 });
+  }
+  return true;
 }

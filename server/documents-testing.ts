@@ -23,6 +23,8 @@ export async function startDocumentServer(
     file?: string;
     port?: number;
     feedbackLimit?: DocumentServiceOptions['feedbackLimit'];
+    limits?: DocumentServiceOptions['limits'];
+    warn?: DocumentServiceOptions['warn'];
     /** Further routes on the same origin: a test page, a bare round trip for the benchmark. */
     extend?: (app: FastifyInstance) => void;
   } = {},
@@ -34,9 +36,14 @@ export async function startDocumentServer(
     db,
     sessionUser: async (request) => {
       const match = /(?:^|;\s*)test-user=([^;]+)/.exec(request.headers.cookie ?? '');
-      return match ? { uid: decodeURIComponent(match[1]!) } : null;
+      if (!match) return null;
+      // The account's name is its uid, so a test can tell a name the page made up from the account's.
+      const uid = decodeURIComponent(match[1]!);
+      return { uid, displayName: uid };
     },
     feedbackLimit: options.feedbackLimit,
+    limits: options.limits,
+    warn: options.warn,
   });
   options.extend?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

@@ -11,27 +11,74 @@ import { compareDocuments, matchesQuery, parentPath, queryKey } from '../src/pla
 import {
   checkRead,
   checkWrite,
+  MAX_BODY_DEPTH,
   MAX_DOCUMENT_BYTES,
+  nestsWithin,
   resolveCollection,
   resolveDocument,
   RuleError,
+  unreadable,
+  type CollectionRule,
   type WriteOp,
 } from './document-rules';
 
 export interface SessionUserLike {
   uid: string;
+  /** The account's name: what an odd-lot offer shows as its poster, whatever the page says. */
+  displayName?: string;
 }
+
+/** The limits a user's writes and live queries meet; each has a default, tests pick smaller ones. */
+export interface DocumentLimits {
+  /** Writes of one user per window, over every collection. */
+  writes: { count: number; windowMs: number };
+  /** Offers one user may have on the board at once. */
+  openOffers: number;
+  /** Event streams one user may hold open (one per tab or device). */
+  streamsPerUser: number;
+  /** Live queries on one stream. */
+  queriesPerStream: number;
+  /** Bytes a device may leave unread on its stream before the stream is ended (telling it why). */
+  unreadBytes: number;
+  /** The largest result a live query sends; past it the query fails on the device instead. */
+  resultBytes: number;
+}
+
+export const DEFAULT_LIMITS: DocumentLimits = {
+  // Two a second on average: a portfolio reset deletes one transaction at a time, and the device's outbox sends
+  // what meets the limit again a little later, so a long reset slows down rather than fails.
+  writes: { count: 120, windowMs: 60_000 },
+  // The board is for a few odd lots, each fewer than ten shares.
+  openOffers: 10,
+  // A phone and a few tabs, with room for the connections a phone leaves behind when it changes networks.
+  streamsPerUser: 16,
+  // The app follows a handful of queries at once.
+  queriesPerStream: 50,
+  // A device that stops reading its stream is dropped before its unread results pile up in the server's memory.
+  unreadBytes: 8 * 1024 * 1024,
+  resultBytes: 4 * 1024 * 1024,
+};
 
 export interface DocumentServiceOptions {
   db: BetterSqlite3.Database;
   sessionUser: (request: FastifyRequest) => Promise<SessionUserLike | null>;
   /** Feedback documents accepted from one address per window; the inbox is not a place for floods. */
   feedbackLimit?: { count: number; windowMs: number };
+  limits?: Partial<DocumentLimits>;
+  /** Where a stored document that cannot be sent is reported (the server's logger may be off). */
+  warn?: (message: string) => void;
 }
 
 interface Row {
   path: string;
   data: string;
+}
+
+export interface StoredRow {
+  path: string;
+  data: DocumentData;
+  /** The document as stored, which is also how it is sent. */
+  json: string;
 }
 
 /** The documents table: one row per document, keyed by its full path, found by its collection. */
@@ -40,8 +87,12 @@ export class DocumentTable {
   private readonly getStatement: BetterSqlite3.Statement<[string], { data: string }>;
   private readonly putStatement: BetterSqlite3.Statement<[string, string, string, number]>;
   private readonly deleteStatement: BetterSqlite3.Statement<[string]>;
+  private readonly countByFieldStatement: BetterSqlite3.Statement<[string, string, string], { count: number }>;
 
-  constructor(readonly db: BetterSqlite3.Database) {
+  constructor(
+    readonly db: BetterSqlite3.Database,
+    private readonly warn: (message: string) => void = (message) => console.warn(message),
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS cloud_documents (
         path TEXT PRIMARY KEY,
@@ -58,15 +109,49 @@ export class DocumentTable {
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_ms = excluded.updated_ms`,
     );
     this.deleteStatement = db.prepare('DELETE FROM cloud_documents WHERE path = ?');
+    this.countByFieldStatement = db.prepare(
+      'SELECT COUNT(*) AS count FROM cloud_documents WHERE collection = ? AND json_extract(data, ?) = ?',
+    );
   }
 
-  query(shape: QueryShape): { path: string; data: DocumentData }[] {
-    const found = [];
-    for (const row of this.listStatement.all(shape.collection)) {
-      const data = JSON.parse(row.data) as DocumentData;
-      if (matchesQuery(shape, row.path, data)) found.push({ path: row.path, data });
+  /** How many documents of a collection hold `value` in the top-level text field `field`. */
+  countWhere(collection: string, field: string, value: string): number {
+    return this.countByFieldStatement.get(collection, `$."${field}"`, value)?.count ?? 0;
+  }
+
+  /**
+   * The collection's documents, each parsed once and kept with its stored text, which goes out as it is. A document
+   * that breaks the collection's shape (stored before the shape was checked strictly) is left out and reported, so
+   * one bad document cannot fail every reader of a shared collection.
+   */
+  rows(collection: string, rule?: CollectionRule): StoredRow[] {
+    const rows: StoredRow[] = [];
+    for (const row of this.listStatement.all(collection)) {
+      let data: DocumentData;
+      try {
+        data = JSON.parse(row.data) as DocumentData;
+      } catch {
+        this.warn(`Document ${row.path} is left out of results: it is not JSON`);
+        continue;
+      }
+      const problem = rule ? unreadable(rule.fields, data) : undefined;
+      if (problem) {
+        this.warn(`Document ${row.path} is left out of results: ${problem}`);
+        continue;
+      }
+      rows.push({ path: row.path, data, json: row.data });
     }
-    return found.sort(compareDocuments(shape));
+    return rows;
+  }
+
+  /** A query's result over rows already read, as the text of `[{path, data}, …]`. */
+  static resultText(shape: QueryShape, rows: StoredRow[]): string {
+    const found = rows.filter((row) => matchesQuery(shape, row.path, row.data)).sort(compareDocuments(shape));
+    return `[${found.map((row) => `{"path":${JSON.stringify(row.path)},"data":${row.json}}`).join(',')}]`;
+  }
+
+  query(shape: QueryShape): string {
+    return DocumentTable.resultText(shape, this.rows(shape.collection, resolveCollection(shape.collection).rule));
   }
 
   get(path: string): string | undefined {
@@ -95,12 +180,22 @@ interface Group {
   subscriptions: Set<Subscription>;
   /** The last result sent to the group's subscriptions, as sent. */
   last?: string;
+  /** The collection's version `last` was computed at; behind the collection's, the result is due again. */
+  version: number;
   /** Subscriptions still waiting for their first result. */
   fresh: Set<Subscription>;
+}
+
+/** The live queries over one collection, recomputed together: one read of the collection serves them all. */
+interface CollectionQueries {
+  collection: string;
+  rule: CollectionRule;
+  groups: Map<string, Group>;
+  /** Counts the writes to the collection. */
+  version: number;
   flushedAt: number;
   scheduled: boolean;
-  /** A document of the collection changed since the last result was computed. */
-  dirty: boolean;
+  running: boolean;
 }
 
 interface Subscription {
@@ -109,23 +204,31 @@ interface Subscription {
   group: Group;
 }
 
-const MAX_SUBSCRIPTIONS_PER_CONNECTION = 200;
-// A device that stops reading its stream is dropped before its unread results pile up in the server's memory.
-const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const HEARTBEAT_MS = 25_000;
 // A query's result goes out at once after a quiet spell, and at most this often during a burst of writes: a screen
 // needs no more, and a burst then costs a few results instead of one per write.
 const MIN_RESULT_GAP_MS = 50;
+// Computing results gives way to other requests this often, so a write to a big collection with many queries never
+// holds the server for longer.
+const SLICE_MS = 10;
+// A stream ended for reading too slowly gets this long to take its last event before it is cut.
+const END_GRACE_MS = 10_000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The live queries of every connected device, grouped by collection and then by query, so a write recomputes only
- * the queries over its own collection, each once however many devices follow it.
+ * the queries over its own collection, each once however many devices follow it, all from one read.
  */
 export class LiveQueries {
   private readonly connections = new Map<string, Connection>();
-  private readonly byCollection = new Map<string, Map<string, Group>>();
+  private readonly streamsByUser = new Map<string, number>();
+  private readonly byCollection = new Map<string, CollectionQueries>();
 
-  constructor(private readonly table: DocumentTable) {}
+  constructor(
+    private readonly table: DocumentTable,
+    private readonly limits: DocumentLimits = DEFAULT_LIMITS,
+  ) {}
 
   get size(): { connections: number; subscriptions: number } {
     let subscriptions = 0;
@@ -133,16 +236,33 @@ export class LiveQueries {
     return { connections: this.connections.size, subscriptions };
   }
 
+  /** Refuses a stream past the user's limit before anything is sent. */
+  admit(uid: string): void {
+    const open = this.streamsByUser.get(uid) ?? 0;
+    if (open >= this.limits.streamsPerUser) {
+      throw new RuleError(
+        429,
+        `At most ${this.limits.streamsPerUser} live connections per account; close another tab or device`,
+        'too-many-streams',
+      );
+    }
+  }
+
   open(uid: string, raw: ServerResponse): Connection {
+    this.admit(uid);
     const connection: Connection = { id: randomBytes(16).toString('base64url'), uid, raw, subscriptions: new Map() };
     this.connections.set(connection.id, connection);
+    this.streamsByUser.set(uid, (this.streamsByUser.get(uid) ?? 0) + 1);
     return connection;
   }
 
   close(connection: Connection): void {
+    if (!this.connections.delete(connection.id)) return;
     for (const subscription of connection.subscriptions.values()) this.detach(subscription);
     connection.subscriptions.clear();
-    this.connections.delete(connection.id);
+    const open = (this.streamsByUser.get(connection.uid) ?? 1) - 1;
+    if (open > 0) this.streamsByUser.set(connection.uid, open);
+    else this.streamsByUser.delete(connection.uid);
   }
 
   closeAll(): void {
@@ -160,22 +280,38 @@ export class LiveQueries {
 
   subscribe(connection: Connection, id: string, shape: QueryShape): void {
     this.unsubscribe(connection, id);
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
-      throw new RuleError(400, 'Too many live queries on one stream');
+    if (connection.subscriptions.size >= this.limits.queriesPerStream) {
+      throw new RuleError(
+        429,
+        `At most ${this.limits.queriesPerStream} live queries on one connection`,
+        'too-many-queries',
+      );
     }
     const key = queryKey(shape);
-    let groups = this.byCollection.get(shape.collection);
-    if (!groups) this.byCollection.set(shape.collection, (groups = new Map()));
-    let group = groups.get(key);
+    let queries = this.byCollection.get(shape.collection);
+    if (!queries) {
+      const { rule } = resolveCollection(shape.collection);
+      queries = {
+        collection: shape.collection,
+        rule,
+        groups: new Map(),
+        version: 0,
+        flushedAt: 0,
+        scheduled: false,
+        running: false,
+      };
+      this.byCollection.set(shape.collection, queries);
+    }
+    let group = queries.groups.get(key);
     if (!group) {
-      group = { shape, key, subscriptions: new Set(), fresh: new Set(), flushedAt: 0, scheduled: false, dirty: true };
-      groups.set(key, group);
+      group = { shape, key, subscriptions: new Set(), fresh: new Set(), version: -1 };
+      queries.groups.set(key, group);
     }
     const subscription: Subscription = { id, connection, group };
     group.subscriptions.add(subscription);
     connection.subscriptions.set(id, subscription);
     group.fresh.add(subscription);
-    this.schedule(group, true);
+    this.schedule(queries);
   }
 
   unsubscribe(connection: Connection, id: string): void {
@@ -187,9 +323,10 @@ export class LiveQueries {
 
   /** A document of this collection changed: its queries are recomputed once the current burst of writes is done. */
   changed(collection: string): void {
-    const groups = this.byCollection.get(collection);
-    if (!groups) return;
-    for (const group of groups.values()) this.schedule(group, false);
+    const queries = this.byCollection.get(collection);
+    if (!queries) return;
+    queries.version++;
+    this.schedule(queries);
   }
 
   private detach(subscription: Subscription): void {
@@ -197,44 +334,96 @@ export class LiveQueries {
     group.subscriptions.delete(subscription);
     group.fresh.delete(subscription);
     if (group.subscriptions.size > 0) return;
-    const groups = this.byCollection.get(group.shape.collection);
-    groups?.delete(group.key);
-    if (groups?.size === 0) this.byCollection.delete(group.shape.collection);
+    const queries = this.byCollection.get(group.shape.collection);
+    queries?.groups.delete(group.key);
+    // A collection mid-flush stays: its flush is still running over it.
+    if (queries?.groups.size === 0 && !queries.running) this.byCollection.delete(group.shape.collection);
   }
 
-  private schedule(group: Group, onlyFresh: boolean): void {
-    if (!onlyFresh) group.dirty = true;
-    if (group.scheduled) return;
-    group.scheduled = true;
-    // A new subscription of an unchanged query needs no throttle: it gets the result the others have.
-    const wait = onlyFresh ? 0 : Math.max(0, group.flushedAt + MIN_RESULT_GAP_MS - performance.now());
-    const run = () => this.flush(group);
+  private schedule(queries: CollectionQueries): void {
+    // A flush in progress looks again when it is done.
+    if (queries.scheduled || queries.running) return;
+    let stale = false;
+    let fresh = false;
+    for (const group of queries.groups.values()) {
+      if (group.version !== queries.version) stale = true;
+      if (group.fresh.size > 0) fresh = true;
+    }
+    if (!stale && !fresh) return;
+    queries.scheduled = true;
+    // New subscriptions of unchanged queries need no throttle: they get the result the others have.
+    const changedSince = [...queries.groups.values()].some(
+      (g) => g.last !== undefined && g.version !== queries.version,
+    );
+    const wait = changedSince ? Math.max(0, queries.flushedAt + MIN_RESULT_GAP_MS - performance.now()) : 0;
+    const run = () => void this.flush(queries);
     if (wait === 0) setImmediate(run);
     else setTimeout(run, wait);
   }
 
-  private flush(group: Group): void {
-    group.scheduled = false;
-    if (group.subscriptions.size === 0) return;
-    let docs = group.last;
-    if (group.dirty || docs === undefined) {
-      group.dirty = false;
-      group.flushedAt = performance.now();
-      docs = JSON.stringify(this.table.query(group.shape).map(({ path, data }) => ({ path, data })));
+  private async flush(queries: CollectionQueries): Promise<void> {
+    queries.scheduled = false;
+    queries.running = true;
+    try {
+      let rows: StoredRow[] | undefined;
+      let rowsVersion = 0;
+      let sliceStart = performance.now();
+      for (const group of [...queries.groups.values()]) {
+        if (group.subscriptions.size === 0) continue;
+        if (group.version !== queries.version || group.last === undefined) {
+          // One read per pass: a write meanwhile leaves the groups behind its version, for the next pass.
+          if (!rows) {
+            rowsVersion = queries.version;
+            rows = this.table.rows(queries.collection, queries.rule);
+            queries.flushedAt = performance.now();
+          }
+          const docs = DocumentTable.resultText(group.shape, rows);
+          group.version = rowsVersion;
+          const everyone = docs !== group.last;
+          group.last = docs;
+          this.deliver(everyone ? group.subscriptions : group.fresh, docs);
+        } else {
+          this.deliver(group.fresh, group.last);
+        }
+        group.fresh.clear();
+        if (performance.now() - sliceStart > SLICE_MS) {
+          await nextTurn();
+          sliceStart = performance.now();
+        }
+      }
+    } finally {
+      queries.running = false;
+      if (queries.groups.size === 0) {
+        if (this.byCollection.get(queries.collection) === queries) this.byCollection.delete(queries.collection);
+      } else this.schedule(queries);
     }
-    const everyone = docs !== group.last;
-    group.last = docs;
-    for (const subscription of everyone ? group.subscriptions : group.fresh) {
-      this.send(subscription.connection, 'result', `{"id":${JSON.stringify(subscription.id)},"docs":${docs}}`);
+  }
+
+  private deliver(subscriptions: Iterable<Subscription>, docs: string): void {
+    const { resultBytes } = this.limits;
+    const tooLarge = Buffer.byteLength(docs) > resultBytes;
+    for (const subscription of [...subscriptions]) {
+      const id = JSON.stringify(subscription.id);
+      if (tooLarge) {
+        // The query is ended, as a failed query is: the device shows an error rather than waiting for ever.
+        const message = `This list is larger than ${Math.round(resultBytes / 1024)} KB and cannot be sent`;
+        this.send(subscription.connection, 'error', `{"id":${id},"error":${JSON.stringify(message)}}`);
+        this.unsubscribe(subscription.connection, subscription.id);
+      } else {
+        this.send(subscription.connection, 'result', `{"id":${id},"docs":${docs}}`);
+      }
     }
-    group.fresh.clear();
   }
 
   send(connection: Connection, event: string, data: string): void {
     const { raw } = connection;
-    if (raw.destroyed) return;
-    if (raw.writableLength > MAX_UNREAD_BYTES) {
-      raw.destroy();
+    if (raw.destroyed || raw.writableEnded) return;
+    if (raw.writableLength + data.length > this.limits.unreadBytes) {
+      // Never a silent end: the device learns why its stream stopped, and shows it, once it reads that far.
+      const message = 'This device reads its updates too slowly; they were stopped';
+      raw.end(`event: error\ndata: ${JSON.stringify({ error: message })}\n\n`);
+      setTimeout(() => raw.destroy(), END_GRACE_MS).unref();
+      this.close(connection);
       return;
     }
     raw.write(`event: ${event}\ndata: ${data}\n\n`);
@@ -336,37 +525,59 @@ function queryShape(value: unknown): QueryShape {
     if (!isMap(where) || typeof where.field !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(where.field)) {
       throw new RuleError(400, 'A query filters on one field name');
     }
-    shape.where = { field: where.field, value: where.value };
+    shape.where = { field: where.field, value: filterValue(where.value) };
   }
   return shape;
+}
+
+// Firestore's own limit on an indexed value; every filter of the app compares a user id.
+const MAX_FILTER_BYTES = 1500;
+
+/** A filter compares with one plain value: a text, a number, a flag or null. */
+function filterValue(value: unknown): unknown {
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (typeof value === 'string' && Buffer.byteLength(value) <= MAX_FILTER_BYTES) return value;
+  throw new RuleError(400, `A query filters on a text of at most ${MAX_FILTER_BYTES} bytes, a number, a flag or null`);
 }
 
 const WRITE_OPS: readonly WriteOp[] = ['create', 'replace', 'update', 'delete'];
 
 export async function registerDocuments(app: FastifyInstance, options: DocumentServiceOptions): Promise<LiveQueries> {
-  const table = new DocumentTable(options.db);
-  const live = new LiveQueries(table);
+  const limits: DocumentLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const table = new DocumentTable(options.db, options.warn);
+  const live = new LiveQueries(table, limits);
   const limit = options.feedbackLimit ?? { count: 5, windowMs: 10 * 60_000 };
   const feedbackLimiter = new AddressLimiter(limit.count, limit.windowMs);
+  const writeLimiter = new AddressLimiter(limits.writes.count, limits.writes.windowMs);
   const uidOf = async (request: FastifyRequest) => (await options.sessionUser(request))?.uid ?? null;
 
   const write = options.db.transaction(
-    (uid: string | null, op: WriteOp, path: string, data: unknown): { changed: boolean; stored: string | null } => {
+    (
+      user: SessionUserLike | null,
+      op: WriteOp,
+      path: string,
+      data: unknown,
+    ): { changed: boolean; stored: string | null } => {
+      const uid = user?.uid ?? null;
       const target = resolveDocument(path);
+      const board = target.rule.access === 'board';
       const beforeJson = table.get(path);
       const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as DocumentData);
       if (op !== 'delete' && !isMap(data)) throw new RuleError(400, 'A document is a map of fields');
       let after: DocumentData | undefined;
       if (op === 'create') {
+        // The poster's name is the account's, not what the page says; a page that says otherwise is not refused,
+        // since an account renamed on another device leaves this one's copy of the name behind for a while.
+        const { posterName } = target.rule;
+        after =
+          posterName && user
+            ? { ...(data as DocumentData), [posterName]: user.displayName ?? '' }
+            : (data as DocumentData);
         // A create sent again after its answer was lost finds its own document: it is stored once.
-        if (beforeJson !== undefined && beforeJson === JSON.stringify(data)) {
+        if (beforeJson !== undefined && beforeJson === JSON.stringify(after)) {
           checkRead(uid, target);
           return { changed: false, stored: beforeJson };
         }
-        if (before !== undefined && target.rule.access !== 'board') {
-          throw new RuleError(409, 'A document with this id exists already');
-        }
-        after = data as DocumentData;
       } else if (op === 'replace') {
         after = data as DocumentData;
       } else if (op === 'update') {
@@ -377,7 +588,18 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       if (json !== undefined && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
         throw new RuleError(413, `A document holds at most ${MAX_DOCUMENT_BYTES / 1024} KB`);
       }
+      // Who may write here is settled before whether the id is taken, so a stranger learns nothing of another's ids.
       checkWrite(uid, op, target, before, after);
+      if (op === 'create' && before !== undefined) throw new RuleError(409, 'A document with this id exists already');
+      if (op === 'create' && board && uid !== null) {
+        if (table.countWhere(target.path, 'uid', uid) >= limits.openOffers) {
+          throw new RuleError(
+            403,
+            `You have ${limits.openOffers} orders on the board already; delete one under "My Orders" first`,
+            'too-many-offers',
+          );
+        }
+      }
       if (json === undefined) {
         if (before === undefined) return { changed: false, stored: null };
         table.delete(path);
@@ -392,17 +614,30 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
-      if (error instanceof RuleError) return reply.code(error.status).send({ error: error.message });
+      if (error instanceof RuleError) {
+        return reply.code(error.status).send({ error: error.message, ...(error.code ? { code: error.code } : {}) });
+      }
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) scope.log.error(error);
       const message = status < 500 && error instanceof Error ? error.message : 'Server Error';
       return reply.code(status).send({ error: message });
     });
 
-    scope.post('/api/documents/query', async (request) => {
+    // Whatever an endpoint does with its body, it never walks a nesting an attacker picked.
+    scope.addHook('preHandler', async (request) => {
+      if (!nestsWithin(request.body, MAX_BODY_DEPTH)) {
+        throw new RuleError(400, `A request nests at most ${MAX_BODY_DEPTH} levels deep`);
+      }
+    });
+
+    scope.post('/api/documents/query', async (request, reply) => {
       const shape = queryShape((request.body as DocumentData | undefined)?.query);
       checkRead(await uidOf(request), resolveCollection(shape.collection));
-      return { docs: table.query(shape) };
+      const docs = table.query(shape);
+      if (Buffer.byteLength(docs) > limits.resultBytes) {
+        throw new RuleError(413, `This list is larger than ${Math.round(limits.resultBytes / 1024)} KB`);
+      }
+      return reply.type('application/json').send(`{"docs":${docs}}`);
     });
 
     // Room above the document limit for the request's own envelope, so an oversized document is told as such.
@@ -412,15 +647,24 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       const { op, path, data } = body;
       if (typeof op !== 'string' || !(WRITE_OPS as string[]).includes(op)) throw new RuleError(400, 'Unknown write');
       if (typeof path !== 'string') throw new RuleError(400, 'A write names its document');
-      const uid = await uidOf(request);
+      const user = await options.sessionUser(request);
       const target = resolveDocument(path);
       const limited = target.rule.access === 'inbox';
       if (limited && !feedbackLimiter.take(request.ip)) {
         return reply.code(429).send({ error: 'Too much feedback from this address; try again later' });
       }
+      if (user && !writeLimiter.take(user.uid)) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(limits.writes.windowMs / 1000)))
+          .send({
+            error: `At most ${limits.writes.count} changes in ${limits.writes.windowMs / 1000} s; wait a little and try again`,
+            code: 'too-many-writes',
+          });
+      }
       let outcome: { changed: boolean; stored: string | null };
       try {
-        outcome = await commits.run(() => write(uid, op as WriteOp, path, data));
+        outcome = await commits.run(() => write(user, op as WriteOp, path, data));
       } catch (error) {
         // Only feedback that reaches the inbox counts against the address.
         if (limited) feedbackLimiter.giveBack(request.ip);
@@ -436,6 +680,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     scope.get('/api/documents/events', async (request, reply) => {
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');
+      live.admit(uid);
       reply.hijack();
       const raw = reply.raw;
       raw.writeHead(200, {
@@ -446,7 +691,9 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       });
       const connection = live.open(uid, raw);
       live.send(connection, 'ready', JSON.stringify({ connection: connection.id }));
-      const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      const heartbeat = setInterval(() => {
+        if (!raw.writableEnded && !raw.destroyed) raw.write(': keep-alive\n\n');
+      }, HEARTBEAT_MS);
       const end = () => {
         clearInterval(heartbeat);
         live.close(connection);

@@ -21,6 +21,14 @@ function fieldTest(value: string, rule: FieldRule, nested: string | undefined): 
   const alternatives = rule.types.map((type) => {
     let test = TYPE_TESTS[type](value);
     if (type === 'string' && rule.maxLength !== undefined) test += ` && ${value}.size() <= ${rule.maxLength}`;
+    if (type === 'string' && rule.pattern !== undefined) test += ` && ${value}.matches('${rule.pattern}')`;
+    if (type === 'number') {
+      // Firestore keeps whole numbers the app writes as integers, so "whole" is its int type.
+      if (rule.integer) test = `${value} is int`;
+      if (rule.min !== undefined) test += ` && ${value} >= ${rule.min}`;
+      if (rule.above !== undefined) test += ` && ${value} > ${rule.above}`;
+      if (rule.max !== undefined) test += ` && ${value} <= ${rule.max}`;
+    }
     if (type === 'map' && nested) test += ` && ${nested}(${value})`;
     return rule.types.length > 1 ? `(${test})` : test;
   });
@@ -40,6 +48,12 @@ function validator(name: string, fields: Record<string, FieldRule>, nestedName: 
   return `    function ${name}(d) {\n      return ${lines.join('\n        && ')};\n    }\n`;
 }
 
+// The app server writes the account's name into the field itself; Firestore rules cannot write, so they refuse any
+// other name. An account without a display name posts "", as the page does.
+function posterTest(rule: CollectionRule): string {
+  return rule.posterName ? ` && request.resource.data.${rule.posterName} == request.auth.token.get('name', '')` : '';
+}
+
 function matchBlock(rule: CollectionRule): string {
   const path = '/' + rule.pattern.replace(/\{id\}/g, '{parentId}') + '/{id}';
   const valid = `${functionName(rule)}(request.resource.data)`;
@@ -49,7 +63,7 @@ function matchBlock(rule: CollectionRule): string {
       : rule.access === 'board'
         ? [
             `allow read: if signedIn();`,
-            `allow create: if signedIn() && request.resource.data.uid == request.auth.uid && ${valid};`,
+            `allow create: if signedIn() && request.resource.data.uid == request.auth.uid${posterTest(rule)} && ${valid};`,
             `allow delete: if signedIn() && resource.data.uid == request.auth.uid;`,
           ]
         : [`allow create: if ${valid};`];

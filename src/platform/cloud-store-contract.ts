@@ -95,7 +95,7 @@ export function describeStoreContract(name: string, open: () => Promise<StoreUnd
         price: 512.5,
         remarks: 'ग्राहक',
         uid: 'alice',
-        userName: 'Alice',
+        userName: 'alice',
         orderType: 'Buy',
         date: '2021-07-15T00:00:00.000',
         userContact: 'nothing',

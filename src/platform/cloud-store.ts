@@ -51,6 +51,8 @@ export class CloudStoreError extends Error {
     message: string,
     /** 'invalid' for a refused path or document, 'denied' for a refused user, 'missing', 'unavailable', … */
     readonly code: string,
+    /** The service's name for a refusal the user can act on; its message is then written for them. */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'CloudStoreError';

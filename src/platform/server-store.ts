@@ -14,7 +14,7 @@ import {
 import { type ServerStoreOpener } from './cloud';
 import { compareDocuments, matchesQuery, parentPath } from './cloud-query';
 import { type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
-import { RefusedError, type ServerTransport, type WriteOp } from './server-transport';
+import { BusyError, RefusedError, type ServerTransport, type WriteOp } from './server-transport';
 
 interface LocalListener {
   shape: QueryShape;
@@ -300,15 +300,25 @@ export class ServerStoreBackend implements StoreBackend {
 
   private subscribe(connection: string, listener: LocalListener): void {
     this.transport.listen(connection, listener.serverId, listener.shape).catch((error: unknown) => {
-      if (!(error instanceof RefusedError) || !this.byServerId.has(listener.serverId)) return;
-      if (error.status === 404) {
+      const refused = error instanceof RefusedError || error instanceof BusyError;
+      if (!refused || !this.byServerId.has(listener.serverId)) return;
+      if (error instanceof RefusedError && error.status === 404) {
         // The server lost the stream (it restarted): open a fresh one, which subscribes everything again.
         this.restartEvents();
         return;
       }
-      this.byServerId.delete(listener.serverId);
-      listener.error(error);
+      this.fail(listener, error);
     });
+  }
+
+  /**
+   * A live query the server ended: its listener hears why and hears nothing more, not even the device's copy, so
+   * its screen shows the failure until the user tries again (which listens afresh).
+   */
+  private fail(listener: LocalListener, error: Error): void {
+    this.byServerId.delete(listener.serverId);
+    this.listeners.get(listener.shape.collection)?.delete(listener);
+    listener.error(error);
   }
 
   private openEvents(): void {
@@ -327,11 +337,20 @@ export class ServerStoreBackend implements StoreBackend {
           const { id, docs } = JSON.parse(data) as { id: string; docs: { path: string; data: DocumentData }[] };
           const listener = this.byServerId.get(id);
           if (listener) void this.merge(listener.shape, docs).catch((e: unknown) => listener.error(asError(e)));
+        } else if (event === 'error') {
+          // One query the server cannot answer, or, without an id, the whole stream, which the server then ends.
+          const { id, error } = JSON.parse(data) as { id?: string; error?: string };
+          const failed = new CloudStoreError(error ?? 'The server stopped the live updates', 'unavailable');
+          const listeners = id === undefined ? [...this.byServerId.values()] : [this.byServerId.get(id)];
+          for (const listener of listeners) if (listener) this.fail(listener, failed);
         }
       })
       .catch((error: unknown) => {
         if (error instanceof RefusedError) {
           for (const listener of this.byServerId.values()) listener.error(error);
+        } else if (error instanceof BusyError) {
+          // Past the user's number of streams: trying again on a timer would only meet the same refusal.
+          for (const listener of [...this.byServerId.values()]) this.fail(listener, error);
         }
       })
       .finally(() => {

@@ -9,9 +9,18 @@ export class RefusedError extends CloudStoreError {
   constructor(
     message: string,
     readonly status: number,
+    reason?: string,
   ) {
-    super(message, status === 401 || status === 403 ? 'denied' : 'invalid');
+    super(message, status === 401 || status === 403 ? 'denied' : 'invalid', reason);
     this.name = 'RefusedError';
+  }
+}
+
+/** The server is too busy with this user's requests (429): the same request may pass later. */
+export class BusyError extends CloudStoreError {
+  constructor(message: string, reason?: string) {
+    super(message, 'resource-exhausted', reason);
+    this.name = 'BusyError';
   }
 }
 
@@ -92,13 +101,16 @@ export class ServerTransport {
 /** A 4xx answer becomes a refusal with the server's message; anything else is worth trying again later. */
 async function refusal(response: Response): Promise<Error> {
   let message = `Server answered ${response.status}`;
+  let reason: string | undefined;
   try {
-    const body = (await response.json()) as { error?: unknown; message?: unknown };
+    const body = (await response.json()) as { error?: unknown; message?: unknown; code?: unknown };
     const text = body.error ?? body.message;
     if (typeof text === 'string') message = text;
+    if (typeof body.code === 'string') reason = body.code;
   } catch {
     // No JSON body: the status says enough.
   }
-  const retryable = response.status >= 500 || response.status === 408 || response.status === 429;
-  return retryable ? new Error(message) : new RefusedError(message, response.status);
+  if (response.status === 429) return new BusyError(message, reason);
+  const retryable = response.status >= 500 || response.status === 408;
+  return retryable ? new Error(message) : new RefusedError(message, response.status, reason);
 }
