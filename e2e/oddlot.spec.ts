@@ -182,3 +182,98 @@ test('posting while the contact list is still closing goes back to the board, ev
     await expect(orders(page).locator('.oddlot-card')).toHaveCount(index + 1);
   }
 });
+
+/**
+ * Posts straight to the document endpoint with the page's session, as a script would: `count` offers of today, then
+ * answers counted by status. `nested` first sends one whose `constructor` field holds lists nested 4,150 deep.
+ */
+async function postFromPage(page: Page, count: number, nested = false): Promise<Record<number, number>> {
+  return page.evaluate(
+    async ({ count, nested }) => {
+      const session = (await (await fetch('/api/auth/get-session')).json()) as { user: { id: string } };
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const now = new Date();
+      const date =
+        `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T` +
+        `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
+      const offer = {
+        company: { symbol: 'NABIL', name: 'Nabil Bank Limited', sector: 'Commercial Banks', instrument: null },
+        quantity: 5,
+        price: 1000,
+        remarks: 'scripted',
+        uid: session.user.id,
+        userName: 'Someone Else',
+        orderType: 'Buy',
+        date,
+        userContact: 'nothing',
+      };
+      const send = (body: string) =>
+        fetch('/api/documents/write', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      const id = () => `s${crypto.randomUUID().replace(/-/g, '').slice(0, 19)}`;
+      const statuses: Record<number, number> = {};
+      const count1 = (status: number) => (statuses[status] = (statuses[status] ?? 0) + 1);
+      if (nested) {
+        const body = JSON.stringify({ op: 'create', path: `oddlots/${id()}`, data: { ...offer, constructor: 0 } });
+        count1(
+          (await send(body.replace('"constructor":0', `"constructor":${'['.repeat(4150)}${']'.repeat(4150)}`))).status,
+        );
+      }
+      // Fifty at a time: the browser refuses thousands of requests in flight.
+      for (let sent = 0; sent < count; sent += 50) {
+        const batch = Array.from({ length: Math.min(50, count - sent) }, () =>
+          send(JSON.stringify({ op: 'create', path: `oddlots/${id()}`, data: offer })).then((r) => r.status),
+        );
+        (await Promise.all(batch)).forEach(count1);
+      }
+      return statuses;
+    },
+    { count, nested },
+  );
+}
+
+test('one account flooding the board leaves it usable for everyone, and a refused post says why', async ({
+  page,
+  stack,
+}) => {
+  test.slow();
+  await page.clock.setFixedTime(TODAY);
+  await openHome(page, stack.url);
+
+  // The nested field is refused; of 2,000 offers, ten stand and the rest are refused or told to slow down.
+  await signUp(page, 'Mallory Flood');
+  const attack = await postFromPage(page, 2000, true);
+  expect(attack[400]).toBe(1);
+  expect(attack[200]).toBe(10);
+  expect((attack[403] ?? 0) + (attack[429] ?? 0)).toBe(1990);
+
+  // Another user still has the board, with the attacker's ten under the account's own name, and posts on it.
+  // (Other tests of this worker may have left offers of their own on the board.)
+  await signUp(page, 'Hari Gurung');
+  await openBoard(page);
+  const cards = orders(page).locator('.oddlot-card');
+  const by = (name: string) => cards.filter({ hasText: `By: ${name}` });
+  await expect(by('Mallory Flood')).toHaveCount(10);
+  await expect(by('Someone Else')).toHaveCount(0);
+  await expect(page.getByText('An error occured')).toHaveCount(0);
+  await post(page, { quantity: '2', price: '600', remarks: 'Mine' });
+  await expect(by('Hari Gurung')).toHaveCount(1);
+
+  // A price of nought passes the form's checks; the server refuses it, and the message says what to change.
+  await startEntry(page);
+  await fillOffer(page, { quantity: '2', price: '0' });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Failed to Add Entry. Price must be more than Rs. 0')).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
+
+  // Past the number of open orders one account may have, the post is refused with the reason.
+  expect(await postFromPage(page, 9)).toEqual({ 200: 9 });
+  await expect(by('Hari Gurung')).toHaveCount(10);
+  await startEntry(page);
+  await fillOffer(page, { quantity: '1', price: '700' });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(
+    page.getByText('Failed to Add Entry. You have 10 orders on the board already; delete one under "My Orders" first'),
+  ).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
+  await expect(by('Hari Gurung')).toHaveCount(10);
+});

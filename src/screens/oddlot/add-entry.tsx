@@ -11,7 +11,7 @@ import { type Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { AddOddLotEntryController, fieldProblems } from './controller/add-entry';
+import { AddOddLotEntryController, fieldProblems, postFailureText } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
 import { OrderType, UserContact } from './models/oddlot-entry';
 import { ADD_ENTRY_PATH, ODD_LOT_PATH } from './paths';
@@ -32,8 +32,11 @@ export function AddOddLotEntry({ company }: { company: Company }) {
     try {
       await controller.addEntry();
       feedback.toast('Entry added successfully');
-    } catch {
-      feedback.toast('Failed to Add Entry');
+    } catch (error) {
+      const text = postFailureText(error);
+      // A reason takes longer to read than the plain failure.
+      if (text === 'Failed to Add Entry') feedback.toast(text);
+      else feedback.snackBar(text);
     }
     navigation.backOr(ODD_LOT_PATH);
   };

@@ -42,7 +42,7 @@ export function AllOddLotOrders() {
   const shown = controller.shownEntries;
 
   let list;
-  if (controller.error !== undefined) list = <ErrorBuilder error={controller.error} />;
+  if (controller.error !== undefined) list = <ErrorBuilder error={controller.error} retry={() => controller.retry()} />;
   else if (!controller.loaded) list = <CenteredSpinner />;
   else if (shown.length === 0) list = <div className="centred-state">No Orders</div>;
   else {

@@ -13,7 +13,8 @@ import './oddlot.css';
 
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
 export function MyOddLotOrders() {
-  const snapshot = useLiveQuery(() => Database().userOddLotEntries());
+  const [attempt, setAttempt] = useState(0);
+  const snapshot = useLiveQuery(() => Database().userOddLotEntries(), attempt);
   const [chosen, setChosen] = useState<QueryDocument<OddLotEntry> | undefined>(undefined);
 
   const remove = async () => {
@@ -27,7 +28,9 @@ export function MyOddLotOrders() {
   };
 
   if (snapshot.state === 'waiting') return <CenteredSpinner />;
-  if (snapshot.state === 'failed') return <ErrorBuilder error={snapshot.error} />;
+  if (snapshot.state === 'failed') {
+    return <ErrorBuilder error={snapshot.error} retry={() => setAttempt((n) => n + 1)} />;
+  }
   if (snapshot.docs.length === 0) return <div className="centred-state">No Orders</div>;
   return (
     <>

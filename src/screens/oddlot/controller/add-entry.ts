@@ -1,6 +1,7 @@
 import { Controller } from '@/app/registry';
 import { registry } from '@/app/registry';
 import { type Company } from '@/models/company';
+import { CloudStoreError } from '@/platform/cloud-store';
 import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
 import { AuthService } from '@/services/auth';
 import { Database } from '@/services/database';
@@ -25,6 +26,15 @@ export function fieldProblems(fields: EntryFields): { quantity?: string; price?:
   // Odd lots are fewer than ten shares; nought, negative and decimal quantities are let through, as they always were.
   if (!quantity && Number(fields.quantity) > 9) quantity = 'Quantity must be less than 10';
   return { quantity, price: numberProblem('Price', fields.price) };
+}
+
+/**
+ * The toast of a post that failed. A refusal the user can act on (too many open orders, a price out of range) says
+ * what to change; any other failure keeps the plain text.
+ */
+export function postFailureText(error: unknown): string {
+  if (error instanceof CloudStoreError && error.reason) return `Failed to Add Entry. ${error.message}`;
+  return 'Failed to Add Entry';
 }
 
 export class AddOddLotEntryController extends Controller {

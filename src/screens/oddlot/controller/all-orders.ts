@@ -43,6 +43,15 @@ export class AllOrdersController extends Controller {
     this.stop?.();
   }
 
+  /** Follows the board afresh after a failure, from a spinner. */
+  retry(): void {
+    this.stop?.();
+    this.loaded = false;
+    this.error = undefined;
+    this.update();
+    this.onReady();
+  }
+
   get isSell(): boolean {
     return this.selectedType.value === OrderType.sell;
   }
