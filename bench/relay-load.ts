@@ -60,8 +60,13 @@ export async function run(): Promise<Record<string, unknown>> {
     hosts: market.hosts,
     credentials,
     // Raised so that the limiter, which still counts every request, never refuses one of the load's 256
-    // connections (they all come from one address).
-    server: { relayRequestsPerMinute: 1_000_000_000, relayCacheSeconds: cacheSeconds },
+    // connections, and so that the cap on one address's connections lets them all in (they all come from one
+    // address).
+    server: {
+      relayRequestsPerMinute: 1_000_000_000,
+      relayCacheSeconds: cacheSeconds,
+      connections: { perAddress: CONNECTIONS * 2 },
+    },
   });
   const load = (origin: string, path: string, headers?: Record<string, string>, connections = CONNECTIONS) =>
     wrk(origin + path, { connections, seconds: SECONDS, headers });
