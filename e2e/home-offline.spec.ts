@@ -18,7 +18,8 @@ test('a first start with every source failing: the error views stand in, the res
   await expect(page.getByTestId('overview')).toHaveCount(0);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByText('An error occured')).toHaveCount(2);
+  // The header, the graph, and the cards of top gainers and of the market summary, each with nothing stored.
+  await expect(page.getByText('An error occured')).toHaveCount(4);
   await expect(page.getByTestId('overview')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Market' }).click();

@@ -41,7 +41,10 @@ test('the main indices come first, highest value first; the sub-indices follow i
   expect(colours).toEqual(expected);
 });
 
-test('with the index service failing the page stays empty, without an error', async ({ page, stack }) => {
+test('with the index service failing the error view offers "Retry", which loads the tables once it is back', async ({
+  page,
+  stack,
+}) => {
   stack.market!.setFault('nepaliPaisaApi', {
     kind: 'status',
     status: 500,
@@ -49,9 +52,12 @@ test('with the index service failing the page stays empty, without an error', as
   });
   try {
     await openIndices(page, stack.url);
+    await expect(page.getByText('An error occured')).toBeVisible();
     await expect(page.locator('.index-table')).toHaveCount(0);
-    await expect(page.getByText('An error occured')).toHaveCount(0);
     await expect(page.locator('ion-spinner')).toHaveCount(0);
+    stack.market!.clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('.index-table')).toHaveCount(2);
   } finally {
     stack.market!.clearFaults();
   }

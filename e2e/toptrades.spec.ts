@@ -36,7 +36,10 @@ test('four tabs of top lists, gainers first, each with its headings and value co
   }
 });
 
-test('a failing list shows the error view without a retry; the other tabs still load', async ({ page, stack }) => {
+test('a failing list shows the error view with "Retry"; the other tabs still load, and it does once back', async ({
+  page,
+  stack,
+}) => {
   stack.market!.setFault('nepaliPaisaApi', {
     kind: 'status',
     status: 500,
@@ -45,8 +48,12 @@ test('a failing list shows the error view without a retry; the other tabs still 
   try {
     await openTopTrades(page, stack.url);
     await expect(page.getByText('An error occured')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     await page.locator('ion-segment-button', { hasText: 'Top Losers' }).click();
+    await expect(page.locator('.top-items tbody tr').first()).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'Top Gainers' }).click();
+    await expect(page.getByText('An error occured')).toBeVisible();
+    stack.market!.clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('.top-items tbody tr').first()).toBeVisible();
   } finally {
     stack.market!.clearFaults();

@@ -2,7 +2,7 @@
  * The price cache: the live list written into the `prices` table with names and sectors from `stocks`, read back by
  * every screen that shows prices, refreshed every 30 seconds while such a screen lives.
  */
-import { Controller } from '@/app/registry';
+import { Controller, observable } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { LiveStock } from '@/market/models/live-stock';
 import { platform } from '@/platform';
@@ -52,12 +52,24 @@ export class PriceController extends Controller {
   isOpen = false;
   refreshTimer: (() => void) | undefined;
 
+  /**
+   * Why the last refresh of the cache found no source to answer, or undefined after one that did: while it is set,
+   * the rows in the table are an earlier snapshot, and the screens showing them say so.
+   */
+  static readonly refreshFailure = observable<unknown>(undefined);
+
   /** Refreshes the `prices` table from the network in one transaction. Never fails; on any failure nothing is written. */
   static async populatePricesToDB(): Promise<void> {
+    let live: LiveStock[];
     try {
-      const live = await Nepse.liveStocks;
+      live = await Nepse.strict.liveStocks();
+    } catch (error) {
       // No source answered: the table keeps the last snapshot rather than going blank.
-      if (live.length === 0) return;
+      PriceController.refreshFailure.value = error;
+      return;
+    }
+    PriceController.refreshFailure.value = undefined;
+    try {
       // At start the company list downloads alongside: joining before it is in would store blank names and
       // sectors until the next refresh.
       await NepseData.companiesSettled();

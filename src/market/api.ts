@@ -1,6 +1,6 @@
 /**
- * The facade of the market data client: all the rest of the app calls. Apart from the top-trade lists (and the
- * single IPO result check), no member fails: no data is an empty list or null.
+ * The facade of the market data client: all the rest of the app calls. Apart from the top-trade lists, the single
+ * IPO result check and the `strict` requests, no member fails: no data is an empty list or null.
  *
  * The news and SEBON readers bring HTML and XML parsers several times the size of the rest of the client; they are
  * loaded on their first call, so the screens that never show news or issues never download them.
@@ -96,10 +96,21 @@ export class Nepse {
   }
 
   /**
-   * The same company requests, failing when the service cannot be read instead of answering as if the company had
-   * no dividends or no trading days: for screens that offer to try again.
+   * The same requests, failing when the service cannot be read instead of answering as if there were no prices, no
+   * rates, no dividends or no trading days: for screens that offer to try again.
    */
   static readonly strict = {
+    /** Fails when no source answers, rather than answering an empty list. */
+    liveStocks(): Promise<LiveStock[]> {
+      return LiveStockData.loadLiveStocks();
+    },
+    indices(): Promise<Index[]> {
+      return IndexData.loadIndices();
+    },
+    /** An empty list is then a day without published rates. */
+    forex(date: Date): Promise<Forex[]> {
+      return ForexData.loadForex(date);
+    },
     dividendHistory(symbol: string): Promise<Dividend[]> {
       return DividendData.loadDividends(symbol);
     },

@@ -80,3 +80,23 @@ describe('ForexData.getForex', () => {
     expect(await ForexData.getForex(new Date(2026, 7, 8))).toEqual([]);
   });
 });
+
+describe('ForexData.loadForex', () => {
+  it.each([
+    { why: 'an empty payload', reply: { body: envelope([]) } },
+    { why: 'a day without a rates list', reply: { body: envelope([{ date: '2026-08-08' }]) } },
+  ])('answers a day without rates ($why) with an empty list: the bank published none', async ({ reply }) => {
+    stubMarket(reply);
+    expect(await ForexData.loadForex(new Date(2026, 7, 8))).toEqual([]);
+  });
+
+  it.each([
+    { why: 'a 500', reply: { status: 500, body: envelope([day]) } },
+    { why: 'an empty body', reply: { body: '' } },
+    { why: 'an HTML page', reply: { body: '<html></html>' } },
+    { why: 'rates that are not a list', reply: { body: envelope([{ rates: { INR: 1 } }]) } },
+  ])('fails for $why, which is no fact about the day', async ({ reply }) => {
+    stubMarket(reply);
+    await expect(ForexData.loadForex(new Date(2026, 7, 8))).rejects.toBeDefined();
+  });
+});

@@ -1,6 +1,5 @@
 import { Forex } from '../models/forex';
 import { Nrb } from '../sources/nrb';
-import { NULL_RESPONSE } from '../utils/errors';
 import { asObject } from '../utils/json';
 import { logFailure } from '../utils/log';
 
@@ -10,16 +9,22 @@ export function dayText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** NRB's exchange rates of one day. Never fails: a day without rates and a failure both give an empty list. */
+/** NRB's exchange rates of one day. */
 export class ForexData {
-  static async getForex(date: Date): Promise<Forex[]> {
+  /** Fails when the bank cannot be read, so that an empty list is a day without rates. */
+  static async loadForex(date: Date): Promise<Forex[]> {
     const day = dayText(date);
+    // An answer that holds no day is the bank's answer for a day it published nothing.
+    const rates = (await Nrb.get({ page: '1', per_page: '1', from: day, to: day })) ?? [];
+    return rates.map((rate, index) => Forex.fromMap(asObject(rate, `rates[${index}]`)));
+  }
+
+  /** Never fails: a day without rates and a failure both give an empty list. */
+  static async getForex(date: Date): Promise<Forex[]> {
     try {
-      const rates = await Nrb.get({ page: '1', per_page: '1', from: day, to: day });
-      if (rates === null) throw NULL_RESPONSE;
-      return rates.map((rate, index) => Forex.fromMap(asObject(rate, `rates[${index}]`)));
+      return await ForexData.loadForex(date);
     } catch (error) {
-      logFailure(`forex ${day}`, error);
+      logFailure(`forex ${dayText(date)}`, error);
       return [];
     }
   }

@@ -39,22 +39,34 @@ export class LiveStockData {
 
   /**
    * The sources are asked strictly one after another, each only when the one before failed; the first list wins and
-   * is not merged with any other. Every source failing gives the empty list.
+   * is not merged with any other. Every source failing fails with the last source's failure.
    */
-  static async getLiveStocks(): Promise<LiveStock[]> {
+  static async loadLiveStocks(): Promise<LiveStock[]> {
     const sources: [string, () => Promise<LiveStock[]>][] = [
       ['MeroLagani', () => LiveStockData._getLiveDataML()],
       ['BizMandu', () => LiveStockData._getLiveDataBM()],
       ['NepaliPaisa', () => LiveStockData._getLiveDataNP()],
       ['ShareSansar', () => LiveStockData._getLiveDataSS()],
     ];
+    let failure: unknown = NULL_RESPONSE;
     for (const [name, read] of sources) {
       try {
         return await read();
       } catch (error) {
         logFailure(`live prices from ${name}`, error);
+        failure = error;
       }
     }
-    return [];
+    throw failure;
+  }
+
+  /** As `loadLiveStocks`, but every source failing gives the empty list. */
+  static async getLiveStocks(): Promise<LiveStock[]> {
+    try {
+      return await LiveStockData.loadLiveStocks();
+    } catch {
+      // Each source's failure is in the debug log already.
+      return [];
+    }
   }
 }

@@ -38,10 +38,15 @@ export class IndexData {
     }
   }
 
+  /** As `getIndices`, but failing when the service cannot be read. */
+  static loadIndices(): Promise<Index[]> {
+    return IndexData._getIndicesNP();
+  }
+
   /** Main indices and sub-indices together, in the service's order; empty on any failure. */
   static async getIndices(): Promise<Index[]> {
     try {
-      return await IndexData._getIndicesNP();
+      return await IndexData.loadIndices();
     } catch (error) {
       logFailure('indices', error);
       return [];

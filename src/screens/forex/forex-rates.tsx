@@ -3,6 +3,7 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ForexController, cell, currencyLabel } from './controller/forex';
@@ -73,6 +74,7 @@ export function ForexRates() {
 
   let body;
   if (controller.loading) body = <CenteredSpinner />;
+  else if (controller.error) body = <ErrorBuilder error={controller.error} retry={() => controller.retry()} />;
   else if (controller.rates.length === 0) {
     body = <div className="centred-state">No exchange rates were published for this day.</div>;
   } else {

@@ -5,7 +5,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { fixed } from '@/utils/format';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { useRequest } from '@/screens/shared/use-request';
+import { useRetryableRequest } from '@/screens/shared/use-request';
 import '@/screens/shared/shared.css';
 import './indices.css';
 
@@ -49,10 +49,10 @@ function IndexTable({ heading, rows }: { heading: string; rows: readonly Index[]
 }
 
 export function Indices() {
-  const request = useRequest(() => Nepse.indices);
+  const [request, retry] = useRetryableRequest(() => Nepse.strict.indices());
   let body;
   if (request.state === 'waiting') body = <CenteredSpinner />;
-  else if (request.state === 'failed') body = <ErrorBuilder error={request.error} />;
+  else if (request.state === 'failed') body = <ErrorBuilder error={request.error} retry={retry} />;
   else if (request.data.length === 0) body = null;
   else {
     const { main, sub } = splitIndices(request.data);

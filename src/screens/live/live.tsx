@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { PriceList } from '@/screens/shared/price-list';
 import { SearchBar } from '@/screens/shared/searchbar';
@@ -64,14 +65,20 @@ function LiveBody({ controller }: { controller: LiveData }) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <PriceList
-        items={controller.items}
-        sortState={controller.sortState}
-        changeSummary={controller.changeSummary}
-        selectedSummary={controller.selectedSummary}
-        onSort={(label) => controller.sortBy(label)}
-        onSummaryTap={(text) => controller.filterChangeSummary(text)}
-      />
+      <ErrorBuilder
+        error={controller.refreshError}
+        asOf={controller.cachedAsOf}
+        retry={() => controller.refreshPrices()}
+      >
+        <PriceList
+          items={controller.items}
+          sortState={controller.sortState}
+          changeSummary={controller.changeSummary}
+          selectedSummary={controller.selectedSummary}
+          onSort={(label) => controller.sortBy(label)}
+          onSummaryTap={(text) => controller.filterChangeSummary(text)}
+        />
+      </ErrorBuilder>
     </>
   );
 }

@@ -105,14 +105,20 @@ function PriceBody({ controller }: { controller: PriceData }) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <PriceList
-        items={items}
-        sortState={controller.sortState}
-        changeSummary={controller.changeSummary}
-        selectedSummary={controller.selectedSummary}
-        onSort={(label) => controller.sortBy(label)}
-        onSummaryTap={(text) => controller.filterChangeSummary(text)}
-      />
+      <ErrorBuilder
+        error={controller.refreshError}
+        asOf={controller.cachedAsOf}
+        retry={() => controller.refreshPrices()}
+      >
+        <PriceList
+          items={items}
+          sortState={controller.sortState}
+          changeSummary={controller.changeSummary}
+          selectedSummary={controller.selectedSummary}
+          onSort={(label) => controller.sortBy(label)}
+          onSummaryTap={(text) => controller.filterChangeSummary(text)}
+        />
+      </ErrorBuilder>
     </ErrorBuilder>
   );
 }

@@ -33,6 +33,20 @@ describe('ErrorBuilder', () => {
     expect(retry).toHaveBeenCalledOnce();
   });
 
+  it('with the time of the data it holds, keeps that content under a mark saying when it is from', () => {
+    const retry = vi.fn();
+    render(
+      <ErrorBuilder error={new Error('socket hang up')} asOf="Jan 3, 2027 3:00:00 PM" retry={retry}>
+        <p>content</p>
+      </ErrorBuilder>,
+    );
+    expect(screen.getByText('content')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toContain('Offline · As of Jan 3, 2027 3:00:00 PM');
+    expect(screen.queryByText('An error occured')).toBeNull();
+    fireEvent.click(screen.getByText('Retry'));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
   it('without an error is only its content', () => {
     const { container } = render(
       <ErrorBuilder error={undefined} retry={() => undefined}>

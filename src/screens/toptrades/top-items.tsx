@@ -2,7 +2,7 @@ import { Nepse } from '@/market/api';
 import { type TopTradeType } from '@/market/models/top-trade';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { useRequest } from '@/screens/shared/use-request';
+import { useRetryableRequest } from '@/screens/shared/use-request';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './top-trades.css';
 
@@ -21,9 +21,9 @@ export function TopItems({
   headings: readonly [string, string, string];
   valueColour: ValueColour;
 }) {
-  const request = useRequest(() => Nepse.topTrades(type));
+  const [request, retry] = useRetryableRequest(() => Nepse.topTrades(type));
   if (request.state === 'waiting') return <CenteredSpinner />;
-  if (request.state === 'failed') return <ErrorBuilder error={request.error} />;
+  if (request.state === 'failed') return <ErrorBuilder error={request.error} retry={retry} />;
   return (
     <table className="top-items" aria-label={title}>
       <thead>

@@ -34,10 +34,9 @@ export const TOP_TABS: readonly TopTab[] = [
 
 function Title() {
   const status = useRequest(() => Nepse.marketStatus);
-  if (status.state === 'failed') return <>Top Trades</>;
-  // The client answers null on any failure: then there is no time to show, and the bar keeps waiting.
-  if (status.state === 'waiting' || status.data === null)
-    return <IonSpinner name="crescent" className="title-spinner" />;
+  if (status.state === 'waiting') return <IonSpinner name="crescent" className="title-spinner" />;
+  // The client answers null on any failure: then there is no time to show, and no answer will come to wait for.
+  if (status.state === 'failed' || status.data === null) return <>Top Trades</>;
   return (
     <div className="title-two-lines">
       <b>Top Trades</b>

@@ -55,10 +55,12 @@ export class LiveData extends PriceTable<LiveStock> {
   }
 
   override onReady(): void {
+    super.onReady();
     this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
   }
 
   override onClose(): void {
+    super.onClose();
     this.refreshTimer?.();
     this.refreshTimer = undefined;
   }

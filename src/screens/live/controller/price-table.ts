@@ -6,6 +6,7 @@ import { Controller } from '@/app/registry';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
+import { dayTimeText } from '@/market/utils/format';
 import { NepseData, debugLog } from '@/utils/db';
 
 export type PriceRow = LiveStock | PastStock;
@@ -68,6 +69,29 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
   selectedSummary = 'none';
   /** Counts loads; an answer for a load that a later one has replaced is dropped, so a slow answer cannot win. */
   protected generation = 0;
+  /** The rows are today's from the price cache (a past day's are not). */
+  protected showsCache = false;
+  private stopFollowingCache: (() => void) | undefined;
+
+  /** Why the cache could not be refreshed while its rows are on screen: they are then not live. */
+  get refreshError(): unknown {
+    return this.showsCache ? PriceController.refreshFailure.value : undefined;
+  }
+
+  /** When the cached rows were downloaded, for the mark that says they are not live (while there is one). */
+  get cachedAsOf(): string | undefined {
+    if (this.refreshError === undefined) return undefined;
+    const at = PriceController.pricesAsOf();
+    return at ? dayTimeText(at) : '-';
+  }
+
+  override onReady(): void {
+    this.stopFollowingCache = PriceController.refreshFailure.subscribe(() => this.update(['DataTable']));
+  }
+
+  override onClose(): void {
+    this.stopFollowingCache?.();
+  }
 
   abstract updateBusinessDate(): Promise<void>;
   abstract refreshPrices(): Promise<void>;
@@ -97,6 +121,7 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
       return;
     }
     if (this.isClosed || generation !== this.generation) return;
+    this.showsCache = true;
     this.items = rows as R[];
     this.allItems = [...this.items];
     this.changeSummary = countChanges(this.allItems);

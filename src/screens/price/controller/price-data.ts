@@ -1,6 +1,6 @@
 import { joinCompanies, PriceController } from '@/controllers/price';
 import { Nepse } from '@/market/api';
-import { dayText } from '@/market/utils/format';
+import { dayText, dayTimeText } from '@/market/utils/format';
 import { NepseData, debugLog } from '@/utils/db';
 import { type PriceRow, PriceTable, countChanges } from '../../live/controller/price-table';
 
@@ -15,8 +15,12 @@ export class PriceData extends PriceTable<PriceRow> {
     const generation = this.generation;
     const status = await Nepse.marketStatus;
     // A past day picked meanwhile keeps its own date in the title.
-    if (!status || generation !== this.generation) return;
-    this.businessDate = status.asOfString;
+    if (generation !== this.generation) return;
+    // Without a status (offline, say) the rows are the cached ones: the title dates them, as the live table's does.
+    const cached = status || !this.showsCache ? undefined : PriceController.pricesAsOf();
+    if (status) this.businessDate = status.asOfString;
+    else if (cached) this.businessDate = dayTimeText(cached);
+    else return;
     this.update(['AppBar']);
   }
 
@@ -28,6 +32,7 @@ export class PriceData extends PriceTable<PriceRow> {
 
   async populatePastPrices(date: Date): Promise<void> {
     const generation = ++this.generation;
+    this.showsCache = false;
     this.businessDate = dayText(date);
     this.marketClosed = false;
     this.allItems = [];

@@ -1,6 +1,8 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { type MarketSummary } from '@/market/models/market-summary';
+import { dayTimeText } from '@/market/utils/format';
+import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
 import { SummaryController } from './controller/summary';
 import { beforePoint } from './panel-texts';
@@ -34,7 +36,13 @@ export function MarketSummaries() {
   return (
     <IonCard className="panel-card" data-testid="market-summary">
       <IonCardContent>
-        {controller.summary ? <SummaryWidget summary={controller.summary} /> : <Shimmer bars={5} height={40} />}
+        <ErrorBuilder
+          error={controller.error}
+          retry={() => controller.retry()}
+          asOf={controller.summary ? (controller.asOf ? dayTimeText(controller.asOf) : '-') : undefined}
+        >
+          {controller.summary ? <SummaryWidget summary={controller.summary} /> : <Shimmer bars={5} height={40} />}
+        </ErrorBuilder>
       </IonCardContent>
     </IonCard>
   );

@@ -2,6 +2,7 @@ import { IonCard } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { type TopTrade } from '@/market/models/top-trade';
+import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
 import { type PageController, type PagerView, TopDataController } from './controller/top-data';
 import { splitTradeValue } from './panel-texts';
@@ -92,11 +93,15 @@ export function TopDataView() {
   useBuilder(controller);
   const currentPage = useObservable(controller.currentPageValue);
   const strip = usePager(controller.pageController);
+  // Nothing to show and the load failed: no placeholder waits for an answer that is not coming.
+  const failed = controller.isLoading && controller.error !== undefined;
 
   return (
     <>
       <IonCard className="top-card" data-testid="top-data">
-        <div className="pager" ref={strip}>
+        {failed && <ErrorBuilder error={controller.error} retry={() => controller.retry()} />}
+        {/* Hidden rather than left out: the pager keeps its strip for when the lists arrive. */}
+        <div className="pager" ref={strip} hidden={failed}>
           {PAGES.map((title, page) => (
             <section key={title} className="pager-page" aria-label={title} role="table">
               <div className="panel-title">{title}</div>

@@ -47,6 +47,8 @@ describe('SummaryController', () => {
     const summary = registry.put(new SummaryController(store));
     await until(() => store.read(MARKET_SUMMARY_KEY) === null);
     expect(summary.summary?.toMap()).toEqual(STORED);
+    // Stored before this build kept its time: the card cannot say when it is from.
+    expect([summary.error, summary.asOf]).toEqual([expect.any(Error), undefined]);
   });
 });
 
@@ -72,7 +74,7 @@ describe('TopDataController', () => {
     expect(top.getcurrentTrade(3)).toBe(top.losers);
   });
 
-  it('stays loading when the losers request fails, changing nothing', async () => {
+  it('records a failed losers request as an error, changing no list; "Retry" loads both', async () => {
     t.market.setFault('nepaliPaisaApi', {
       kind: 'status',
       status: 500,
@@ -81,6 +83,10 @@ describe('TopDataController', () => {
     const top = new TopDataController();
     await top.populateData();
     expect([top.gainers, top.losers, top.isLoading]).toEqual([[], [], true]);
+    expect(top.error).toBeDefined();
+    t.market.clearFaults();
+    await top.retry();
+    expect([top.gainers.length, top.losers.length, top.isLoading, top.error]).toEqual([5, 5, false, undefined]);
   });
 
   it('does not turn pages while loading; once loaded shows gainers, then losers 5 seconds later, then gainers', async () => {

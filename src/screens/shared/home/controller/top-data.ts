@@ -72,6 +72,8 @@ export class TopDataController extends Controller {
   gainers: TopTrade[] = [];
   losers: TopTrade[] = [];
   isLoading = true;
+  /** The last load failed. */
+  error: unknown;
   /** 0 gainers, 1 losers. */
   readonly currentPageValue = observable(0);
 
@@ -98,7 +100,7 @@ export class TopDataController extends Controller {
     this.pageController.dispose();
   }
 
-  /** Both lists or neither: a failure leaves the card loading. */
+  /** Both lists or neither: a failure is recorded, and the lists stay as they were. */
   async populateData(): Promise<void> {
     try {
       const gainers = await Nepse.topTrades(TopTradeType.Gainers);
@@ -106,10 +108,18 @@ export class TopDataController extends Controller {
       this.gainers = gainers.slice(0, 5);
       this.losers = losers.slice(0, 5);
       this.isLoading = false;
-      this.update();
+      this.error = undefined;
     } catch (error) {
       debugLog('top gainers and losers', error);
+      this.error = error;
     }
+    this.update();
+  }
+
+  retry(): Promise<void> {
+    this.error = undefined;
+    this.update();
+    return this.populateData();
   }
 
   getcurrentTrade(page: number): TopTrade[] {
