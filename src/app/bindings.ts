@@ -1,5 +1,14 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { navigation } from './navigation';
 import { type Controller, type ControllerType, type Observable, registry } from './registry';
 
@@ -20,15 +29,33 @@ export function useObservable<T>(value: Observable<T>): T {
   );
 }
 
-/** The registered controller of a type, following a replacement; undefined while none is registered. */
+type Owned = Map<ControllerType<Controller>, Controller>;
+
+// The controllers the screen being drawn owns, by type. Its views read them here before the registry: the router
+// keeps a page drawn through the transition that leaves it (and hidden after, for the browser's forward), while the
+// registry has dropped its controller, or holds another screen's of the same type.
+const ScreenControllers = createContext<Owned | undefined>(undefined);
+
+/** Gives one screen's views the controllers that screen owns; the router puts one around every screen. */
+export function ScreenScope({ children }: { children: ReactNode }) {
+  const [owned] = useState<Owned>(() => new Map());
+  return createElement(ScreenControllers.Provider, { value: owned }, children);
+}
+
+/**
+ * The controller of a type that the calling view's screen owns, or else the registered one, following a
+ * replacement; undefined while there is neither.
+ */
 export function useMaybeController<T extends Controller>(type: ControllerType<T>): T | undefined {
-  return useSyncExternalStore(
+  const own = useContext(ScreenControllers)?.get(type) as T | undefined;
+  const registered = useSyncExternalStore(
     (listener) => registry.onChange(listener),
     () => registry.maybeFind(type),
   );
+  return own ?? registered;
 }
 
-/** The registered controller of a type, following a replacement. Fails when none is registered. */
+/** `useMaybeController` for a controller that must be there. Fails when there is none. */
 export function useController<T extends Controller>(type: ControllerType<T>): T {
   const found = useMaybeController(type);
   if (!found) throw new Error(`${type.name} is not registered`);
@@ -48,6 +75,8 @@ export function useScreenController<T extends Controller>(create: () => T, start
     return { controller: registry.put(create(), scope, { deferReady: true }), scope };
   });
   const { controller, scope } = owned;
+  // Set while rendering, before the screen's views render and look it up.
+  useContext(ScreenControllers)?.set(controller.constructor as ControllerType<T>, controller);
 
   useEffect(() => {
     if (controller.isClosed) return;

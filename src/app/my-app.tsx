@@ -6,7 +6,7 @@ import { type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
-import { useBuilder } from './bindings';
+import { ScreenScope, useBuilder } from './bindings';
 import { feedback } from './feedback';
 import { screenCommitted } from './first-draw';
 import { navigation } from './navigation';
@@ -98,9 +98,11 @@ export function MyApp({ platform }: { platform: Platform }) {
                 // Each screen waits for its own code: one boundary around the outlet would unmount every page of
                 // the stack while a new screen loads.
                 <Suspense fallback={null}>
-                  <Committed>
-                    <Screen />
-                  </Committed>
+                  <ScreenScope>
+                    <Committed>
+                      <Screen />
+                    </Committed>
+                  </ScreenScope>
                 </Suspense>
               }
             />

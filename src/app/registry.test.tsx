@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useBuilder, useScreenController } from './bindings';
+import { ScreenScope, useBuilder, useController, useScreenController } from './bindings';
 import { Controller, observable, registry } from './registry';
 
 class Ticker extends Controller {
@@ -126,6 +126,37 @@ describe('screen-scoped controllers', () => {
     expect(registry.isRegistered(Ticker)).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(made!.ticks).toBe(3);
+  });
+  it("reach their own screen's views while that screen is still drawn, whatever the registry holds", async () => {
+    class Filters extends Controller {
+      constructor(readonly label: string) {
+        super();
+      }
+    }
+    function Label() {
+      return <p>{useController(Filters).label}</p>;
+    }
+    function Screen({ label }: { label: string }) {
+      useScreenController(() => new Filters(label));
+      return <Label />;
+    }
+    const view = render(
+      <>
+        <ScreenScope>
+          <Screen label="market" />
+        </ScreenScope>
+        <ScreenScope>
+          <Screen label="company" />
+        </ScreenScope>
+      </>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(registry.find(Filters).label).toBe('company');
+    // The router drops a popped screen's controller while it still draws the page, through its transition.
+    act(() => registry.remove(Filters));
+    expect(view.getAllByText(/market|company/).map((p) => p.textContent)).toEqual(['market', 'company']);
   });
 });
 
