@@ -277,3 +277,46 @@ test('one account flooding the board leaves it usable for everyone, and a refuse
   await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
   await expect(by('Hari Gurung')).toHaveCount(10);
 });
+
+test('a board whose updates the server stopped says so, and "Retry" follows it again', async ({ page, stack }) => {
+  await page.clock.setFixedTime(TODAY);
+  await openHome(page, stack.url);
+  await signUp(page, 'Tara Shrestha');
+  // The stream opens, then the server ends it with its reason, as it does for a device too slow to read it.
+  const stopStreams = async () => {
+    await page.route('**/api/documents/events', (route) =>
+      route.fulfill({
+        contentType: 'text/event-stream',
+        body:
+          'event: ready\ndata: {"connection":"stopped"}\n\n' +
+          'event: error\ndata: {"error":"This device reads its updates too slowly; they were stopped"}\n\n',
+      }),
+    );
+    await page.route('**/api/documents/listen', (route) => route.fulfill({ json: {} }));
+  };
+  const letStreamsBe = async () => {
+    await page.unroute('**/api/documents/events');
+    await page.unroute('**/api/documents/listen');
+  };
+  // Both tabs stay drawn; only the one shown is looked at.
+  const shown = (text: string) => page.getByText(text).filter({ visible: true });
+  const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true });
+
+  await stopStreams();
+  await openBoard(page);
+  await expect(orders(page).getByText('An error occured')).toBeVisible();
+  await letStreamsBe();
+  await retry.click();
+  await expect(orders(page)).toHaveText('No Orders');
+
+  await stopStreams();
+  await tab(page, 'My Orders').click();
+  await expect(shown('An error occured')).toBeVisible();
+  await letStreamsBe();
+  await retry.click();
+  await expect(shown('No Orders')).toBeVisible();
+
+  await tab(page, 'All Orders').click();
+  await post(page, { quantity: '4', price: '450', remarks: 'After the retry' });
+  await expect(orders(page).locator('.oddlot-card', { hasText: 'After the retry' })).toHaveCount(1);
+});
