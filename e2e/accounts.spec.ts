@@ -1,5 +1,7 @@
 import { type Page } from '@playwright/test';
+import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { expect, openHome, pageTest, startStack, test } from './harness';
+import { signUp } from './signed-in';
 
 const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
 const lastToast = (page: Page) => page.locator('ion-toast').last();
@@ -95,6 +97,58 @@ test('a wrong password and a taken e-mail are said under the fields, and nothing
   await sheet(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(lastToast(page)).toContainText('Welcome Ram Thapa');
   await expect(sheet(page)).toHaveCount(0);
+});
+
+test('the terms link opens the "Terms and Conditions" screen above the sheet, which keeps what was typed', async ({
+  page,
+  stack,
+}) => {
+  await page
+    .context()
+    .route(`${DEFAULT_SETTINGS.termsUrl}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Terms of use</h1>' }),
+    );
+  await openHome(page, stack.url);
+  await openSheetFromDrawer(page);
+  await sheet(page).getByRole('checkbox').click();
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await fill(page, { Name: 'Gita Rai', Email: 'gita@example.com' });
+  const terms = page.locator('ion-title:visible', { hasText: 'Terms and Conditions' });
+
+  for (const leave of ['the back arrow', "the browser's back"]) {
+    await sheet(page).getByRole('button', { name: 'Terms and Conditions' }).click();
+    await expect(terms).toBeVisible();
+    await expect(page.frameLocator('iframe.webview-frame:visible').getByText('Terms of use')).toBeVisible();
+    if (leave === 'the back arrow') await page.locator('ion-back-button:visible').click();
+    else await page.goBack();
+    await expect(terms).toHaveCount(0);
+    await expect(sheet(page).getByLabel('Name')).toHaveValue('Gita Rai');
+    await expect(sheet(page).getByLabel('Email')).toHaveValue('gita@example.com');
+    await expect(sheet(page).getByRole('checkbox')).toBeChecked();
+  }
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(page).toHaveURL(/\/home$/);
+
+  // The sheet still works, and the browser's back now closes it.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText('Sharelo', { exact: true }).first()).toBeVisible();
+});
+
+test('a sign-out that ends while the drawer is still sliding in closes the drawer all the same', async ({
+  page,
+  stack,
+}) => {
+  await openHome(page, stack.url);
+  await signUp(page, 'Hari Karki');
+  await openHome(page, stack.url);
+  const drawer = page.locator('ion-menu');
+  await page.locator('ion-menu-button').click();
+  // Tapped at once, before the drawer has come to rest, and answered at once.
+  await drawer.locator('ion-item', { hasText: 'Log Out' }).dispatchEvent('click');
+  await expect(lastToast(page)).toContainText('See you soon! Hari Karki');
+  await expect(drawer).not.toHaveClass(/show-menu/);
+  expect(await drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
 });
 
 pageTest(

@@ -6,7 +6,7 @@ import { useObservable, useScreenController } from '@/app/bindings';
 import { appSettings } from '@/app/config';
 import { feedback } from '@/app/feedback';
 import { mountOverlay } from '@/app/overlays';
-import { launcher } from '@/platform/launcher';
+import { openWebViewAbove } from '@/screens/shared/webview';
 import { type AuthService, type AuthUser } from '@/services/auth';
 import { CheckBoxController } from './controller/checkbox';
 import './login-sheet.css';
@@ -79,8 +79,8 @@ function LoginSheet({
             type="button"
             className="login-terms-link"
             style={color ? { color } : undefined}
-            // A new tab (the in-app browser on a phone) keeps this sheet, and whatever was typed in it, open.
-            onClick={() => void launcher().openInApp(appSettings().termsUrl)}
+            // Above the sheet, which stays open with whatever was typed in it.
+            onClick={() => openWebViewAbove('Terms and Conditions', appSettings().termsUrl)}
           >
             Terms and Conditions
           </button>

@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -32,9 +33,24 @@ export function UserInfo({ user }: { user: AuthUser }) {
   );
 }
 
-/** Closes the drawer and waits for it to be shut. */
+/**
+ * Closes the drawer and waits for it to be shut. A drawer still sliding in or out refuses to close (Ionic answers
+ * false), so the close is asked again once that movement is over.
+ */
 async function closeMenu(menuId: string): Promise<void> {
-  await document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`)?.close();
+  const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${menuId}"]`);
+  if (!menu) return;
+  while (!(await menu.close()) && (await menuController.isAnimating())) {
+    await new Promise<void>((settled) => {
+      const done = () => {
+        menu.removeEventListener('ionDidOpen', done);
+        menu.removeEventListener('ionDidClose', done);
+        settled();
+      };
+      menu.addEventListener('ionDidOpen', done);
+      menu.addEventListener('ionDidClose', done);
+    });
+  }
 }
 
 const primaryHex = () => registry.maybeFind(SettingsController)?.primaryColor.hex;
@@ -83,6 +99,7 @@ function LogOut({ auth, menuId }: { auth: AuthService; menuId: string }) {
       detail={false}
       onClick={() => {
         void (async () => {
+          // signOut never fails: a failed one yields no name.
           const name = await auth.signOut();
           feedback.toast('See you soon! ' + (name ?? ''));
           await closeMenu(menuId);

@@ -8,6 +8,7 @@ export function TitleBar({
   actions,
   start,
   back = true,
+  onBack,
   below,
 }: {
   title: ReactNode;
@@ -16,13 +17,17 @@ export function TitleBar({
   /** Replaces the back button (the home screen's menu button). */
   start?: ReactNode;
   back?: boolean;
+  /** What the back button does instead of stepping back in the app's history (a screen shown in a dialog). */
+  onBack?: () => void;
   /** A second row of the bar, such as a tab strip. */
   below?: ReactNode;
 }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">{start ?? (back ? <IonBackButton defaultHref="/home" /> : null)}</IonButtons>
+        <IonButtons slot="start">
+          {start ?? (back ? <IonBackButton defaultHref="/home" {...(onBack ? { onClick: onBack } : {})} /> : null)}
+        </IonButtons>
         <IonTitle className="title-bar-title">{title}</IonTitle>
         {/* An empty end slot of the same kind keeps the title centred when there are no actions. */}
         <IonButtons slot="end">{actions}</IonButtons>

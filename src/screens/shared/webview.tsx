@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { navigation } from '@/app/navigation';
+import { mountOverlay } from '@/app/overlays';
 import { launcher } from '@/platform/launcher';
 import { ErrorBuilder } from './error-builder';
 import { TitleBar } from './title-bar';
@@ -28,11 +29,30 @@ export function openWebView(title: string, url: string): void {
 }
 
 /**
+ * The web-page screen over a sheet that must stay as it is, half filled in: in a dialog of its own above it, left by
+ * its back arrow or the browser's back like any screen. A phone's in-app browser is above everything already.
+ */
+export function openWebViewAbove(title: string, url: string): void {
+  const open = launcher();
+  if (open.hasInAppBrowser) void open.openInApp(url);
+  else mountOverlay((unmount) => <WebViewDialog title={title} url={url} onGone={unmount} />);
+}
+
+function WebViewDialog({ title, url, onGone }: WebPage & { onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal isOpen={open} className="webview-dialog" onDidDismiss={onGone}>
+      <WebViewScreen title={title} url={url} onBack={() => setOpen(false)} />
+    </IonModal>
+  );
+}
+
+/**
  * A page in a frame. Many sites refuse to be framed, and a page cannot tell a refusal from a slow load (the frame
  * reports "loaded" either way), so the way out to the browser is always in the title bar and is offered plainly
  * when nothing has loaded after a few seconds.
  */
-export function WebViewScreen({ title, url }: WebPage) {
+export function WebViewScreen({ title, url, onBack }: WebPage & { onBack?: () => void }) {
   const [loaded, setLoaded] = useState(false);
   const [late, setLate] = useState(false);
   useEffect(() => {
@@ -47,6 +67,7 @@ export function WebViewScreen({ title, url }: WebPage) {
     <IonPage>
       <TitleBar
         title={title}
+        onBack={onBack}
         actions={
           <IonButton aria-label="Open in browser" title="Open in browser" onClick={openOutside}>
             <IonIcon slot="icon-only" icon={openOutline} />
