@@ -128,3 +128,26 @@ test('the watchlist is kept across reloads, down to the last removal', async ({ 
   await expect(page.getByText('Watchlist Empty')).toBeVisible();
   await expect(symbols).toHaveCount(0);
 });
+
+test('offline, the watched prices are the cached ones under a mark saying when they are from; "Retry" refreshes', async ({
+  page,
+  context,
+  stack,
+}) => {
+  await openWatchlistSignedIn(page, stack.url);
+  await addFromPicker(page, 'NICA');
+  await expect(page.locator('.price-row .price-cell.symbol')).toHaveText(['NICA']);
+  const mark = page.getByRole('status').filter({ hasText: 'Offline' });
+  await expect(mark).toHaveCount(0);
+
+  // The market's sources fail, as on a phone without network; the app server's own documents still come.
+  await context.route('**/relay/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(stack.url + '/watchlist');
+  await expect(page.locator('.price-row .price-cell.symbol')).toHaveText(['NICA']);
+  await expect(mark).toContainText(/As of \w{3} \d{1,2}, \d{4},? \d{1,2}:\d\d/);
+
+  await context.unroute('**/relay/**');
+  await mark.getByRole('button', { name: 'Retry' }).click();
+  await expect(mark).toHaveCount(0);
+  await expect(page.locator('.price-row .price-cell.symbol')).toHaveText(['NICA']);
+});

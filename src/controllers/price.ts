@@ -4,6 +4,7 @@
  */
 import { Controller, observable } from '@/app/registry';
 import { Nepse } from '@/market/api';
+import { dayTimeText } from '@/market/utils/format';
 import { LiveStock } from '@/market/models/live-stock';
 import { platform } from '@/platform';
 import { type SqlRow } from '@/platform/sql';
@@ -51,6 +52,7 @@ export class PriceController extends Controller {
   error: Error | undefined;
   isOpen = false;
   refreshTimer: (() => void) | undefined;
+  private stopFollowingRefresh: (() => void) | undefined;
 
   /**
    * Why the last refresh of the cache found no source to answer, or undefined after one that did: while it is set,
@@ -91,6 +93,13 @@ export class PriceController extends Controller {
     return typeof stored === 'number' && Number.isFinite(stored) ? new Date(stored) : undefined;
   }
 
+  /** While the last refresh failed: when the cached rows are from, for the mark that says they are not live. */
+  static staleAsOf(): string | undefined {
+    if (PriceController.refreshFailure.value === undefined) return undefined;
+    const at = PriceController.pricesAsOf();
+    return at ? dayTimeText(at) : '-';
+  }
+
   static async getPricesFromDB(): Promise<LiveStock[]> {
     const rows = await (await database()).select('SELECT * FROM prices ORDER BY symbol');
     return rows.map((row) => LiveStock.fromMap(row));
@@ -124,10 +133,12 @@ export class PriceController extends Controller {
 
   override onReady(): void {
     this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
+    this.stopFollowingRefresh = PriceController.refreshFailure.subscribe(() => this.update(['PriceList']));
     void this.readMarketStatus();
   }
 
   override onClose(): void {
+    this.stopFollowingRefresh?.();
     this.refreshTimer?.();
     this.refreshTimer = undefined;
   }

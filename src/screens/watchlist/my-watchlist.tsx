@@ -74,7 +74,13 @@ function WatchlistBody({ prices }: { prices: PriceController }) {
   if (prices.prices.length === 0 && !prices.error) return <CenteredSpinner />;
   return (
     <ErrorBuilder error={prices.error} retry={() => prices.retry()}>
-      <WatchedRows prices={prices} />
+      <ErrorBuilder
+        error={PriceController.refreshFailure.value}
+        asOf={PriceController.staleAsOf()}
+        retry={() => prices.refreshPrices()}
+      >
+        <WatchedRows prices={prices} />
+      </ErrorBuilder>
     </ErrorBuilder>
   );
 }

@@ -6,7 +6,6 @@ import { Controller } from '@/app/registry';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
-import { dayTimeText } from '@/market/utils/format';
 import { NepseData, debugLog } from '@/utils/db';
 
 export type PriceRow = LiveStock | PastStock;
@@ -80,9 +79,7 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
 
   /** When the cached rows were downloaded, for the mark that says they are not live (while there is one). */
   get cachedAsOf(): string | undefined {
-    if (this.refreshError === undefined) return undefined;
-    const at = PriceController.pricesAsOf();
-    return at ? dayTimeText(at) : '-';
+    return this.showsCache ? PriceController.staleAsOf() : undefined;
   }
 
   override onReady(): void {
