@@ -146,6 +146,16 @@ async function tapCard(page: Page, symbol: string, options?: { delay: number }):
   await card(page, symbol).click(options);
 }
 
+/** The value shown above a label on the stock screen's own card, which sits above its transactions. */
+function stockScreenValue(page: Page, label: string) {
+  return page
+    .locator('.portfolio-caption:visible', { hasText: 'TRANSACTIONS' })
+    .locator('xpath=preceding-sibling::div[contains(@class, "card-item")][1]')
+    .locator('.figure')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong');
+}
+
 /** The value shown above a label in the summary card. */
 function summaryValue(page: Page, label: string) {
   return page
@@ -277,6 +287,10 @@ test.describe('portfolio', () => {
     await cards.nth(0).click();
     await expect(page.locator('ion-alert button')).toHaveText(['Delete Transaction']);
     await page.locator('ion-alert button', { hasText: 'Delete Transaction' }).click();
+    await page
+      .locator('ion-alert', { hasText: 'Delete 5 units SECONDARY SELL at Rs. 500.00' })
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
     await expect(cards).toHaveCount(2);
     await cards.nth(1).click();
     await expect(page.locator('ion-alert button')).toHaveText(['Sell Stock', 'Edit Transaction', 'Delete Transaction']);
@@ -310,6 +324,10 @@ test.describe('portfolio', () => {
 
     await tapCard(page, 'ADBL', { delay: 700 });
     await dialog.locator('button', { hasText: 'Delete' }).click();
+    await page
+      .locator('ion-alert', { hasText: 'Delete ADBL and its transaction?' })
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
     await expect(card(page, 'ADBL')).toHaveCount(0);
   });
 });
@@ -367,16 +385,104 @@ test.describe('a recorded sale', () => {
     const sold = page.locator('.transaction-card', { hasText: 'SECONDARY SELL' });
     await expect(sold).toContainText('50 units SECONDARY SELL at Rs. 1,100.00');
     expect(amountIn(await sold.locator('p').nth(1).textContent())).toBe(onForm);
-    // The stock screen's own card sits above its transactions.
-    const stockCard = page
-      .locator('.portfolio-caption:visible', { hasText: 'TRANSACTIONS' })
-      .locator('xpath=preceding-sibling::div[contains(@class, "card-item")][1]')
-      .locator('.figure')
-      .filter({ hasText: 'Sold Value' })
-      .locator('strong');
-    expect(amountIn(await stockCard.textContent())).toBe(onForm);
+    expect(amountIn(await stockScreenValue(page, 'Sold Value').textContent())).toBe(onForm);
     await page.locator('ion-back-button').last().click();
     await expect(page.locator('ion-title:visible', { hasText: "Kamala's Portfolio" })).toBeVisible();
+  });
+});
+
+test.describe('changing the transactions a sale depends on', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('a deletion or an edit that would sell units not held is refused, every deletion asks first, and the stock screen follows at once', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: new Date('2026-03-15T11:00:00+05:45') });
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Dipak Karki');
+    await expect(page.locator('ion-title', { hasText: "Dipak's Portfolio" })).toBeVisible();
+    await addHolding(page, 'NABIL', 'IPO', '100', '100');
+    await addHolding(page, 'NABIL', 'IPO', '20', '100');
+    await sell(page, 'NABIL', '50', '200');
+
+    await tapCard(page, 'NABIL');
+    const cards = page.locator('.transaction-card');
+    await expect(cards).toHaveCount(3);
+    const units = stockScreenValue(page, 'Current Units');
+    await expect(units).toHaveText('70');
+    const purchase = (count: number) => cards.filter({ hasText: `${count} units IPO at Rs. 100.00` });
+    const alert = page.locator('ion-alert');
+
+    // Without the 100 bought, the sale of 50 would sell 30 units never held.
+    await purchase(100).click();
+    await alert.locator('button', { hasText: 'Delete Transaction' }).click();
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Cannot Delete');
+    await expect(alert).toContainText(
+      'The sale of 50 units on Sun, Mar 15, 2026 would then sell 30 more units than were held by that day. Delete that sale first.',
+    );
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(cards).toHaveCount(3);
+
+    await purchase(100).click();
+    await alert.locator('button', { hasText: 'Edit Transaction' }).click();
+    const form = page.locator('.portfolio-form:visible');
+    await form.getByLabel('Enter Units').fill('20');
+    await form.locator('ion-button', { hasText: 'Edit Stock' }).click();
+    await expect(alert).toContainText('Cannot Save');
+    await expect(alert).toContainText('would then sell 10 more units than were held by that day');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('ion-title:visible', { hasText: 'Edit NABIL' })).toHaveCount(0);
+    await expect(cards).toHaveCount(3);
+    await expect(units).toHaveText('70');
+
+    // A sale dated before anything was bought has nothing to sell.
+    await page.getByRole('button', { name: 'Stock actions' }).click();
+    await alert.locator('button', { hasText: 'Sell Stock' }).click();
+    await form.getByLabel('Enter Sold Quantity').fill('10');
+    await form.getByLabel('Enter Selling Price').fill('200');
+    await pickDay(page, 2026, 'March', 10);
+    await form.locator('ion-button', { hasText: 'Add Transaction' }).click();
+    await expect(form.getByText('Cannot sell quantity higher than 0 units')).toBeVisible();
+    await page
+      .locator('ion-header', { has: page.locator('ion-title', { hasText: 'Sell NABIL' }) })
+      .locator('ion-back-button')
+      .click();
+    await expect(page.locator('ion-title:visible', { hasText: 'Sell NABIL' })).toHaveCount(0);
+
+    // The purchase of 20 is not needed: deleting it asks, and the screen follows the answer at once.
+    await tapCard(page, 'NABIL');
+    await purchase(20).click();
+    await alert.locator('button', { hasText: 'Delete Transaction' }).click();
+    const question = page.locator('ion-alert', { hasText: 'Delete 20 units IPO at Rs. 100.00 on Sun, Mar 15, 2026?' });
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(cards).toHaveCount(3);
+    await purchase(20).click();
+    await alert.locator('button', { hasText: 'Delete Transaction' }).click();
+    await question.locator('button', { hasText: 'Delete' }).click();
+    await expect(cards).toHaveCount(2);
+    await expect(units).toHaveText('50');
+
+    await cards.filter({ hasText: 'SECONDARY SELL' }).click();
+    await alert.locator('button', { hasText: 'Delete Transaction' }).click();
+    await page
+      .locator('ion-alert', { hasText: 'Delete 50 units SECONDARY SELL' })
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
+    await expect(cards).toHaveCount(1);
+    await expect(units).toHaveText('100');
+
+    await page.goBack();
+    await expect(page.locator('ion-title:visible', { hasText: "Dipak's Portfolio" })).toBeVisible();
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+    await expect(summaryValue(page, 'Sold Units')).toHaveText('0');
   });
 });
 

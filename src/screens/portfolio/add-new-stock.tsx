@@ -12,8 +12,10 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { useShownPage } from './dialogs';
+import { oversaleMessage, oversaleOf } from './controller/sold-units';
+import { useQuestions, useShownPage } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { useHoldingTransactions } from './holding-transactions';
 import { PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
@@ -76,6 +78,8 @@ export function AddNewStock() {
 function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewStockArgs | undefined }) {
   useBuilder(form);
   const buy = useBuyController(form.date);
+  const { transactions } = useHoldingTransactions(args?.edit ? args.stock?.symbol : undefined);
+  const { refuse } = useQuestions();
   const shown = useShownPage();
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -133,6 +137,16 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
       soldProfit: 0,
       investment: type === StockType.secbuy ? buy.payableAmount : bonus ? 0 : units * price,
     });
+    if (edit && stock) {
+      if (!transactions) return;
+      const edited = stock.references[0]?.path;
+      const after = transactions.map((t) => (t.references[0]?.path === edited ? record : t));
+      const oversale = oversaleOf(transactions, after);
+      if (oversale) {
+        refuse({ header: 'Cannot Save', message: oversaleMessage(oversale, 'Change or delete that sale first.') });
+        return;
+      }
+    }
     setSaving(true);
     try {
       if (edit && stock) await stock.references[0]!.replace(record.toMap());

@@ -1,5 +1,5 @@
 import { useIonAlert } from '@/app/ionic/alert';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 /** Long enough for a closed dialog's step of the browser history to be taken back. */
 export const DIALOG_HISTORY_MS = 150;
@@ -40,6 +40,33 @@ export function useActionDialog(): (options: {
         },
       }),
     [present],
+  );
+}
+
+/**
+ * Asks before a change that cannot be undone, and says why one is refused: `confirm` runs `run` only after its
+ * button, `refuse` only tells.
+ */
+export function useQuestions(): {
+  confirm: (options: { header: string; message: string; action: string; run: () => void }) => void;
+  refuse: (options: { header: string; message: string }) => void;
+} {
+  const dialog = useActionDialog();
+  return useMemo(
+    () => ({
+      confirm: ({ header, message, action, run }) =>
+        dialog({
+          header,
+          message,
+          actions: [
+            { text: 'Cancel', role: 'cancel', run: () => undefined },
+            { text: action, run },
+          ],
+        }),
+      refuse: ({ header, message }) =>
+        dialog({ header, message, actions: [{ text: 'OK', role: 'cancel', run: () => undefined }] }),
+    }),
+    [dialog],
   );
 }
 

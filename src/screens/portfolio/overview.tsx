@@ -8,7 +8,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { CardItem, PortfolioSummary } from './cards';
-import { useActionDialog } from './dialogs';
+import { useActionDialog, useQuestions } from './dialogs';
 import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
@@ -18,6 +18,18 @@ const PortfolioCharts = lazy(() => import('./charts/charts'));
 
 /** Every card is drawn at this height, so the list can draw only the cards in view. */
 export const CARD_HEIGHT_PX = 232;
+
+/** The question asked before a holding and every transaction of it are deleted. */
+export function deleteHoldingQuestion(stock: PortfolioStock): { header: string; message: string; action: string } {
+  const symbol = stock.symbol ?? '';
+  const count = stock.references.length;
+  return {
+    header: 'Delete Stock',
+    message:
+      count === 1 ? `Delete ${symbol} and its transaction?` : `Delete ${symbol} and all ${count} of its transactions?`,
+    action: 'Delete',
+  };
+}
 
 /** Deletes a holding's transaction documents one after another, oldest first. */
 export async function deleteTransactions(stock: PortfolioStock): Promise<void> {
@@ -55,6 +67,7 @@ export function PortfolioOverview({
   const settings = useController(SettingsController);
   useBuilder(settings, ['Portfolio']);
   const dialog = useActionDialog();
+  const { confirm } = useQuestions();
   const hide = settings.hideLiquidatedStocks;
   const shown = calculator.mergedStocks
     .map((_, i) => i)
@@ -66,7 +79,14 @@ export function PortfolioOverview({
       header: stock.symbol ?? '',
       message: 'Choose your action',
       actions: [
-        { text: 'Delete', run: () => void deleteTransactions(stock).catch(() => undefined) },
+        {
+          text: 'Delete',
+          run: () =>
+            confirm({
+              ...deleteHoldingQuestion(stock),
+              run: () => void deleteTransactions(stock).catch(() => undefined),
+            }),
+        },
         {
           text: 'Edit',
           run: () => {

@@ -22,8 +22,10 @@ import { plainNumber } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
 import { holdingSale, saleRecord } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { sellableUnits } from './controller/sold-units';
 import { useActionDialog } from './dialogs';
 import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { useHoldingTransactions } from './holding-transactions';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { type SellStockArgs } from './routes';
 import './portfolio.css';
@@ -80,6 +82,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
   const investor = portfolio?.portfolio.investorType ?? InvestorType.individual;
   useBuilder(form);
   const sell = useSellController(holding, investor, form.date);
+  const { transactions } = useHoldingTransactions(holding?.symbol);
   useBuilder(sell);
   const dialog = useActionDialog();
   const [submitted, setSubmitted] = useState(false);
@@ -101,7 +104,9 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
   }, [sell, form.unitsText, form.priceText]);
 
   if (!holding) return null;
-  const held = holding.units;
+  const heldNow = transactions ? transactions.reduce((sum, t) => sum + t.units, 0) : holding.units;
+  // A back-dated sale can take only what was held by its day and is still held on every later one.
+  const held = transactions ? sellableUnits(transactions, form.date) : heldNow;
   const quantityError = (() => {
     const error = checkNumber(
       form.unitsText,
@@ -145,7 +150,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
 
   const save = async () => {
     setSubmitted(true);
-    if (quantityError || priceError || state !== 'editing' || !portfolio) return;
+    if (quantityError || priceError || state !== 'editing' || !portfolio || !transactions) return;
     // The figures the form shows are the ones stored: the same bill, at the holding's weighted average cost.
     const record = saleRecord(holding, sell);
     setState('saving');
@@ -168,7 +173,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
           <IonCard className="portfolio-form-company">
             <IonCardContent>
               <strong>{holding.name}</strong>
-              <div>{`${plainNumber(held)} units`}</div>
+              <div>{`${plainNumber(heldNow)} units`}</div>
             </IonCardContent>
           </IonCard>
           <NumberField

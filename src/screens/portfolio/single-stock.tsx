@@ -1,34 +1,40 @@
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { useRef } from 'react';
-import { useBuilder, useScreenController } from '@/app/bindings';
+import { useMemo, useRef } from 'react';
 import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
+import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { plainNumber, rupees, yMMMEd } from '@/utils/format';
 import { CardItem } from './cards';
 import { StockTypeExtension } from './controller/addnew';
-import { transactionTime } from './controller/portfolio-calculator';
-import { SingleCalculator } from './controller/single-calculator';
-import { SingleController } from './controller/single-stock';
-import { PortfolioStock, SALE_TYPE } from './model/portfolio-stock';
-import { useActionDialog } from './dialogs';
-import { deleteTransactions, openEditor } from './overview';
+import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
+import { oversaleMessage, oversaleOf } from './controller/sold-units';
+import { useActionDialog, useQuestions } from './dialogs';
+import { useHoldingTransactions } from './holding-transactions';
+import { type PortfolioStock } from './model/portfolio-stock';
+import { deleteHoldingQuestion, deleteTransactions, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
 import './portfolio.css';
 
-function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () => void }) {
-  const sale = stock.type === SALE_TYPE;
+/** "50 units SECONDARY SELL at Rs. 1,100.00": a transaction as its card reads. */
+function transactionLine(stock: PortfolioStock): string {
+  const sale = stock.isSale;
   const units = sale ? stock.soldQuantity : stock.units;
   const price = sale ? stock.soldPrice : (stock.price ?? 0);
-  const amount = sale ? stock.soldAmount : stock.investment;
   const typeName = sale ? 'SECONDARY SELL' : StockTypeExtension.name(stock.stockType);
+  return `${plainNumber(units)} units ${typeName} at ${rupees(price)}`;
+}
+
+function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () => void }) {
+  const amount = stock.isSale ? stock.soldAmount : stock.investment;
   return (
     <button type="button" className="transaction-card" onClick={onTap}>
       <div>
-        <p>{`${plainNumber(units)} units ${typeName} at ${rupees(price)}`}</p>
+        <p>{transactionLine(stock)}</p>
         <p>{`Amount: ${rupees(amount)}`}</p>
       </div>
       <span className="transaction-date">{yMMMEd(transactionTime(stock, new Date()))}</span>
@@ -36,23 +42,12 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
   );
 }
 
-const openings = new WeakMap<SingleController, SingleStockArgs | undefined>();
-
-/** One holding with its transactions, read from the device's copy of the documents. */
+/** One holding with its transactions, following the open portfolio's documents while it is shown. */
 export function SingleStock() {
-  // Read at each opening: the router may show this screen again for another holding.
-  const controller = useScreenController(
-    () => {
-      const opening = navigation.args<SingleStockArgs>('/portfolio/stock');
-      const created = new SingleController(opening?.stock ?? new PortfolioStock({}));
-      openings.set(created, opening);
-      return created;
-    },
-    (c) => (openings.get(c) ? c.populateSnapshots() : undefined),
-  );
-  const args = openings.get(controller);
-  useBuilder(controller);
+  const { args } = useRouteArgs<SingleStockArgs>('/portfolio/stock');
+  const live = useHoldingTransactions(args?.stock.symbol);
   const dialog = useActionDialog();
+  const { confirm, refuse } = useQuestions();
   // A screen opened from here may close this one too once it closes: at once if this one is already back in
   // front, else as soon as it is.
   const closeOnReturn = useRef(false);
@@ -70,6 +65,11 @@ export function SingleStock() {
     if (inFront.current) navigation.back();
     else closeOnReturn.current = true;
   };
+  const transactions = live.transactions;
+  const calculator = useMemo(
+    () => args && transactions && new PortfolioCalculator(transactions, [args.price], args.investorType),
+    [args, transactions],
+  );
 
   if (!args) {
     return (
@@ -81,44 +81,53 @@ export function SingleStock() {
       </IonPage>
     );
   }
-  const { stock, price, figures } = args;
-  const company = new Company(stock.symbol ?? '', stock.name ?? '', stock.sector);
+  const opened = args.stock;
+  const company = new Company(opened.symbol ?? '', opened.name ?? '', opened.sector);
+  // The holding as it stands now; the one the screen was opened with until the first result.
+  const stock = calculator?.mergedStocks[0] ?? opened;
+  const figures = calculator?.figures[0] ?? args.figures;
 
   const sell = () => {
     const sellArgs: SellStockArgs = { holding: stock, onClose: closeWhenBack };
     navigation.push('/portfolio/sell', sellArgs);
   };
 
+  const deleteTransaction = (transaction: PortfolioStock) => {
+    const all = transactions ?? [];
+    const oversale = oversaleOf(
+      all,
+      all.filter((t) => t !== transaction),
+    );
+    if (oversale) {
+      refuse({ header: 'Cannot Delete', message: oversaleMessage(oversale, 'Delete that sale first.') });
+      return;
+    }
+    confirm({
+      header: 'Delete Transaction',
+      message: `Delete ${transactionLine(transaction)} on ${yMMMEd(transactionTime(transaction, new Date()))}?`,
+      action: 'Delete',
+      run: () => void transaction.references[0]?.delete().catch(() => undefined),
+    });
+  };
+
   const transactionActions = (transaction: PortfolioStock) => {
-    const isSale = transaction.type === SALE_TYPE;
     dialog({
-      header: stock.symbol ?? '',
+      header: opened.symbol ?? '',
       actions: [
-        ...(isSale
+        ...(transaction.isSale
           ? []
           : [
               { text: 'Sell Stock', run: sell },
-              {
-                text: 'Edit Transaction',
-                run: () => openEditor(transaction, () => void controller.refreshStocks()),
-              },
+              { text: 'Edit Transaction', run: () => openEditor(transaction) },
             ]),
-        {
-          text: 'Delete Transaction',
-          run: () => {
-            void transaction.references[0]
-              ?.delete()
-              .then(() => controller.deleteStock())
-              .catch(() => undefined);
-          },
-        },
+        { text: 'Delete Transaction', run: () => deleteTransaction(transaction) },
       ],
     });
   };
 
   const menu = () =>
     dialog({
-      header: stock.symbol ?? '',
+      header: opened.symbol ?? '',
       actions: [
         {
           text: 'Add Stock',
@@ -135,25 +144,27 @@ export function SingleStock() {
         {
           text: 'Delete Stock',
           run: () =>
-            void deleteTransactions(stock)
-              .then(() => controller.refreshStocks())
-              .catch(() => undefined),
+            confirm({
+              ...deleteHoldingQuestion(stock),
+              run: () => void deleteTransactions(stock).catch(() => undefined),
+            }),
         },
       ],
     });
 
-  const transactions = new SingleCalculator(controller.snapshots).transactions;
   return (
     <IonPage>
-      <TitleBar title={stock.name ?? stock.symbol ?? ''} />
+      <TitleBar title={opened.name ?? opened.symbol ?? ''} />
       <IonContent>
-        {controller.isLoading ? (
+        {live.error ? (
+          <ErrorBuilder error={live.error} retry={live.retry} />
+        ) : !transactions ? (
           <CenteredSpinner />
         ) : transactions.length === 0 ? (
           <div className="centred-state">No items</div>
         ) : (
           <>
-            <CardItem stock={stock} price={price} figures={figures} />
+            <CardItem stock={stock} price={args.price} figures={figures} />
             <div className="portfolio-caption">TRANSACTIONS</div>
             {[...transactions].reverse().map((transaction, i) => (
               <TransactionCard
