@@ -135,6 +135,44 @@ test('the terms link opens the "Terms and Conditions" screen above the sheet, wh
   await expect(page.getByText('Sharelo', { exact: true }).first()).toBeVisible();
 });
 
+/** Where the last toast is drawn, and which of the sheet's controls it lies over. */
+const toastCovers = (page: Page) =>
+  lastToast(page).evaluate((toast) => {
+    const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    const controls = document.querySelectorAll(
+      'ion-modal.login-sheet :is(ion-button, ion-input, ion-checkbox, button)',
+    );
+    const covered = [...controls].filter((control) => {
+      const r = control.getBoundingClientRect();
+      return r.width > 0 && r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom;
+    });
+    return {
+      half: box.top + box.height / 2 < innerHeight / 2 ? 'top' : 'bottom',
+      covered: covered.map((c) => c.textContent || c.getAttribute('aria-label') || c.tagName),
+    };
+  });
+
+test('the toast asking for the terms hides none of the sheet, and toasts with no sheet stay at the bottom', async ({
+  page,
+  stack,
+}) => {
+  await openHome(page, stack.url);
+  await openSheetFromDrawer(page);
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(lastToast(page)).toContainText('Please Accept Terms and Conditions');
+  await expect.poll(() => toastCovers(page)).toEqual({ half: 'top', covered: [] });
+
+  await sheet(page).getByRole('checkbox').click();
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await fill(page, { Name: 'Tara Lama', Email: 'tara@example.com', Password: 'tara-secret-1' });
+  await sheet(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await openDrawer(page);
+  await page.locator('ion-menu').getByText('Log Out').click();
+  await expect(lastToast(page)).toContainText('See you soon! Tara Lama');
+  await expect.poll(() => toastCovers(page)).toEqual({ half: 'bottom', covered: [] });
+});
+
 test('a sign-out that ends while the drawer is still sliding in closes the drawer all the same', async ({
   page,
   stack,

@@ -7,7 +7,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { ScreenScope, useBuilder } from './bindings';
-import { feedback } from './feedback';
+import { feedback, type ToastRequest } from './feedback';
 import { screenCommitted } from './first-draw';
 import { navigation } from './navigation';
 import { OverlayHost } from './overlays';
@@ -25,6 +25,15 @@ function RouterBinder() {
   return null;
 }
 
+/**
+ * A bottom sheet has its buttons where a toast at the bottom would lie over them, and the message is often about
+ * those very buttons ("Please Accept Terms and Conditions"): while one is open, toasts go to the top.
+ */
+function clearOfSheets(position: ToastRequest['position']): ToastRequest['position'] {
+  if (position !== 'bottom') return position;
+  return document.querySelector('ion-modal.modal-sheet:not(.overlay-hidden)') ? 'top' : position;
+}
+
 function FeedbackHost() {
   useEffect(() => {
     defineToast();
@@ -38,7 +47,7 @@ function FeedbackHost() {
           const toast = await toastController.create({
             message: request.message,
             duration: request.durationMs,
-            position: request.position,
+            position: clearOfSheets(request.position),
             buttons: request.action ? [{ text: request.action.text, handler: request.action.handler }] : undefined,
           });
           const earlier = showing;
