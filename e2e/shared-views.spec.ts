@@ -44,6 +44,35 @@ test.describe('the web page screen', () => {
   });
 });
 
+test('on the dark theme the way out to the browser reads clearly against the page', async ({ page, stack }) => {
+  await page.context().addInitScript(() => localStorage.setItem('sharelo.default.isDarkMode', 'true'));
+  await page
+    .context()
+    .route(`${TERMS}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
+  await openPrivacyPolicy(page, stack.url);
+  const ratio = await page.locator('.webview-refused ion-button').evaluate((button) => {
+    const rgb = (text: string) =>
+      text
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number);
+    const luminance = (text: string) => {
+      const [r, g, b] = rgb(text).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const text = getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color;
+    // The bar has no background of its own: the page's shows through.
+    const ground = getComputedStyle(document.body).backgroundColor;
+    const [light, dark] = [luminance(text), luminance(ground)].sort((a, b) => b - a);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+  // The contrast the web's accessibility guidelines ask of text.
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
+
 test.describe('the stock picker', () => {
   const cases = [
     // Several names start with "Upper"; the company whose symbol it is comes first.
