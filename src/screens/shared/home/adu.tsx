@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { navigation } from '@/app/navigation';
 import { Adu as Counts } from '@/controllers/price';
+import { UNKNOWN } from '@/utils/format';
 import '../shared.css';
 import './panels.css';
 
@@ -28,11 +29,14 @@ export function Adu() {
       clearTimeout(timer);
     };
   }, []);
+  // Every listed security counts in one of the three: all zero means no prices are stored yet, not a still market.
+  const known = counts.a + counts.d + counts.u > 0;
+  const shown = (count: number) => (known ? String(count) : UNKNOWN);
   return (
     <button type="button" className="adu-panel" onClick={() => navigation.push('/price')} aria-label="Stock Prices">
-      <span className="adu-cell gain-bg">Advanced: {counts.a}</span>
-      <span className="adu-cell loss-bg">Declined: {counts.d}</span>
-      <span className="adu-cell unchanged-bg">Unchanged: {counts.u}</span>
+      <span className="adu-cell gain-bg">Advanced: {shown(counts.a)}</span>
+      <span className="adu-cell loss-bg">Declined: {shown(counts.d)}</span>
+      <span className="adu-cell unchanged-bg">Unchanged: {shown(counts.u)}</span>
     </button>
   );
 }
