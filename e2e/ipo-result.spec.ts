@@ -83,6 +83,8 @@ test.describe('the IPO result screen', () => {
       await page.getByRole('button', { name: 'View Result' }).click();
       await expect(page.getByRole('status')).toHaveText(/^Sorry, not alloted/);
       await expect(page.getByRole('alert')).toHaveCount(0);
+      await page.locator('ion-back-button:visible').click();
+      await expect(page.getByText('Sharelo', { exact: true }).first()).toBeVisible();
     });
   }
 
