@@ -8,7 +8,7 @@ import { expect, openHome, type Stack, test } from './harness';
 
 const INDEX_HEADER_PATH = 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices';
 const PHONE = { width: 390, height: 844 };
-const DATE_TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M$/;
+const DATE_TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M NPT$/;
 
 test.use({ viewport: PHONE, timezoneId: 'Asia/Kathmandu' });
 
@@ -89,8 +89,8 @@ test.describe('the market screens on a phone', () => {
     await page.goto(stack.url + '/price');
     await expect(page.locator('.price-row').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pick a date' })).toBeVisible();
-    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM');
-    expect(await titleDate(page, /^Stock Prices/)).toEqual({ date: 'Dec 24, 2026 12:45:30 PM', whole: true });
+    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
+    expect(await titleDate(page, /^Stock Prices/)).toEqual({ date: 'Dec 24, 2026 12:45:30 PM NPT', whole: true });
     await shoot(page, 'price-title');
   });
 
@@ -99,10 +99,13 @@ test.describe('the market screens on a phone', () => {
     longAsOf(stack, true);
     await page.goto(stack.url + '/live');
     await expect(page.locator('.price-row').first()).toBeVisible();
-    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM');
+    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
     await expect(page.getByRole('button', { name: 'Filter by sector' })).toBeVisible();
     await expect(page.locator('.ticker')).toBeVisible();
-    expect(await titleDate(page, /^Live Market \(OPEN\)/)).toEqual({ date: 'Dec 24, 2026 12:45:30 PM', whole: true });
+    expect(await titleDate(page, /^Live Market \(OPEN\)/)).toEqual({
+      date: 'Dec 24, 2026 12:45:30 PM NPT',
+      whole: true,
+    });
     await shoot(page, 'live-title');
   });
 

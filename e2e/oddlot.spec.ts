@@ -320,3 +320,75 @@ test('a board whose updates the server stopped says so, and "Retry" follows it a
   await post(page, { quantity: '4', price: '450', remarks: 'After the retry' });
   await expect(orders(page).locator('.oddlot-card', { hasText: 'After the retry' })).toHaveCount(1);
 });
+
+// Nepal's clock decides the board's day and its 3 PM cut-off, whatever zone the phone is set to.
+for (const [timezoneId, day, nextDay] of [
+  ['UTC', '2026-04-12', '2026-04-13'],
+  ['America/New_York', '2026-04-19', '2026-04-20'],
+]) {
+  // A day of its own, so the offers of the other tests (on one board) stay out of the way.
+  const nepal = (time: string, date = day) => new Date(`${date}T${time}+05:45`);
+  test.describe(`the board on a phone set to ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test("takes a morning's offers off at Nepal's 3 PM and an evening's at Nepal's midnight", async ({
+      page,
+      stack,
+    }) => {
+      test.slow();
+      await page.clock.setFixedTime(nepal('14:30:00'));
+      await openHome(page, stack.url);
+      await signUp(page, `Bina ${timezoneId}`);
+      await openBoard(page);
+      await post(page, { quantity: '4', price: '410', remarks: 'Before the close' });
+      const cards = orders(page).locator('.oddlot-card');
+      await expect(cards).toHaveCount(1);
+
+      const board = async (time: Date) => {
+        await page.clock.setFixedTime(time);
+        // The board is drawn anew on opening its tab.
+        await tab(page, 'My Orders').click();
+        await tab(page, 'All Orders').click();
+        await expect(page.getByRole('list', { name: 'My orders' })).toBeHidden();
+      };
+      await board(nepal('14:59:00'));
+      await expect(cards).toContainText('Before the close');
+      await board(nepal('15:01:00'));
+      await expect(orders(page)).toHaveText('No more orders');
+
+      await post(page, { quantity: '2', price: '420', remarks: 'After the close' });
+      await expect(cards).toHaveCount(1);
+      await expect(cards).toContainText('After the close');
+      await board(nepal('23:59:00'));
+      await expect(cards).toContainText('After the close');
+      await board(nepal('00:01:00', nextDay));
+      await expect(orders(page)).toHaveText('No more orders');
+    });
+  });
+}
+
+test("an offer posted abroad late in the evening is on Nepal's board the next morning", async ({ browser, stack }) => {
+  test.slow();
+  // 23:00 in New York is 8:45 the next morning in Nepal.
+  const posted = new Date('2026-05-11T08:45:00+05:45');
+  const poster = await browser.newContext({ timezoneId: 'America/New_York' });
+  const viewer = await browser.newContext({ timezoneId: 'Asia/Kathmandu' });
+  try {
+    const page = await poster.newPage();
+    await page.clock.setFixedTime(posted);
+    await openHome(page, stack.url);
+    await signUp(page, 'Kamal Abroad');
+    await openBoard(page);
+    await post(page, { quantity: '6', price: '610', remarks: 'From New York' });
+
+    const other = await viewer.newPage();
+    await other.clock.setFixedTime(new Date('2026-05-11T10:00:00+05:45'));
+    await openHome(other, stack.url);
+    await signUp(other, 'Maya Home');
+    await openBoard(other);
+    await expect(orders(other).locator('.oddlot-card')).toContainText('From New York');
+  } finally {
+    await poster.close();
+    await viewer.close();
+  }
+});

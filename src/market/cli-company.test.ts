@@ -47,7 +47,7 @@ describe('market command line: company, floorsheet and graphs', () => {
     {
       args: ['companyOverview', 'nabil'],
       check: (out: unknown) => {
-        expect(out).toMatchObject({ symbol: 'NABIL', date: 'Dec 20, 2026 3:00:00 PM' });
+        expect(out).toMatchObject({ symbol: 'NABIL', date: 'Dec 20, 2026 3:00:00 PM NPT' });
         expect(Object.keys(out as object)).toEqual([
           ...['name', 'symbol', 'date', 'open', 'high', 'low', 'ltp', 'totalQty', 'totalTrades', 'change'],
           ...['perChange', 'prevClose', 'high52', 'low52', 'eps', 'peRatio', 'bookValue', 'asOf'],

@@ -39,7 +39,7 @@ describe('Nepse.companyOverview', () => {
     expect(market.requests[0]!.headers['user-agent']).toBe('Chrome/18.0.1025.133');
     expect(overview).toMatchObject({
       symbol,
-      date: 'Dec 20, 2026 3:00:00 PM',
+      date: 'Dec 20, 2026 3:00:00 PM NPT',
       ltp: today().close,
       open: today().open,
       totalQty: today().quantity,
@@ -63,7 +63,7 @@ describe('Nepse.companyOverview', () => {
     const id = market.data.securities.findIndex((s) => s.symbol === symbol) + 1;
     expect(ss[1]!.query.get('id')).toBe(String(id));
     expect(ss[0]!.headers['api-key']).toBe('ss-key-09');
-    expect(overview).toMatchObject({ symbol, ltp: today().close, date: 'Dec 20, 2026 3:00:00 PM' });
+    expect(overview).toMatchObject({ symbol, ltp: today().close, date: 'Dec 20, 2026 3:00:00 PM NPT' });
     expect(overview!.performanceMap).toEqual({ EPS: 'N/A', 'PE Ratio': 'N/A', 'Book Value per Share': 'N/A' });
   });
 

@@ -149,7 +149,7 @@ describe('Nepse.stockGraphData', () => {
     configure();
     market.setFault('nepaliPaisaApi', { kind: 'body', body: stale });
     const [points, ranges] = (await Nepse.stockGraphData('STALE', interval))!;
-    expect(points[0]!.time).toEqual(new Date(`${first}T15:00:00`));
+    expect(points[0]!.time).toEqual(new Date(`${first}T15:00:00+05:45`));
     expect(ranges.y[1]).toBe(510);
   });
 

@@ -44,7 +44,7 @@ describe('CompanyOverview.fromBM', () => {
     expect(overview).toMatchObject({
       name: 'Nabil Bank Limited',
       symbol: 'NABIL',
-      date: 'Dec 20, 2026 3:00:00 PM',
+      date: 'Dec 20, 2026 3:00:00 PM NPT',
       open: 500,
       high: 515.5,
       low: 498,
@@ -111,10 +111,10 @@ describe('CompanyOverview date', () => {
   });
 
   it.each([
-    { timestamp: '2026-12-20T09:15:00Z', shown: 'Dec 20, 2026 3:00:00 PM' },
-    { timestamp: '2026-12-20T09:15:00', shown: 'Dec 20, 2026 3:00:00 PM' },
-    { timestamp: '2026-12-20T15:00:00+05:45', shown: 'Dec 20, 2026 3:00:00 PM' },
-    { timestamp: '2026-12-31T20:00:00.1234567Z', shown: 'Jan 1, 2027 1:45:00 AM' },
+    { timestamp: '2026-12-20T09:15:00Z', shown: 'Dec 20, 2026 3:00:00 PM NPT' },
+    { timestamp: '2026-12-20T09:15:00', shown: 'Dec 20, 2026 3:00:00 PM NPT' },
+    { timestamp: '2026-12-20T15:00:00+05:45', shown: 'Dec 20, 2026 3:00:00 PM NPT' },
+    { timestamp: '2026-12-31T20:00:00.1234567Z', shown: 'Jan 1, 2027 1:45:00 AM NPT' },
   ])('shows $timestamp as Nepal time $shown, wherever the device is', ({ timestamp, shown }) => {
     for (const zone of ['UTC', 'America/New_York', 'Asia/Kathmandu']) {
       process.env.TZ = zone;
@@ -154,7 +154,7 @@ describe('CompanyOverview display', () => {
 
   it('has a text form naming the day figures', () => {
     expect(String(CompanyOverview.fromBM(bmSummary, bmHeader))).toBe(
-      'CompanyOverview(name: Nabil Bank Limited, symbol: NABIL, date: Dec 20, 2026 3:00:00 PM, open: 500, ' +
+      'CompanyOverview(name: Nabil Bank Limited, symbol: NABIL, date: Dec 20, 2026 3:00:00 PM NPT, open: 500, ' +
         'high: 515.5, low: 498, ltp: 510, totalQty: 12345, totalTrades: 321, change: 10, perChange: 2.35, ' +
         'prevClose: 500, high52: 620, low52: 440.1)',
     );

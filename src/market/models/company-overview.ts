@@ -1,18 +1,11 @@
 import { type Json, num, optionalNum, text } from '../utils/json';
 import { Number } from '../utils/number';
-import { dayTimeText, fixed2, indianAmount } from '../utils/format';
+import { fixed2, indianAmount, marketTimeText } from '../utils/format';
 import { parseIsoDate } from '../utils/date-text';
-
-/** Nepal keeps UTC+5:45 all year round. */
-const NEPAL_OFFSET_MS = (5 * 60 + 45) * 60_000;
-
-const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 /** The services write this time in UTC, whether or not they say so. */
 function utcInstant(source: string): Date {
-  const trimmed = source.trim();
-  // Only what follows the date can be a zone: the date's own "-20" is not an offset.
-  const instant = parseIsoDate(ZONE.test(trimmed.slice(10)) ? trimmed : trimmed + 'Z');
+  const instant = parseIsoDate(source, 'UTC');
   if (!instant) throw new RangeError(`"date" is not an ISO 8601 date and time: "${source}"`);
   return instant;
 }
@@ -70,7 +63,7 @@ export class CompanyOverview {
     this.name = name;
     this.symbol = symbol;
     this.asOf = utcInstant(date);
-    this.date = dayTimeText(new Date(this.asOf.getTime() + NEPAL_OFFSET_MS), 'UTC');
+    this.date = marketTimeText(this.asOf);
     this.open = Number(open);
     this.high = Number(high);
     this.low = Number(low);

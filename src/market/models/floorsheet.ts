@@ -3,6 +3,7 @@ import { type Json, num, optionalText, text } from '../utils/json';
 import { Number } from '../utils/number';
 import { groupedAmount, wholeNumber } from '../utils/format';
 import { parseIsoDate } from '../utils/date-text';
+import { NEPAL_TIME_ZONE } from '../utils/nepal-time';
 
 /** One executed contract of the day's floorsheet. */
 export class Floorsheet {
@@ -20,14 +21,14 @@ export class Floorsheet {
     readonly amount: number,
   ) {}
 
-  /** `now` stamps a row that carries no readable time. */
+  /** `now` stamps a row that carries no readable time. MeroLagani writes Nepal's wall clock without a zone. */
   static fromML(row: Json, now: Date = marketNow()): Floorsheet {
     const dateText = optionalText(row, 'Date');
     return new Floorsheet(
       Number(row.ID),
       text(row, 'Symbol'),
       contractText(row.TransactionNumber),
-      parseIsoDate(dateText) ?? now,
+      parseIsoDate(dateText, NEPAL_TIME_ZONE) ?? now,
       Number(row.BuyerBrokerCode),
       Number(row.SellerBrokerCode),
       Number(row.Quantity),

@@ -84,7 +84,7 @@ describe('Floorsheet.fromML', () => {
   it('reads a contract, numbers as numbers or grouped texts', () => {
     const contract = Floorsheet.fromML(row(7), now);
     expect(contract).toEqual(
-      new Floorsheet(7, 'NABIL', '2026122001000007', new Date(2026, 11, 20, 13, 5, 11), 58, 34, 10, 1510.5, 15105),
+      new Floorsheet(7, 'NABIL', '2026122001000007', new Date('2026-12-20T13:05:11+05:45'), 58, 34, 10, 1510.5, 15105),
     );
   });
 

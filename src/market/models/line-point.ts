@@ -1,6 +1,7 @@
 import { type Json, num, text } from '../utils/json';
 import { parsePlainNumber } from '../utils/number';
 import { parseIsoDate } from '../utils/date-text';
+import { NEPAL_TIME_ZONE } from '../utils/nepal-time';
 
 /** One point of a price or index chart. */
 export class LinePoint {
@@ -31,10 +32,10 @@ export class LinePoint {
   }
 }
 
-/** A required ISO 8601 date and time; a time without a zone is the device's local time. */
+/** A required ISO 8601 date and time; a time without a zone is Nepal's wall clock, as the services write it. */
 export function isoTime(map: Json, key: string): Date {
   const source = text(map, key);
-  const time = parseIsoDate(source);
+  const time = parseIsoDate(source, NEPAL_TIME_ZONE);
   if (!time) throw new RangeError(`"${key}" is not an ISO 8601 date and time: "${source}"`);
   return time;
 }

@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MarketStatus } from './market-status';
 
-describe('MarketStatus', () => {
+// NepaliPaisa writes Nepal's wall clock without a zone: it reads, and shows, the same wherever the phone is.
+describe.each(['Asia/Kathmandu', 'UTC', 'America/New_York'])('MarketStatus with the phone on %s', (phoneZone) => {
   const zone = process.env.TZ;
   beforeEach(() => {
-    process.env.TZ = 'Asia/Kathmandu';
+    process.env.TZ = phoneZone;
   });
   afterEach(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it('reads NepaliPaisa\'s local time and shows it as "yMMMd jms"', () => {
     const status = MarketStatus.fromNP({ Status: true, AsOfDate: '2026-12-20T15:00:00' });
     expect(status.isOpen).toBe(true);
     expect(status.asOfDate.toISOString()).toBe('2026-12-20T09:15:00.000Z');
-    expect(status.asOfString).toBe('Dec 20, 2026 3:00:00 PM');
-    expect(String(status)).toBe('MarketStatus(isOpen: true, asOf: Dec 20, 2026 3:00:00 PM)');
+    expect(status.asOfString).toBe('Dec 20, 2026 3:00:00 PM NPT');
+    expect(String(status)).toBe('MarketStatus(isOpen: true, asOf: Dec 20, 2026 3:00:00 PM NPT)');
   });
 
   it.each([
@@ -32,6 +34,12 @@ describe('MarketStatus', () => {
     { why: 'a date that does not parse', map: { Status: true, AsOfDate: '20/12/2026' } },
   ])('fails with $why', ({ map }) => {
     expect(() => MarketStatus.fromNP(map)).toThrow();
+  });
+
+  it('shows a cached instant in Nepal time', () => {
+    expect(MarketStatus.fromMap({ isOpen: false, asOf: Date.parse('2026-12-20T09:15:00Z') }).asOfString).toBe(
+      'Dec 20, 2026 3:00:00 PM NPT',
+    );
   });
 
   it('stores the instant in milliseconds and reads back the same instant', () => {

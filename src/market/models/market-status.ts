@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from '../utils/dates';
-import { dayTimeText } from '../utils/format';
+import { marketTimeText } from '../utils/format';
+import { NEPAL_TIME_ZONE } from '../utils/nepal-time';
 import { type Json, bool, int, text } from '../utils/json';
 
 /** Whether the exchange is trading, and as of when the service said so. */
@@ -9,8 +10,9 @@ export class MarketStatus {
     readonly asOfDate: Date,
   ) {}
 
+  /** NepaliPaisa writes Nepal's wall clock without a zone. */
   static fromNP(map: Json): MarketStatus {
-    return new MarketStatus(bool(map, 'Status'), parseIsoDateTime(text(map, 'AsOfDate')));
+    return new MarketStatus(bool(map, 'Status'), parseIsoDateTime(text(map, 'AsOfDate'), NEPAL_TIME_ZONE));
   }
 
   static fromMap(map: Json): MarketStatus {
@@ -21,9 +23,9 @@ export class MarketStatus {
     return { isOpen: this.isOpen, asOf: this.asOfDate.getTime() };
   }
 
-  /** "Dec 20, 2026 3:00:00 PM" in the local zone. */
+  /** "Dec 20, 2026 3:00:00 PM NPT": the exchange's time, whatever the phone's zone. */
   get asOfString(): string {
-    return dayTimeText(this.asOfDate);
+    return marketTimeText(this.asOfDate);
   }
 
   toString(): string {

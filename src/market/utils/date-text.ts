@@ -1,10 +1,13 @@
 import { parseIsoDateTime } from './dates';
 
-/** The lenient reading of an ISO-8601 date (and time): unreadable text gives undefined instead of failing. */
-export function parseIsoDate(value: string | undefined | null): Date | undefined {
+/**
+ * The lenient reading of an ISO-8601 date (and time): unreadable text gives undefined instead of failing. A text
+ * without a zone is `timeZone`'s wall clock when one is given, else the device's.
+ */
+export function parseIsoDate(value: string | undefined | null, timeZone?: string): Date | undefined {
   if (!value) return undefined;
   try {
-    return parseIsoDateTime(value);
+    return parseIsoDateTime(value, timeZone);
   } catch {
     // Unreadable is a date the source did not give; the record takes its default.
     return undefined;

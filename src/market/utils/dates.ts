@@ -1,6 +1,9 @@
+import { instantIn } from './nepal-time';
+
 /**
  * ISO 8601 reading as the services write it: a date with an optional time (blank or "T"), any number of fractional
- * second digits (.NET writes seven) and an optional zone. Without a zone the time is local, and so is a bare date.
+ * second digits (.NET writes seven) and an optional zone. Without a zone the time is the wall clock of `timeZone`
+ * when one is given (the market's services write Nepal's), else the device's; so is a bare date's midnight.
  */
 
 const ISO =
@@ -13,7 +16,7 @@ export class DateFormatError extends Error {
   }
 }
 
-export function parseIsoDateTime(source: string): Date {
+export function parseIsoDateTime(source: string, timeZone?: string): Date {
   const match = ISO.exec(source.trim());
   if (!match) throw new DateFormatError(source);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -21,6 +24,10 @@ export function parseIsoDateTime(source: string): Date {
   const parts = [+y!, +mo! - 1, +d!, +h, +mi, +s, ms] as const;
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
     throw new DateFormatError(source);
+  }
+  if (zone === undefined && timeZone !== undefined) {
+    const [year, month, day, hour, minute, second, millisecond] = parts;
+    return instantIn(timeZone, { year, month: month + 1, day, hour, minute, second, millisecond });
   }
   if (zone === undefined) {
     const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);

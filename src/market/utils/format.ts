@@ -3,6 +3,8 @@
  * described with: "###,###.00" (thousands grouped, two decimals), "##,##,###.00" (Indian grouping), "###,###".
  */
 
+import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK } from './nepal-time';
+
 const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const indian2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const indianWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
@@ -91,6 +93,11 @@ export function timeText(date: Date, timeZone?: string): string {
 /** "yMMMd" + " " + "jms": Dec 20, 2026 3:00:00 PM. */
 export function dayTimeText(date: Date, timeZone?: string): string {
   return dayText(date, timeZone) + ' ' + timeText(date, timeZone);
+}
+
+/** "Dec 20, 2026 3:00:00 PM NPT": a market time, in Nepal time and marked so, whatever the phone's zone. */
+export function marketTimeText(date: Date): string {
+  return `${dayTimeText(date, NEPAL_TIME_ZONE)} ${NEPAL_ZONE_MARK}`;
 }
 
 /** yyyy-MM-dd of a date in the local zone. */

@@ -9,7 +9,7 @@ import { Database } from '@/services/database';
 import { rupees } from '@/utils/format';
 import { OddLotCard } from './card';
 import { ContactRow, OddLotRow } from './contact';
-import { AllOrdersController, isToday } from './controller/all-orders';
+import { AllOrdersController, isOnBoard } from './controller/all-orders';
 import './oddlot.css';
 
 /** The day's last traded prices, read once for the "LTP" rows; a failure keeps the tab on the error view. */
@@ -48,7 +48,7 @@ export function AllOddLotOrders() {
   else {
     list = shown.map((doc, i) => {
       const entry = doc.record;
-      if (!isToday(entry.date, now)) {
+      if (!isOnBoard(entry.date, now)) {
         return i === shown.length - 1 ? (
           <div key={doc.id} className="oddlot-end">
             No more orders

@@ -4,6 +4,7 @@ import { calendar, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { isoDay } from '@/market/utils/format';
+import { nepalDay } from '@/market/utils/nepal-time';
 import { PriceTitle } from '@/screens/live/price-title';
 import { SectorFilter } from '@/screens/live/sector-sheet';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -26,7 +27,8 @@ function localDay(value: string): Date {
 /** A calendar in a dialog; only a confirmed day is reported, a dismissed dialog reports nothing. */
 function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
-  const today = isoDay(new Date());
+  // The exchange's today: ahead of Nepal (Sydney, Tokyo) the phone's is a day that has not traded yet.
+  const today = nepalDay(new Date());
   return (
     <>
       <IonButton aria-label="Pick a date" onClick={() => setOpen(true)}>

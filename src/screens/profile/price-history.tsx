@@ -6,7 +6,7 @@ import { useBuilder, useScreenController } from '@/app/bindings';
 import { rowColor } from '@/screens/shared/price-list';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
-import { isoDay } from '@/market/utils/format';
+import { nepalDay } from '@/market/utils/nepal-time';
 import { plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import './profile.css';
@@ -29,7 +29,7 @@ function RangePicker({
   onClose: () => void;
   onPicked: (range: DateRange) => void;
 }) {
-  const today = isoDay(new Date());
+  const today = nepalDay(new Date());
   const [start, setStart] = useState('');
   const [end, setEnd] = useState(today);
   const valid = start !== '' && end !== '' && start >= FIRST_HISTORY_DAY && start <= end && end <= today;

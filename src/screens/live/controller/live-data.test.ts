@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
 import { PRICES_AS_OF_KEY, PriceController } from '@/controllers/price';
-import { dayTimeText } from '@/market/utils/format';
 import { type HttpClient } from '@/market/http';
 import { NepseData, database } from '@/utils/db';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
@@ -88,7 +87,7 @@ describe('LiveData loading', () => {
     expect(live.sectors).toEqual(['All', 'Commercial Banks', 'Hydro Power', 'Mutual Fund']);
     await until(() => live.isOpen !== undefined);
     expect(live.isOpen).toBe(true);
-    expect(live.businessDate).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M$/);
+    expect(live.businessDate).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} [AP]M NPT$/);
   });
 
   it('reads the sectors once a company refresh in progress has ended', async () => {
@@ -118,7 +117,7 @@ describe('LiveData loading', () => {
     const live = await loaded();
     vi.useRealTimers();
     await until(() => live.businessDate !== undefined);
-    expect([live.businessDate, live.isOpen]).toEqual([dayTimeText(new Date(stored)), false]);
+    expect([live.businessDate, live.isOpen]).toEqual(['Dec 20, 2026 3:04:05 PM NPT', false]);
   });
 
   it('gives "N/A" and closed when the market status fails and the prices were never dated', async () => {

@@ -1,4 +1,5 @@
 import { Controller, observable } from '@/app/registry';
+import { nepalDay, nepalHourOfDay } from '@/market/utils/nepal-time';
 import { type QueryDocument, type Stream, type QuerySnapshot } from '@/platform/cloud-store';
 import { OrderType, type OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
 
@@ -76,9 +77,16 @@ export class AllOrdersController extends Controller {
   }
 }
 
-/** Whether the entry was posted on the calendar day of `now`, where the user is. */
-export function isToday(date: Date, now: Date = new Date()): boolean {
-  return (
-    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
-  );
+/** The exchange closes at 3 PM Nepal time; the board's notice says so ("after 3PM or EOD"). */
+const CLOSE_HOUR = 15;
+
+/**
+ * Whether an entry posted at `posted` is still on the board at `now`, by Nepal's clock wherever the phone is: it is
+ * the day's (Nepal's calendar day), and once the exchange has closed an offer made before the close is gone, while
+ * one made after it stays until midnight.
+ */
+export function isOnBoard(posted: Date, now: Date = new Date()): boolean {
+  if (nepalDay(posted) !== nepalDay(now)) return false;
+  const close = nepalHourOfDay(now, CLOSE_HOUR).getTime();
+  return now.getTime() < close || posted.getTime() >= close;
 }

@@ -5,7 +5,7 @@ import { profileAddress } from '@/screens/oddlot/contact';
 import { UserContactEx } from '@/screens/oddlot/models/contact-names';
 import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
 import { fieldProblems } from './add-entry';
-import { AllOrdersController, type OddLotDocument, isToday } from './all-orders';
+import { AllOrdersController, type OddLotDocument, isOnBoard } from './all-orders';
 
 const fields = (quantity: string, price = '100') => ({ quantity, price, remarks: '', contactDetails: '' });
 
@@ -103,12 +103,25 @@ describe('AllOrdersController', () => {
   });
 });
 
-describe('isToday', () => {
-  const now = new Date(2026, 2, 15, 11, 0);
+describe('isOnBoard, by the clock in Nepal', () => {
+  const nepal = (time: string) => new Date(time + '+05:45');
   it.each([
-    [new Date(2026, 2, 15, 0, 0), true],
-    [new Date(2026, 2, 15, 23, 59), true],
-    [new Date(2026, 2, 14, 23, 59), false],
-    [new Date(2025, 2, 15, 11, 0), false],
-  ])('%s', (date, today) => expect(isToday(date, now)).toBe(today));
+    { why: 'posted at midnight, seen in the morning', posted: '2026-03-15T00:00', now: '2026-03-15T11:00', on: true },
+    {
+      why: 'posted in the morning, seen just before 3 PM',
+      posted: '2026-03-15T10:00',
+      now: '2026-03-15T14:59',
+      on: true,
+    },
+    { why: 'posted in the morning, seen at 3 PM', posted: '2026-03-15T10:00', now: '2026-03-15T15:00', on: false },
+    { why: 'posted after 3 PM, seen that evening', posted: '2026-03-15T15:00', now: '2026-03-15T23:59', on: true },
+    { why: 'posted the evening before', posted: '2026-03-14T23:59', now: '2026-03-15T11:00', on: false },
+    { why: 'posted a year before, to the minute', posted: '2025-03-15T11:00', now: '2026-03-15T11:00', on: false },
+  ])('$why: $on', ({ posted, now, on }) => expect(isOnBoard(nepal(posted), nepal(now))).toBe(on));
+
+  it("counts Nepal's day, not the day where the phone is", () => {
+    // 23:30 in New York on the 14th (EDT) is 9:15 on the 15th in Nepal; 14:30 UTC is 20:15 there.
+    expect(isOnBoard(new Date('2026-03-14T23:30:00-04:00'), nepal('2026-03-15T11:00'))).toBe(true);
+    expect(isOnBoard(new Date('2026-03-15T14:30:00Z'), nepal('2026-03-16T09:00'))).toBe(false);
+  });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Company } from '@/models/company';
 import { OddLotEntry, OrderType, UserContact } from './oddlot-entry';
 
-const NOW = new Date(2026, 11, 20, 12, 0, 0, 0);
+// Instants with their offset: the board keeps Nepal's clock, whatever zone the machine running this is in.
+const NOW = new Date('2026-12-20T12:00:00+05:45');
 const company = Object.assign(new Company('NABIL', 'Nabil Bank Limited', 'Commercial Banks'), { instrument: 'Equity' });
 const entry = new OddLotEntry(
   company,
@@ -12,7 +13,7 @@ const entry = new OddLotEntry(
   'u1',
   'Asha',
   OrderType.sell,
-  new Date(2026, 11, 19, 9, 30),
+  new Date('2026-12-19T09:30:00+05:45'),
   UserContact.viber,
   '9800000000',
 );
@@ -57,7 +58,7 @@ describe('OddLotEntry', () => {
     {
       why: 'a space-separated date',
       change: { date: '2026-12-01 08:00:00.000' },
-      expected: { date: new Date(2026, 11, 1, 8) },
+      expected: { date: new Date('2026-12-01T08:00:00+05:45') },
     },
     { why: 'an unknown contact', change: { userContact: 'email' }, expected: { userContact: UserContact.nothing } },
     { why: 'no contact', change: { userContact: undefined }, expected: { userContact: UserContact.nothing } },

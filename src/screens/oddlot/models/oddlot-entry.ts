@@ -1,7 +1,7 @@
 import { asObject, type Json, num, optionalText, text } from '@/market/utils/json';
 import { Company } from '@/models/company';
 import { type DocumentSnapshot } from '@/platform/cloud-store';
-import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';
+import { isoNepalText, parseNepalDateTime } from '@/utils/local-date-time';
 
 export const OrderType = { buy: 'buy', sell: 'sell' } as const;
 export type OrderType = (typeof OrderType)[keyof typeof OrderType];
@@ -66,7 +66,8 @@ export class OddLotEntry {
       uid: this.uid,
       userName: this.userName,
       orderType: this.orderType === OrderType.buy ? 'Buy' : 'Sell',
-      date: isoLocalText(this.date),
+      // Nepal's clock, so a poster abroad and a reader in Nepal agree on the board's day.
+      date: isoNepalText(this.date),
       userContact: this.userContact,
     };
     if (this.contactInfo !== undefined) map.contactInfo = this.contactInfo;
@@ -77,7 +78,7 @@ export class OddLotEntry {
 function readDate(value: unknown): Date {
   if (typeof value === 'string') {
     try {
-      return parseLocalDateTime(value);
+      return parseNepalDateTime(value);
     } catch {
       // An unreadable date is treated as a missing one.
     }

@@ -138,7 +138,7 @@ describe('PriceData past days', () => {
     await prices.refreshPrices();
     expect(prices.items.length).toBe(t.market.data.securities.length);
     await until(() => prices.businessDate !== 'Nov 12, 2026');
-    expect(prices.businessDate).toMatch(/\d{1,2}:\d{2}:\d{2} [AP]M$/);
+    expect(prices.businessDate).toMatch(/\d{1,2}:\d{2}:\d{2} [AP]M NPT$/);
   });
 
   it('keeps its title when the market status fails', async () => {

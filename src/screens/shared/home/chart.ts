@@ -16,7 +16,7 @@ import {
   type TooltipModel,
 } from 'chart.js';
 import { fixed } from '@/utils/format';
-import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, tooltipLabel } from './graph-axis';
+import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, tooltipLabel } from './graph-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Filler);
 
@@ -110,6 +110,13 @@ export function lineChart(canvas: HTMLCanvasElement, input: LineChartInput): Cha
           min: xMin,
           max: xMax,
           grid: { color: input.colours.grid },
+          // A time of day is Nepal's; a reader abroad is told so under the axis. Dates need no such mark.
+          title: {
+            display: input.format === 'jm',
+            text: axisTitle(input.format),
+            color: input.colours.text,
+            padding: 0,
+          },
           afterBuildTicks: (axis) => {
             axis.ticks = axisTicks(xMin, xMax, input.unit).map((value) => ({ value }));
           },

@@ -1,36 +1,72 @@
-import { describe, expect, it } from 'vitest';
-import { axisLabel, axisTicks } from './graph-axis';
+import { afterAll, describe, expect, it } from 'vitest';
+import { axisLabel, axisTicks, tooltipLabel } from './graph-axis';
 
 const at = (text: string) => new Date(text).getTime();
+const nepal = (text: string) => at(text + '+05:45');
+/** Nepal's clock at each tick, as "mm-dd hh:mm". */
+const nepalClock = (ticks: number[]) =>
+  ticks.map((t) => new Date(t + (5 * 60 + 45) * 60_000).toISOString().slice(5, 16).replace('T', ' '));
+
+const machineZone = process.env.TZ;
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
+
+// The axis is the exchange's: on a phone in any of these zones it reads the same.
+describe.each(['UTC', 'America/New_York', 'Asia/Kathmandu', 'Australia/Lord_Howe'])('with the phone on %s', (zone) => {
+  it.each([
+    {
+      why: "a day chart's ticks on Nepal's whole hours",
+      from: nepal('2026-12-20T11:00:05'),
+      to: nepal('2026-12-20T15:00:10'),
+      unit: 'hour' as const,
+      clock: ['12-20 12:00', '12-20 13:00', '12-20 14:00', '12-20 15:00'],
+    },
+    {
+      why: 'a session that starts on the hour ticks at its start',
+      from: nepal('2026-12-20T11:00:00'),
+      to: nepal('2026-12-20T15:00:10'),
+      unit: 'hour' as const,
+      clock: ['12-20 11:00', '12-20 12:00', '12-20 13:00', '12-20 14:00', '12-20 15:00'],
+    },
+    {
+      why: "a week's ticks on Nepal's midnights",
+      from: nepal('2026-12-13T11:00:00'),
+      to: nepal('2026-12-18T15:00:00'),
+      unit: 'day' as const,
+      clock: ['12-14 00:00', '12-15 00:00', '12-16 00:00', '12-17 00:00', '12-18 00:00'],
+    },
+    {
+      why: "a year's ticks on the first days of Nepal's months, every other one",
+      from: nepal('2026-01-20T15:00:00'),
+      to: nepal('2026-12-20T15:00:00'),
+      unit: 'month' as const,
+      clock: ['02-01 00:00', '04-01 00:00', '06-01 00:00', '08-01 00:00', '10-01 00:00', '12-01 00:00'],
+    },
+  ])('puts $why', ({ from, to, unit, clock }) => {
+    process.env.TZ = zone;
+    expect(nepalClock(axisTicks(from, to, unit))).toEqual(clock);
+  });
+
+  it.each([
+    { format: 'jm' as const, label: '3:00 PM', tooltip: '3:00 PM NPT' },
+    { format: 'MMMd' as const, label: 'Dec 20', tooltip: 'Dec 20, 2026' },
+  ])('labels the close with the $format pattern on Nepal time', ({ format, label, tooltip }) => {
+    process.env.TZ = zone;
+    const close = at('2026-12-20T09:15:00Z');
+    expect([axisLabel(close, format), tooltipLabel(close, format)]).toEqual([label, tooltip]);
+  });
+});
 
 describe('axisTicks', () => {
-  it('puts day-chart ticks on whole hours between the ends', () => {
-    const ticks = axisTicks(at('2026-12-20T11:00:05'), at('2026-12-20T15:00:10'), 'hour');
-    expect(ticks.map((t) => new Date(t).getHours())).toEqual([12, 13, 14, 15]);
-  });
-
-  it('puts ticks of a week on local midnights', () => {
-    const ticks = axisTicks(at('2026-12-13T11:00:00'), at('2026-12-18T15:00:00'), 'day');
-    expect(ticks.map((t) => new Date(t).getDate())).toEqual([14, 15, 16, 17, 18]);
-    for (const t of ticks) expect(new Date(t).getHours()).toBe(0);
-  });
-
   it('thins a crowded axis to every n-th unit', () => {
-    const ticks = axisTicks(at('2026-09-20T11:00:00'), at('2026-12-20T11:00:00'), 'day');
+    const ticks = axisTicks(nepal('2026-09-20T11:00:00'), nepal('2026-12-20T11:00:00'), 'day');
     expect(ticks.length).toBeLessThanOrEqual(6);
     expect(ticks.length).toBeGreaterThanOrEqual(4);
   });
 
   it('has no ticks on an empty range', () => {
     expect(axisTicks(10, 10, 'day')).toEqual([]);
-  });
-});
-
-describe('axisLabel', () => {
-  it.each([
-    { format: 'jm' as const, text: '1:30 PM' },
-    { format: 'MMMd' as const, text: 'Dec 20' },
-  ])('labels with the $format pattern', ({ format, text }) => {
-    expect(axisLabel(at('2026-12-20T13:30:00'), format)).toBe(text);
   });
 });

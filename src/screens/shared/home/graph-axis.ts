@@ -1,4 +1,15 @@
-/** The x axis of the date-time charts: tick places at whole units, and their labels. */
+/**
+ * The x axis of the date-time charts: tick places at whole units, and their labels. The charts show the exchange's
+ * session, so both follow Nepal's clock whatever the phone's zone: a day chart runs 11 AM to 3 PM, and day ticks fall
+ * on Nepal's midnights.
+ */
+import {
+  NEPAL_TIME_ZONE,
+  NEPAL_ZONE_MARK,
+  type WallClock,
+  fromNepalWallClock,
+  nepalWallClock,
+} from '@/market/utils/nepal-time';
 
 export type AxisUnit = 'hour' | 'day' | 'month';
 /** "jm": hour and minute; "MMMd": month and day. */
@@ -6,14 +17,17 @@ export type AxisFormat = 'jm' | 'MMMd';
 
 const HOUR_MS = 3_600_000;
 
+const inNepal = (options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('en-US', { ...options, timeZone: NEPAL_TIME_ZONE });
+
 const labelFormats: Record<AxisFormat, Intl.DateTimeFormat> = {
-  jm: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
-  MMMd: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
+  jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
+  MMMd: inNepal({ month: 'short', day: 'numeric' }),
 };
 
 const tooltipFormats: Record<AxisFormat, Intl.DateTimeFormat> = {
-  jm: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
-  MMMd: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' }),
+  jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
+  MMMd: inNepal({ year: 'numeric', month: 'short', day: 'numeric' }),
 };
 
 // ICU writes a narrow no-break space before AM/PM; a plain blank wraps and measures like the rest of the text.
@@ -23,34 +37,44 @@ export function axisLabel(timeMs: number, format: AxisFormat): string {
   return plain(labelFormats[format].format(timeMs));
 }
 
+/** The trackball's title: a time of day says whose clock it is; a date needs no mark. */
 export function tooltipLabel(timeMs: number, format: AxisFormat): string {
-  return plain(tooltipFormats[format].format(timeMs));
+  const label = plain(tooltipFormats[format].format(timeMs));
+  return format === 'jm' ? `${label} ${NEPAL_ZONE_MARK}` : label;
 }
 
-/** The first whole unit at or after `timeMs`, in local time (so day ticks fall on local midnights). */
-function ceilToUnit(timeMs: number, unit: AxisUnit): Date {
-  const date = new Date(timeMs);
+/** What the axis is named: the labels of a time of day are Nepal's, and marked so. */
+export function axisTitle(format: AxisFormat): string {
+  return format === 'jm' ? `Time (${NEPAL_ZONE_MARK})` : 'Date';
+}
+
+const midnight = (clock: WallClock, day: number, month = clock.month): WallClock => ({
+  ...clock,
+  month,
+  day,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+});
+
+/** The first whole unit at or after `timeMs`, on Nepal's clock. */
+function ceilToUnit(timeMs: number, unit: AxisUnit): WallClock {
+  const clock = nepalWallClock(timeMs);
   if (unit === 'hour') {
-    if (date.getMinutes() || date.getSeconds() || date.getMilliseconds()) date.setHours(date.getHours() + 1, 0, 0, 0);
-    return date;
+    const whole = { ...clock, minute: 0, second: 0, millisecond: 0 };
+    return clock.minute || clock.second || clock.millisecond ? step(whole, 'hour', 1) : whole;
   }
-  const whole = date.getHours() === 0 && !date.getMinutes() && !date.getSeconds() && !date.getMilliseconds();
-  if (unit === 'day') {
-    if (!whole) date.setDate(date.getDate() + 1);
-    date.setHours(0, 0, 0, 0);
-    return date;
-  }
-  if (!(whole && date.getDate() === 1)) date.setMonth(date.getMonth() + 1, 1);
-  date.setHours(0, 0, 0, 0);
-  return date;
+  const whole = !clock.hour && !clock.minute && !clock.second && !clock.millisecond;
+  if (unit === 'day') return whole ? clock : midnight(clock, clock.day + 1);
+  return whole && clock.day === 1 ? clock : midnight(clock, 1, clock.month + 1);
 }
 
-function step(date: Date, unit: AxisUnit, count: number): Date {
-  const next = new Date(date);
-  if (unit === 'hour') next.setTime(next.getTime() + count * HOUR_MS);
-  else if (unit === 'day') next.setDate(next.getDate() + count);
-  else next.setMonth(next.getMonth() + count);
-  return next;
+/** `count` units on; the wall clock's fields may overflow (the 32nd day), as the instant they name is what counts. */
+function step(clock: WallClock, unit: AxisUnit, count: number): WallClock {
+  if (unit === 'hour') return nepalWallClock(fromNepalWallClock(clock).getTime() + count * HOUR_MS);
+  if (unit === 'day') return nepalWallClock(fromNepalWallClock({ ...clock, day: clock.day + count }));
+  return nepalWallClock(fromNepalWallClock({ ...clock, month: clock.month + count }));
 }
 
 /**
@@ -60,10 +84,11 @@ function step(date: Date, unit: AxisUnit, count: number): Date {
 export function axisTicks(minMs: number, maxMs: number, unit: AxisUnit, maxTicks = 6): number[] {
   if (!(maxMs > minMs)) return [];
   const first = ceilToUnit(minMs, unit);
+  const at = (clock: WallClock) => fromNepalWallClock(clock).getTime();
   let all = 0;
-  for (let at = first; at.getTime() <= maxMs && all < 10_000; at = step(at, unit, 1)) all++;
+  for (let clock = first; at(clock) <= maxMs && all < 10_000; clock = step(clock, unit, 1)) all++;
   const every = Math.max(1, Math.ceil(all / maxTicks));
   const ticks: number[] = [];
-  for (let at = first; at.getTime() <= maxMs; at = step(at, unit, every)) ticks.push(at.getTime());
+  for (let clock = first; at(clock) <= maxMs; clock = step(clock, unit, every)) ticks.push(at(clock));
   return ticks;
 }

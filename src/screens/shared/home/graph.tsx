@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { type LinePoint } from '@/market/models/line-point';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { lineChart } from './chart';
-import { type AxisFormat, type AxisUnit } from './graph-axis';
+import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle } from './graph-axis';
 import './panels.css';
 
 export interface GraphProps {
@@ -26,6 +26,12 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
   useBuilder(settings, ['ThemeListener']);
   const dark = settings.isDarkMode;
   const line = settings.accentColor.hex;
+  const axisId = useId();
+  const [xMinS = 0, xMaxS = 0] = xRange;
+  // The canvas draws the axis; assistive technology reads the same labels from here.
+  const axisText = `${axisTitle(format)}: ${axisTicks(xMinS * 1000, xMaxS * 1000, unit)
+    .map((ms) => axisLabel(ms, format))
+    .join(', ')}`;
 
   useEffect(() => {
     if (!canvas.current || !tooltip.current) return;
@@ -50,7 +56,10 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
 
   return (
     <div className="graph-box" data-testid="graph">
-      <canvas ref={canvas} role="img" aria-label="Line chart" />
+      <canvas ref={canvas} role="img" aria-label="Line chart" aria-describedby={axisId} />
+      <div id={axisId} hidden>
+        {axisText}
+      </div>
       <div ref={tooltip} className="graph-tooltip" role="tooltip" hidden />
     </div>
   );
