@@ -9,7 +9,8 @@ import { type PublicSettings, type Settings, publicSettings } from '../src/confi
 import { LINK_HOST_KEYS } from '../src/market/config';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
-import { registerPush } from './push';
+import { AlertChecker, type AlertDelivery } from './alerts';
+import { registerPush, sendToUser } from './push';
 import { registerDocuments } from './documents';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
@@ -28,12 +29,16 @@ export interface ServerOptions {
   dataDir?: string;
   /** Where the line of each answer of 500 or above goes; stderr by default. */
   failureLog?: (line: string, status: number) => void;
+  /** The alert checker's clock and where its messages go (Web Push to each device of the user by default). */
+  alerts?: { now?: () => number; deliver?: AlertDelivery };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's one SQLite database, for every feature that keeps data. */
     database: ServerDatabase;
+    /** The alert checker, which the relay hands the answers it gets. */
+    alerts: AlertChecker;
   }
 }
 
@@ -179,10 +184,33 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook('onClose', () => database.close());
   const { sessionSecret, google, trustedOrigins, publicUrl } = options.settings;
   await registerAccounts(app, { db: database, dataDir, sessionSecret, google, trustedOrigins, publicUrl });
-  // With Firebase, push messages go through Firebase Cloud Messaging instead.
-  if (!options.settings.firebase) await registerPush(app, { db: database, dataDir });
+  // With Firebase, push messages go through Firebase Cloud Messaging instead, and the alert rules live in Firestore.
+  if (!options.settings.firebase) {
+    const keys = await registerPush(app, { db: database, dataDir, sessionUser });
+    const subject = `mailto:${options.settings.maker.email}`;
+    const deliver: AlertDelivery =
+      options.alerts?.deliver ??
+      (async (uid, message) => {
+        const outcome = await sendToUser(uid, message, { db: database, keys, subject });
+        // Sent again only when no device got it, or the devices that did would show it twice.
+        return outcome.failed > 0 && outcome.sent === 0 ? 'retry' : 'done';
+      });
+    const alerts = new AlertChecker({
+      db: database,
+      deliver,
+      now: options.alerts?.now,
+      changed: (collection) => live.changed(collection),
+    });
+    app.decorate('alerts', alerts);
+    app.addHook('onReady', async () => void alerts.start());
+    app.addHook('preClose', () => alerts.stop());
+  }
   // The cloud documents and feedback pictures of the default back end, in the same database file.
-  await registerDocuments(app, { db: database, sessionUser });
+  const live = await registerDocuments(app, {
+    db: database,
+    sessionUser,
+    onChange: (collection) => (app.hasDecorator('alerts') ? app.alerts.collectionChanged(collection) : undefined),
+  });
   await registerFeedbackFiles(app, { db: database });
 
   await options.extend?.(app, options.settings);

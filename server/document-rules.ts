@@ -3,6 +3,7 @@
  * table itself, and `firestore.rules` is written from it (scripts/write-rules.ts), so both back ends mean the same.
  */
 import { isValidSegment } from '../src/platform/cloud-store';
+import { ALERT_KINDS, ALERT_PROBLEMS, MAX_ALERT_LEVEL } from '../src/protocol/alert-rule';
 
 export type FieldType = 'string' | 'number' | 'bool' | 'map' | 'null';
 
@@ -50,6 +51,22 @@ const LOCAL_DATE_TIME =
 /** The highest price an offer may ask: far above any share traded on the exchange, so only a typing slip meets it. */
 export const MAX_ODD_LOT_PRICE = 1_000_000;
 
+/** An alert rule: each threshold checked on its own field, so neither back end needs a rule across fields. */
+const ALERT_RULE_FIELDS: Record<string, FieldRule> = {
+  kind: {
+    ...text(10),
+    pattern: `^(${ALERT_KINDS.join('|')})$`,
+    problem: 'An alert watches a price, a change, the index, new issues or IPO results',
+  },
+  symbol: text(40),
+  level: { types: ['number', 'null'], required: true, above: 0, max: MAX_ALERT_LEVEL, problem: ALERT_PROBLEMS.level },
+  percent: { types: ['number', 'null'], required: true, above: 0, max: 100, problem: ALERT_PROBLEMS.percent },
+  armed: { types: ['bool'], required: true },
+  createdAtMs: number(true),
+  firedAtMs: { types: ['number', 'null'], required: true },
+  firedPrice: { types: ['number', 'null'], required: true },
+};
+
 export const COLLECTIONS: CollectionRule[] = [
   {
     pattern: 'nepse/{uid}/portfolios',
@@ -78,6 +95,11 @@ export const COLLECTIONS: CollectionRule[] = [
     pattern: 'nepse/{uid}/watchlist',
     access: 'owner',
     fields: { symbol: text(40), alert: { types: ['bool'], required: true } },
+  },
+  {
+    pattern: 'nepse/{uid}/alerts',
+    access: 'owner',
+    fields: ALERT_RULE_FIELDS,
   },
   {
     pattern: 'nepse/{uid}/accounts',

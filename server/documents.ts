@@ -67,6 +67,8 @@ export interface DocumentServiceOptions {
   limits?: Partial<DocumentLimits>;
   /** Where a stored document that cannot be sent is reported (the server's logger may be off). */
   warn?: (message: string) => void;
+  /** Hears each collection a write changed (the alert checker follows the rules it holds). */
+  onChange?: (collection: string) => void;
 }
 
 interface Row {
@@ -671,7 +673,10 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
         throw error;
       }
       const { changed, stored } = outcome;
-      if (changed) live.changed(target.path);
+      if (changed) {
+        live.changed(target.path);
+        options.onChange?.(target.path);
+      }
       // Feedback is never read back, not even by its sender.
       if (target.rule.access === 'inbox') return { stored: true };
       return reply.type('application/json').send(`{"data":${stored ?? 'null'}}`);

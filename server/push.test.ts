@@ -16,6 +16,7 @@ import {
   PushSubscriptions,
   registerPush,
   sendToTopic,
+  sendToUser,
   vapidKeys,
 } from './push';
 
@@ -116,6 +117,58 @@ describe('/push/subscribe', () => {
     // Every start of the app asks for the key: many phones behind one address would lock out push.
     for (let i = 0; i < 20; i++) expect((await app.inject({ url: '/push/key' })).statusCode).toBe(200);
     expect((await subscribe({ topic: 'updates', subscription: good })).statusCode).toBe(201);
+  });
+});
+
+describe('/push/subscribe for alerts', () => {
+  let app: FastifyInstance;
+  // The signed-in user is what the session says; the test names it in a header the page could never set for it.
+  beforeEach(async () => {
+    app = Fastify();
+    await registerPush(app, {
+      db,
+      dataDir,
+      sessionUser: async (request) => {
+        const uid = request.headers['x-test-user'];
+        return typeof uid === 'string' ? { uid } : null;
+      },
+    });
+  });
+  afterEach(() => app.close());
+
+  const subscribe = (user: string | undefined, body: object) =>
+    app.inject({
+      method: 'POST',
+      url: '/push/subscribe',
+      headers: user ? { 'x-test-user': user } : {},
+      payload: { topic: 'alerts', ...body },
+    });
+  const device = (name: string) => ({
+    endpoint: `https://fcm.googleapis.com/fcm/send/${name}`,
+    keys: browserKeys().keys,
+  });
+  const endpointsOf = (uid: string) => new PushSubscriptions(db).ofUser(uid).map((s) => s.endpoint.split('/').pop());
+
+  it('ties each device to the signed-in user, whatever the page says, and refuses a subscription without one', async () => {
+    expect((await subscribe(undefined, { subscription: device('phone') })).statusCode).toBe(401);
+    expect((await subscribe('ana', { subscription: device('phone'), uid: 'ben' })).statusCode).toBe(201);
+    expect((await subscribe('ana', { subscription: device('laptop') })).statusCode).toBe(201);
+    expect(endpointsOf('ana')).toEqual(['laptop', 'phone']);
+    expect(endpointsOf('ben')).toEqual([]);
+    // Another user signs in on the laptop: it is theirs now.
+    expect((await subscribe('ben', { subscription: device('laptop') })).statusCode).toBe(201);
+    expect(endpointsOf('ana')).toEqual(['phone']);
+    expect(endpointsOf('ben')).toEqual(['laptop']);
+  });
+
+  it('keeps a device whose browser renewed its subscription, and lets no one else renew it away', async () => {
+    await subscribe('ana', { subscription: device('old') });
+    expect(
+      (await subscribe('ben', { subscription: device('bens'), oldEndpoint: device('old').endpoint })).statusCode,
+    ).toBe(201);
+    expect(endpointsOf('ana')).toEqual(['old']);
+    await subscribe('ana', { subscription: device('new'), oldEndpoint: device('old').endpoint });
+    expect(endpointsOf('ana')).toEqual(['new']);
   });
 });
 
@@ -283,6 +336,36 @@ describe('sendToTopic', () => {
     );
     expect(outcome).toEqual({ sent: 0, removed: 0, failed: 0, refused: 3 });
     expect(received).toHaveLength(0);
+  });
+
+  it("sends a user's message to that user's devices only, and drops the ones the service says are gone", async () => {
+    const subscriptions = new PushSubscriptions(db);
+    const phone = browserKeys();
+    subscriptions.add('alerts', { endpoint: `${origin}/ok`, keys: phone.keys }, 'ana');
+    subscriptions.add('alerts', { endpoint: `${origin}/gone-410`, keys: browserKeys().keys }, 'ana');
+    subscriptions.add('alerts', { endpoint: `${origin}/ben`, keys: browserKeys().keys }, 'ben');
+    subscriptions.add('updates', { endpoint: `${origin}/everyone`, keys: browserKeys().keys });
+    const outcome = await sendToUser(
+      'ana',
+      { notification: { title: 'NABIL at or above Rs. 500.00', body: 'Last traded Rs. 512.30' } },
+      {
+        db,
+        keys: vapidKeys(dataDir),
+        subject: 'mailto:hello@sharelo.app',
+        ca: fixture('push-service.crt'),
+        endpoints: { ...onThisMachine, blocked: new BlockList(), ports: [port] },
+      },
+    );
+    expect(outcome).toEqual({ sent: 1, removed: 1, failed: 0, refused: 0 });
+    expect(received.map((r) => r.path)).toEqual(expect.arrayContaining(['/ok', '/gone-410']));
+    expect(received).toHaveLength(2);
+    expect(subscriptions.ofUser('ana').map((s) => s.endpoint.slice(origin.length))).toEqual(['/ok']);
+    const plain = ece.decrypt(received.find((r) => r.path === '/ok')!.body, {
+      version: 'aes128gcm',
+      privateKey: phone.ecdh,
+      authSecret: phone.keys.auth,
+    });
+    expect(JSON.parse(plain.toString('utf8')).notification.title).toBe('NABIL at or above Rs. 500.00');
   });
 
   it('sends to nobody when nobody subscribed', async () => {

@@ -4,7 +4,7 @@
  * reports gone is dropped.
  */
 import rateLimit from '@fastify/rate-limit';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { Agent } from 'node:https';
@@ -13,7 +13,9 @@ import { join } from 'node:path';
 import { generateVAPIDKeys, type PushSubscription, sendNotification } from 'web-push';
 import { type ServerDatabase } from './data';
 
-export const PUSH_TOPICS = ['updates'] as const;
+/** "updates" reaches every browser that asked; "alerts" only the devices of the signed-in user who subscribed them. */
+export const PUSH_TOPICS = ['updates', 'alerts'] as const;
+export const ALERTS_TOPIC = 'alerts';
 const KEYS_FILE = 'vapid-keys.json';
 const MAX_ENDPOINT = 2048;
 const SENDS_AT_ONCE = 16;
@@ -70,16 +72,43 @@ export class PushSubscriptions {
         PRIMARY KEY (endpoint, topic)
       )
     `);
+    // Subscriptions made before devices belonged to users have no owner, and never receive a user's alerts.
+    const columns = db.prepare("SELECT name FROM pragma_table_info('push_subscriptions')").all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'uid')) {
+      db.exec('ALTER TABLE push_subscriptions ADD COLUMN uid TEXT');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS push_subscriptions_uid ON push_subscriptions (uid, topic)');
   }
 
-  /** Keeps one row per browser and topic; a browser subscribing again with new keys replaces its old ones. */
-  add(topic: string, subscription: StoredSubscription): void {
+  /**
+   * Keeps one row per browser and topic; a browser subscribing again with new keys replaces its old ones, and a
+   * browser another user signs in on becomes that user's device.
+   */
+  add(topic: string, subscription: StoredSubscription, uid: string | null = null): void {
     this.db
       .prepare(
-        `INSERT INTO push_subscriptions (endpoint, topic, p256dh, auth, created_ms) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (endpoint, topic) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+        `INSERT INTO push_subscriptions (endpoint, topic, p256dh, auth, created_ms, uid) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (endpoint, topic) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, uid = excluded.uid`,
       )
-      .run(subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, Date.now());
+      .run(subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, Date.now(), uid);
+  }
+
+  /** A subscription the browser renewed: the new one takes the old one's place, if the old one was this user's. */
+  renew(topic: string, oldEndpoint: string, subscription: StoredSubscription, uid: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ? AND uid = ?')
+        .run(oldEndpoint, topic, uid);
+      this.add(topic, subscription, uid);
+    })();
+  }
+
+  /** The devices of one user on a topic. */
+  ofUser(uid: string, topic: string = ALERTS_TOPIC): StoredSubscription[] {
+    const rows = this.db
+      .prepare('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE uid = ? AND topic = ? ORDER BY endpoint')
+      .all(uid, topic) as { endpoint: string; p256dh: string; auth: string }[];
+    return rows.map((row) => ({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }));
   }
 
   remove(endpoint: string): void {
@@ -237,9 +266,23 @@ export interface SendOptions {
 }
 
 /** Sends one message to every subscriber of `topic`, a few at a time. */
-export async function sendToTopic(
-  topic: string,
-  message: PushMessagePayload,
+export function sendToTopic(topic: string, message: PushMessagePayload, options: SendOptions): Promise<SendOutcome> {
+  return sendToSubscriptions(new PushSubscriptions(options.db).pages(topic), message, options);
+}
+
+/** Sends one message to every device a user subscribed to `topic`. */
+export function sendToUser(
+  uid: string,
+  message: object,
+  options: SendOptions,
+  topic: string = ALERTS_TOPIC,
+): Promise<SendOutcome> {
+  return sendToSubscriptions([new PushSubscriptions(options.db).ofUser(uid, topic)], message, options);
+}
+
+async function sendToSubscriptions(
+  pages: Iterable<StoredSubscription[]>,
+  message: object,
   options: SendOptions,
 ): Promise<SendOutcome> {
   const subscriptions = new PushSubscriptions(options.db);
@@ -254,7 +297,7 @@ export async function sendToTopic(
     ...(options.ca ? { ca: options.ca } : {}),
   });
   try {
-    for (const page of subscriptions.pages(topic)) {
+    for (const page of pages) {
       for (let at = 0; at < page.length; at += SENDS_AT_ONCE) {
         await Promise.all(
           page.slice(at, at + SENDS_AT_ONCE).map(async (subscription) => {
@@ -311,6 +354,8 @@ export interface PushServiceOptions {
   endpointAllowed?: (endpoint: string) => boolean;
   /** Subscriptions one address may post in ten minutes. */
   subscribesPer10Minutes?: number;
+  /** The signed-in user of a request: the owner of an "alerts" subscription, never what the page says. */
+  sessionUser?: (request: FastifyRequest) => Promise<{ uid: string } | null>;
 }
 
 /** GET /push/key (the public key a browser subscribes with) and POST /push/subscribe. */
@@ -331,7 +376,7 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       cache: 10_000,
     });
     scope.post('/push/subscribe', async (request, reply) => {
-      const body = request.body as { topic?: unknown; subscription?: unknown } | undefined;
+      const body = request.body as { topic?: unknown; subscription?: unknown; oldEndpoint?: unknown } | undefined;
       const topic = body?.topic;
       if (typeof topic !== 'string' || !(PUSH_TOPICS as readonly string[]).includes(topic)) {
         return reply.code(400).send({ message: 'Unknown topic' });
@@ -339,7 +384,16 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       const subscription = parseSubscription(body?.subscription);
       if (!subscription) return reply.code(400).send({ message: 'A subscription needs an endpoint and its keys' });
       if (!allowed(subscription.endpoint)) return reply.code(400).send({ message: 'Not a push service address' });
-      subscriptions.add(topic, subscription);
+      if (topic !== ALERTS_TOPIC) {
+        subscriptions.add(topic, subscription);
+        return reply.code(201).send({ topic });
+      }
+      const user = (await options.sessionUser?.(request)) ?? null;
+      if (!user) return reply.code(401).send({ message: 'Sign in to get your alerts on this device' });
+      const old = body?.oldEndpoint;
+      if (typeof old === 'string' && old.length <= MAX_ENDPOINT && old !== subscription.endpoint) {
+        subscriptions.renew(topic, old, subscription, user.uid);
+      } else subscriptions.add(topic, subscription, user.uid);
       return reply.code(201).send({ topic });
     });
   });

@@ -196,3 +196,22 @@ describe('the relay rate limit', () => {
     expect((await from('10.0.0.2')).statusCode).toBe(200);
   });
 });
+
+describe("the relay's answers to the alert checker", () => {
+  it('hands on a shared answer once per window, however many ask, and no failed one', async () => {
+    const app = Fastify();
+    servers.push(app);
+    const heard: string[] = [];
+    await registerRelay(app, parseSettings({ hosts: market.hosts }), {
+      now: () => clockMs,
+      onAnswer: (host, path) => void heard.push(`${host}/${path}`),
+    });
+    await Promise.all([app.inject(LIVE), app.inject(LIVE), app.inject(LIVE)]);
+    await app.inject(LIVE);
+    expect(heard).toEqual(['meroLaganiApi/api/Market/LiveTrading']);
+    clockMs += 60_000;
+    market.setFault('meroLaganiApi', { kind: 'status', status: 500 });
+    await app.inject(LIVE);
+    expect(heard).toHaveLength(1);
+  });
+});

@@ -23,6 +23,11 @@ export interface RelayOptions {
   fetch?: typeof fetch;
   /** The answer cache's clock; Date.now unless a test hands in another. */
   now?: () => number;
+  /**
+   * Hears each plain success an outside service gave, once per fetch (a shared answer once per window, whoever
+   * asked): the alert checker reads prices, the index and the issue lists from them. The server's checker by default.
+   */
+  onAnswer?: (host: HostKey, path: string, body: Buffer) => void;
 }
 
 const RATE_WINDOW_MS = 60_000;
@@ -154,6 +159,8 @@ export async function registerRelay(
   const send = options.fetch ?? fetch;
   const now = options.now ?? Date.now;
   const cacheSeconds = cacheSecondsOf(settings.server.relayCacheSeconds);
+  const checker = app.hasDecorator('alerts') ? app.alerts : undefined;
+  const onAnswer = options.onAnswer ?? (checker && ((host, path, body) => checker.noticeAnswer(host, path, body)));
   // The cache key is the outside address (and the Accept the answer was made for). That is enough to keep it from
   // mixing users: the only credentials the relay adds are the server's own, the same for everyone, and nothing of a
   // user's (cookies, authorization) is ever forwarded, so no answer depends on who asked for it.
@@ -221,11 +228,13 @@ export async function registerRelay(
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),
         });
-        return {
+        const answer = {
           status: response.status,
           contentType: response.headers.get('content-type') ?? 'application/octet-stream',
           body: await readLimited(response, answerLimit),
         };
+        if (answer.status === 200) onAnswer?.(hostKey, path, answer.body);
+        return answer;
       } catch (error) {
         if (error instanceof AnswerTooLarge) {
           request.log.warn({ host: hostKey, limitBytes: answerLimit }, 'relayed answer too large');

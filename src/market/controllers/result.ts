@@ -12,13 +12,17 @@ function companyRows(answer: Json): unknown[] {
   return asList(body, 'body');
 }
 
+/** The companies of an answer of the company list, each read as the result screen reads it. */
+export function resultCompanyRows(answer: Json): ResultCompany[] {
+  return companyRows(answer).map((row, index) => ResultCompany.fromMap(asObject(row, `body[${index}]`)));
+}
+
 /** CDSC's IPO results: the companies that can be checked, and one BOID's result in one of them. */
 export class ResultData {
   /** Never fails: any problem gives an empty list, which the checker reports as the service being unavailable. */
   static async getResultCompanies(): Promise<ResultCompany[]> {
     try {
-      const rows = companyRows(await Meroshare.getCompanies());
-      return rows.map((row, index) => ResultCompany.fromMap(asObject(row, `body[${index}]`)));
+      return resultCompanyRows(await Meroshare.getCompanies());
     } catch (error) {
       logFailure('result companies', error);
       return [];
