@@ -26,6 +26,7 @@ export function TitleBar({
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
+          {/* Ionic's back button drops its own step back for any onClick given, even an undefined one. */}
           {start ?? (back ? <IonBackButton defaultHref="/home" {...(onBack ? { onClick: onBack } : {})} /> : null)}
         </IonButtons>
         <IonTitle className="title-bar-title">{title}</IonTitle>
