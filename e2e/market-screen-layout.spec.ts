@@ -31,11 +31,14 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
 /** A price screen's title: its second line (the date) and whether all of the title is drawn, nothing cut off. */
 async function titleDate(page: Page, first: RegExp): Promise<{ date: string; whole: boolean }> {
   const title = page.locator('ion-title:visible .price-title');
-  const whole = await title.evaluate(
-    (element) =>
-      element.scrollWidth <= element.clientWidth &&
-      element.scrollHeight <= element.clientHeight + 1 &&
-      element.getBoundingClientRect().right <= window.innerWidth,
+  // Each line clips on its own (with an ellipsis), so each is looked at, not only the title around them.
+  const whole = await title.evaluate((element) =>
+    [element, ...Array.from(element.children)].every(
+      (part) =>
+        part.scrollWidth <= part.clientWidth &&
+        part.scrollHeight <= part.clientHeight + 1 &&
+        part.getBoundingClientRect().right <= window.innerWidth,
+    ),
   );
   const text = ((await title.textContent()) ?? '').replace(first, '').trim();
   return { date: text, whole };
@@ -84,30 +87,41 @@ test.describe('the market screens on a phone', () => {
     await shoot(page, 'home-index-error');
   });
 
-  test('"Stock Prices" shows the whole date and time beside its three actions', async ({ page, stack }) => {
-    longAsOf(stack);
-    await page.goto(stack.url + '/price');
-    await expect(page.locator('.price-row').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Pick a date' })).toBeVisible();
-    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
-    expect(await titleDate(page, /^Stock Prices/)).toEqual({ date: 'Dec 24, 2026 12:45:30 PM NPT', whole: true });
-    await shoot(page, 'price-title');
-  });
-
-  test('"Live Market" shows the whole date and time beside its three actions', async ({ page, stack }) => {
-    // Open, so that the ticker stands between the sector filter and the search.
-    longAsOf(stack, true);
-    await page.goto(stack.url + '/live');
-    await expect(page.locator('.price-row').first()).toBeVisible();
-    await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
-    await expect(page.getByRole('button', { name: 'Filter by sector' })).toBeVisible();
-    await expect(page.locator('.ticker')).toBeVisible();
-    expect(await titleDate(page, /^Live Market \(OPEN\)/)).toEqual({
-      date: 'Dec 24, 2026 12:45:30 PM NPT',
-      whole: true,
+  // The narrowest phones in use are 360 px wide.
+  for (const width of [PHONE.width, 360]) {
+    test(`"Stock Prices" shows the whole date and time beside its three actions, ${width} px wide`, async ({
+      page,
+      stack,
+    }) => {
+      await page.setViewportSize({ ...PHONE, width });
+      longAsOf(stack);
+      await page.goto(stack.url + '/price');
+      await expect(page.locator('.price-row').first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Pick a date' })).toBeVisible();
+      await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
+      expect(await titleDate(page, /^Stock Prices/)).toEqual({ date: 'Dec 24, 2026 12:45:30 PM NPT', whole: true });
+      await shoot(page, `price-title-${width}`);
     });
-    await shoot(page, 'live-title');
-  });
+
+    test(`"Live Market" shows the whole date and time beside its three actions, ${width} px wide`, async ({
+      page,
+      stack,
+    }) => {
+      await page.setViewportSize({ ...PHONE, width });
+      // Open, so that the ticker stands between the sector filter and the search.
+      longAsOf(stack, true);
+      await page.goto(stack.url + '/live');
+      await expect(page.locator('.price-row').first()).toBeVisible();
+      await expect(page.locator('ion-title:visible .price-title')).toContainText('Dec 24, 2026 12:45:30 PM NPT');
+      await expect(page.getByRole('button', { name: 'Filter by sector' })).toBeVisible();
+      await expect(page.locator('.ticker')).toBeVisible();
+      expect(await titleDate(page, /^Live Market \(OPEN\)/)).toEqual({
+        date: 'Dec 24, 2026 12:45:30 PM NPT',
+        whole: true,
+      });
+      await shoot(page, `live-title-${width}`);
+    });
+  }
 
   test('offline with the prices cached, "Live Market" dates the cached prices instead of "N/A"', async ({
     page,
