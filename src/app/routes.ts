@@ -49,6 +49,7 @@ export const routes: AppRoute[] = [
   { path: '/portfolio/add', component: portfolioScreen(() => import('@/screens/portfolio/add-new-stock')) },
   { path: '/portfolio/sell', component: portfolioScreen(() => import('@/screens/portfolio/sell-stock')) },
   { path: '/portfolio/settings', component: portfolioScreen(() => import('@/screens/portfolio/settings')) },
+  { path: '/portfolio/import', component: portfolioScreen(() => import('@/screens/portfolio/import-portfolio')) },
   // Matched only when no other address does: the router ranks addresses, whatever their order here.
   { path: '*', component: lazy(() => import('@/screens/shared/not-found')) },
 ];

@@ -4,7 +4,7 @@ import { InvestorType } from '@/controllers/calculator';
 import { Company } from '@/models/company';
 import { SavedAccount } from '@/models/saved-account';
 import { MemoryAccounts } from '@/platform/accounts';
-import { CloudStore, type QuerySnapshot, type StoreBackend } from '@/platform/cloud-store';
+import { CloudStore, type DocumentData, type QuerySnapshot, type StoreBackend } from '@/platform/cloud-store';
 import { nextResult } from '@/platform/cloud-store-contract';
 import { MemoryStoreBackend } from '@/platform/memory-store';
 import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
@@ -179,6 +179,37 @@ describe('Database', () => {
       expect(await Database().resetPortfolio(flaky.doc(ref.path))).toBe(false);
       expect((await Database().portfolioListFuture()).docs).toEqual([]);
       expect((await ref.collection('holdings').get()).docs).toHaveLength(2);
+    });
+  });
+
+  describe('addPortfolioStocks', () => {
+    it('adds every transaction', async () => {
+      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      const stocks = ['A', 'B', 'C'].map((s) => holding(s, '2021-01-01T00:00:00.000'));
+      await Database().addPortfolioStocks(stocks, ref);
+      expect((await Database().getHoldingsRef(ref).get()).docs.map((d) => d.record.symbol).sort()).toEqual([
+        'A',
+        'B',
+        'C',
+      ]);
+    });
+
+    it('takes back what it added when one add fails, leaving the portfolio as it was', async () => {
+      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      await Database().addPortfolioStock(holding('OLD', '2020-01-01T00:00:00.000'), ref);
+      let creates = 0;
+      const failing = new Proxy(backend, {
+        get: (target, key: keyof StoreBackend) =>
+          key === 'create'
+            ? (path: string, data: DocumentData) =>
+                ++creates === 3 ? Promise.reject(new Error('offline')) : target.create(path, data)
+            : target[key].bind(target),
+      });
+      const flaky = new CloudStore(failing);
+      resetDatabase(flaky);
+      const stocks = ['A', 'B', 'C', 'D'].map((s) => holding(s, '2021-01-01T00:00:00.000'));
+      await expect(Database().addPortfolioStocks(stocks, flaky.doc(ref.path))).rejects.toThrow('offline');
+      expect((await ref.collection('holdings').get()).docs.map((d) => d.record.symbol)).toEqual(['OLD']);
     });
   });
 

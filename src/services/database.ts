@@ -114,6 +114,21 @@ class CloudDatabase {
   }
 
   /**
+   * Adds the transactions as one change: the store has no multi-document write, so when one add fails the ones
+   * already added are deleted again before the failure is passed on, and the portfolio is left as it was.
+   */
+  async addPortfolioStocks(stocks: readonly PortfolioStock[], portfolio: DocumentReference<unknown>): Promise<void> {
+    const holdings = this.getHoldingsRef(portfolio);
+    const added: DocumentReference<PortfolioStock>[] = [];
+    try {
+      for (const stock of stocks) added.push(await holdings.add(stock));
+    } catch (error) {
+      await deleteAll(added);
+      throw error;
+    }
+  }
+
+  /**
    * Deletes the portfolio, then its transactions one by one in the order read. True when all are gone; false at
    * the first failure, with what was deleted by then staying deleted.
    */
@@ -182,6 +197,17 @@ class CloudDatabase {
   private ownDocument(reference: DocumentReference<unknown>): void {
     if (!reference.path.startsWith(`${this.userDocRef.path}/`)) {
       throw new Error('That document belongs to another account');
+    }
+  }
+}
+
+/** Undoes a partial write, newest first. A delete that fails as well leaves its document behind. */
+async function deleteAll(references: readonly DocumentReference<unknown>[]): Promise<void> {
+  for (const reference of references.toReversed()) {
+    try {
+      await reference.delete();
+    } catch {
+      // The add's failure is still the one reported; the other documents are deleted all the same.
     }
   }
 }

@@ -104,11 +104,13 @@ export function PortfolioHome() {
       buttons: [
         { text: 'Settings', role: 'settings' },
         { text: 'Add Portfolio', role: 'add' },
+        { text: 'Import from MeroShare', role: 'import' },
       ],
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
         const role = event.detail.role;
         if (role === 'settings') setTimeout(() => navigation.push('/portfolio/settings'), 150);
         if (role === 'add') openPortfolioAddDialog();
+        if (role === 'import') setTimeout(() => navigation.push('/portfolio/import'), 150);
       },
     });
 

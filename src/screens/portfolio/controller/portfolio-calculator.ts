@@ -19,7 +19,7 @@ import { StockType } from './addnew';
 
 const MS_PER_DAY = 86_400_000;
 /** A holding kept for more than this many whole days is taxed at the long-term rate. */
-const SHORT_TERM_DAYS = 364;
+export const SHORT_TERM_DAYS = 364;
 
 /** The stored transaction date, or `fallback` for a text that is not a date (shown and valued as of now). */
 export function transactionTime(stock: PortfolioStock, fallback: Date): Date {

@@ -1,0 +1,94 @@
+import { type Page } from '@playwright/test';
+import { expect, openHome, test } from './harness';
+import { signUp } from './signed-in';
+
+const SAMPLES = 'src/screens/portfolio/controller/fixtures/meroshare';
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Portfolio menu' }).filter({ visible: true }).click();
+  await page.locator('ion-action-sheet button', { hasText: entry }).click();
+}
+
+function summaryValue(page: Page, label: string) {
+  return page
+    .locator('.portfolio-summary .figure')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong')
+    .filter({ visible: true });
+}
+
+test.describe('portfolio import', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('a transaction history and a WACC report, previewed with their bad rows, then imported once', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(120_000);
+    await openHome(page, stack.url);
+    await signUp(page, 'Sita Sharma');
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+
+    await openMenuEntry(page, 'Import from MeroShare');
+    const screen = page.locator('.import-screen').filter({ visible: true });
+    await screen
+      .locator('input[type=file]')
+      .setInputFiles([`${SAMPLES}/history-every-code.csv`, `${SAMPLES}/wacc-report.csv`]);
+    await expect(screen.getByRole('listitem').filter({ hasText: 'wacc-report.csv: WACC report' })).toBeVisible();
+    const leftOut = screen.getByRole('list', { name: 'Rows left out' });
+    await expect(leftOut).toContainText('history-every-code.csv, line 11: Date "2025-13-01" is not a date');
+    await expect(leftOut).toContainText('history-every-code.csv, line 15: Unknown scrip "ZZZZ"');
+    await expect(leftOut).toContainText('wacc-report.csv, line 3: WACC rate "N/A" is not a price');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: '.tmp/screens/import-preview-light.png', fullPage: true });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.screenshot({ path: '.tmp/screens/import-preview-dark.png', fullPage: true });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+
+    // The sale's price is not in either file: the import waits for it.
+    await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
+    await expect(page.locator('ion-alert', { hasText: 'Cannot Import' })).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await screen.getByLabel('Price of NABIL on 2025-03-10').fill('600');
+    await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
+
+    await expect(page.getByText('Imported 6 transactions')).toBeVisible();
+    await expect(page.locator('.import-screen').filter({ visible: true })).toHaveCount(0);
+    // NABIL 40 IPO + 10 bonus + 50 bought - 20 sold, UPPER 10 rights, HDL 10 IPO.
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+    await expect(summaryValue(page, 'Sold Units')).toHaveText('20');
+
+    // The same files again add nothing; My Shares shows where MeroShare's balances differ.
+    await openMenuEntry(page, 'Import from MeroShare');
+    await screen
+      .locator('input[type=file]')
+      .setInputFiles([`${SAMPLES}/history-every-code.csv`, `${SAMPLES}/wacc-report.csv`, `${SAMPLES}/my-shares.csv`]);
+    await expect(screen.getByText('6 already in the portfolio, left out.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Import 0 transactions' })).toBeDisabled();
+    const balances = screen.getByRole('table', { name: 'Balances that differ' });
+    await expect(balances.getByRole('row')).toHaveText([
+      'ScripPortfolioMeroShareDifference',
+      'HDL1012-2',
+      'UPPER1020-10',
+    ]);
+    await balances.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/screens/import-reconcile-light.png' });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.screenshot({ path: '.tmp/screens/import-reconcile-dark.png' });
+
+    // Including the demat credit of UPPER takes its units into the comparison.
+    await screen.getByRole('checkbox').first().check();
+    await expect(balances.getByRole('row')).toHaveText([
+      'ScripPortfolioMeroShareDifference',
+      'HDL1012-2',
+      'UPPER1520-5',
+    ]);
+
+    await page.goBack();
+    await expect(page.locator('.import-screen').filter({ visible: true })).toHaveCount(0);
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+  });
+});

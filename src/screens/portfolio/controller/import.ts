@@ -1,0 +1,99 @@
+import { Controller } from '@/app/registry';
+import { type InvestorType } from '@/controllers/calculator';
+import { type Company } from '@/models/company';
+import { NepseData } from '@/utils/db';
+import { type PortfolioStock } from '../model/portfolio-stock';
+import {
+  importPreview,
+  type ImportPreview,
+  needsPrice,
+  parseExport,
+  type ParsedFile,
+  previewTransactions,
+} from './meroshare-import';
+import { oversaleMessage, oversaleOf } from './sold-units';
+
+/** A file the user picked, as its name and text. */
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+/**
+ * The import screen's state: the files read, the preview against the open portfolio's transactions, and the prices
+ * the user types into it. The preview is made afresh whenever the files or the portfolio change; typed prices and
+ * inclusions are kept by the row's content key.
+ */
+export class ImportController extends Controller {
+  files: ParsedFile[] = [];
+  companies: Company[] | undefined;
+  preview: ImportPreview | undefined;
+  private existing: readonly PortfolioStock[] = [];
+  private readonly typedPrices = new Map<string, number | undefined>();
+  private readonly includedRows = new Map<string, boolean>();
+
+  constructor(private readonly investorType: InvestorType) {
+    super();
+  }
+
+  async loadCompanies(load: () => Promise<Company[]> = NepseData.getStocksFromDB): Promise<void> {
+    await NepseData.companiesSettled();
+    this.companies = await load();
+    this.refresh();
+  }
+
+  pick(files: readonly PickedFile[]): void {
+    this.files = files.map((f) => parseExport(f.name, f.text));
+    this.refresh();
+  }
+
+  follow(existing: readonly PortfolioStock[]): void {
+    this.existing = existing;
+    this.refresh();
+  }
+
+  setPrice(key: string, price: number | undefined): void {
+    this.typedPrices.set(key, price);
+    this.refresh();
+  }
+
+  include(key: string, included: boolean): void {
+    this.includedRows.set(key, included);
+    this.refresh();
+  }
+
+  get toAdd(): number {
+    return this.preview?.rows.filter((r) => r.included).length ?? 0;
+  }
+
+  get missingPrices(): number {
+    return this.preview?.rows.filter(needsPrice).length ?? 0;
+  }
+
+  /** The records to write, or the reason they cannot be written yet. */
+  transactions(): { stocks: PortfolioStock[] } | { refused: string } {
+    if (!this.preview || this.toAdd === 0) return { refused: 'Nothing to import' };
+    if (this.missingPrices > 0) return { refused: 'Enter the price of every transaction marked "Price"' };
+    const stocks = previewTransactions(this.preview, this.existing, this.investorType);
+    for (const symbol of new Set(stocks.map((s) => s.symbol))) {
+      const before = this.existing.filter((s) => s.symbol === symbol);
+      const oversale = oversaleOf(before, [...before, ...stocks.filter((s) => s.symbol === symbol)]);
+      if (oversale) {
+        return { refused: `${symbol}: ${oversaleMessage(oversale, 'Include the purchases it sold from.')}` };
+      }
+    }
+    return { stocks };
+  }
+
+  private refresh(): void {
+    if (!this.companies || this.files.length === 0) {
+      this.preview = undefined;
+    } else {
+      this.preview = importPreview(this.files, this.existing, this.companies, {
+        included: (key) => this.includedRows.get(key),
+        price: (key) => this.typedPrices.get(key),
+      });
+    }
+    this.update();
+  }
+}
