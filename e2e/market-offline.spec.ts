@@ -88,12 +88,21 @@ const CACHED: (Panel & { dated?: (page: Page) => Locator })[] = [
     scope: (page) => page.getByTestId('market-summary'),
     content: (scope) => scope.locator('.summary-row').first(),
   },
+  {
+    name: 'the stock list',
+    path: '/stocks',
+    scope: (page) => page.locator('ion-content'),
+    content: (scope) => scope.locator('.stock-card .stock-card-price', { hasText: /^Rs\. [1-9]/ }).first(),
+  },
 ];
 
 test.describe('offline, data kept from before says when it is from and that it is not live; "Retry" refreshes', () => {
   for (const panel of CACHED) {
     test(panel.name, async ({ page, context, stack }) => {
       await openHome(page, stack.url);
+      // The live table waits for the first snapshot of prices to be stored.
+      await page.goto(stack.url + '/live');
+      await expect(page.locator('.price-row').first()).toBeVisible();
       await page.goto(stack.url + panel.path);
       const scope = panel.scope(page);
       await expect(panel.content(scope)).toBeVisible();
@@ -113,4 +122,16 @@ test.describe('offline, data kept from before says when it is from and that it i
       await expect(panel.content(scope)).toBeVisible();
     });
   }
+});
+
+test('with the network failing and no prices stored, the stock list shows "-" for each price, not "Rs. 0.00"', async ({
+  page,
+  context,
+  stack,
+}) => {
+  await loseNetwork(context);
+  await page.goto(stack.url + '/stocks');
+  await expect(page.locator('.stock-card').first()).toBeVisible();
+  await expect(page.locator('.stock-card .stock-card-price').first()).toHaveText('-');
+  await expect(page.locator('.stock-card .stock-card-price', { hasText: 'Rs. 0.00' })).toHaveCount(0);
 });

@@ -41,11 +41,12 @@ describe('StockProfiles', () => {
     expect(screen.getByText('No Such Stock')).toBeTruthy();
   });
 
-  it('shows each price after "Rs. ", in the colour of its change; no price reads as a zero', async () => {
+  it('shows each price after "Rs. ", in the colour of its change; no price reads "-", not a zero', async () => {
     showList(async () => companies, [new LiveStock('NABIL', 500, 510, 490, 505.5, 100, -2, -0.4, 507.5)]);
     const nabil = await screen.findByText('Rs. 505.50');
     expect(nabil.className).toContain('loss');
-    const kbl = screen.getByText('Rs. 0.00');
+    expect(screen.queryByText('Rs. 0.00')).toBeNull();
+    const kbl = screen.getAllByText('-')[0]!;
     expect(kbl.className).not.toMatch(/gain|loss/);
     expect(priceClass(LiveStock.zero('X'))).toBe('');
   });

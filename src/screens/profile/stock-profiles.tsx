@@ -11,7 +11,8 @@ import { SearchBar } from '@/screens/shared/searchbar';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { rupees } from '@/utils/format';
+import { PriceController } from '@/controllers/price';
+import { UNKNOWN, rupees } from '@/utils/format';
 import { StockData } from './controller/stock-data';
 import './profile.css';
 
@@ -48,7 +49,7 @@ function StockTitleBar({ controller, searchOnly }: { controller: StockData; sear
   );
 }
 
-function StockCard({ company, price }: { company: Company; price: LiveStock }) {
+function StockCard({ company, price }: { company: Company; price: LiveStock | undefined }) {
   return (
     <button type="button" className="stock-card" onClick={() => openStockProfile(company.symbol)}>
       <span className="stock-card-symbol">{company.symbol}</span>
@@ -56,7 +57,9 @@ function StockCard({ company, price }: { company: Company; price: LiveStock }) {
         <span>{company.name}</span>
         <span className="stock-card-sector">{company.sector ?? ''}</span>
       </span>
-      <span className={'stock-card-price ' + priceClass(price)}>{rupees(price.ltp)}</span>
+      <span className={'stock-card-price ' + (price ? priceClass(price) : '')}>
+        {price ? rupees(price.ltp) : UNKNOWN}
+      </span>
     </button>
   );
 }
@@ -68,21 +71,27 @@ function StockBody({ controller }: { controller: StockData }) {
   if (companies.length === 0 && !error) return <CentredText>No Such Stock</CentredText>;
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
-      <div className="stock-heading">
-        <span className="stock-card-symbol">Symbol</span>
-        <span className="stock-card-name">Name</span>
-        <span className="stock-card-price">LTP</span>
-      </div>
-      <VirtualList
-        items={companies}
-        rowHeightPx={STOCK_CARD_HEIGHT_PX}
-        className="stock-cards"
-        renderRow={(company, _index, style) => (
-          <div style={style} className="stock-slot">
-            <StockCard company={company} price={controller.getStockPriceByCompany(company)} />
-          </div>
-        )}
-      />
+      <ErrorBuilder
+        error={controller.pricesError}
+        asOf={PriceController.staleAsOf()}
+        retry={() => controller.refreshPrices()}
+      >
+        <div className="stock-heading">
+          <span className="stock-card-symbol">Symbol</span>
+          <span className="stock-card-name">Name</span>
+          <span className="stock-card-price">LTP</span>
+        </div>
+        <VirtualList
+          items={companies}
+          rowHeightPx={STOCK_CARD_HEIGHT_PX}
+          className="stock-cards"
+          renderRow={(company, _index, style) => (
+            <div style={style} className="stock-slot">
+              <StockCard company={company} price={controller.getStockPriceByCompany(company)} />
+            </div>
+          )}
+        />
+      </ErrorBuilder>
     </ErrorBuilder>
   );
 }

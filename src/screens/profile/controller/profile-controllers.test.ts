@@ -42,10 +42,10 @@ describe('StockData', () => {
     expect(controller.companies.map((c) => c.symbol)).toEqual(['KBL']);
   });
 
-  it('gives a company without a cached price a zero price', async () => {
+  it('gives a company without a cached price no price, rather than a price of 0', async () => {
     const controller = await stockData([new LiveStock('NABIL', 500, 510, 490, 505, 100, 5, 1, 500)]);
-    expect(controller.getStockPriceByCompany(companies[0]!).ltp).toBe(505);
-    expect(controller.getStockPriceByCompany(companies[2]!)).toMatchObject({ symbol: 'KBL', ltp: 0, change: 0 });
+    expect(controller.getStockPriceByCompany(companies[0]!)?.ltp).toBe(505);
+    expect(controller.getStockPriceByCompany(companies[2]!)).toBeUndefined();
   });
 
   it('counts an empty cache as a failure, and a retry reads it again', async () => {

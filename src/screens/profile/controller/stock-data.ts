@@ -1,6 +1,6 @@
 import { Controller } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
-import { LiveStock } from '@/market/models/live-stock';
+import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
 import { NepseData, debugLog } from '@/utils/db';
 
@@ -21,13 +21,38 @@ export class StockData extends Controller {
       if (companies.length === 0) throw new Error('No companies in the cache');
       this.companies = companies;
       this.allCompanies = [...companies];
-      this.prices = await PriceController.getPricesFromDB();
-      this.priceBySymbol = new Map();
-      for (const price of this.prices)
-        if (!this.priceBySymbol.has(price.symbol)) this.priceBySymbol.set(price.symbol, price);
+      this.readPrices(await PriceController.getPricesFromDB());
     } catch (error) {
       debugLog('stock list', error);
       this.error = new Error('Unknown Error');
+    }
+    this.update(['StockList']);
+  }
+
+  // While the price cache cannot be refreshed its prices are not live, which the list says.
+  private stopFollowingPrices: (() => void) | undefined;
+
+  override onReady(): void {
+    this.stopFollowingPrices = PriceController.refreshFailure.subscribe(() => this.update(['StockList']));
+  }
+
+  override onClose(): void {
+    this.stopFollowingPrices?.();
+  }
+
+  /** Why the cached prices on screen are not live; undefined while they are, or while none are cached. */
+  get pricesError(): unknown {
+    return this.prices.length === 0 ? undefined : PriceController.refreshFailure.value;
+  }
+
+  /** The price cache refreshed, then read again. */
+  async refreshPrices(): Promise<void> {
+    await PriceController.populatePricesToDB();
+    try {
+      this.readPrices(await PriceController.getPricesFromDB());
+    } catch (error) {
+      // The prices on screen stay; the next visit reads again.
+      debugLog('stock list prices', error);
     }
     this.update(['StockList']);
   }
@@ -54,7 +79,14 @@ export class StockData extends Controller {
     this.update(['AppBar']);
   }
 
-  getStockPriceByCompany(company: Company): LiveStock {
-    return this.priceBySymbol.get(company.symbol) ?? LiveStock.zero(company.symbol);
+  /** Undefined for a company the cache holds no price of: it has none to show, which is not a price of 0. */
+  getStockPriceByCompany(company: Company): LiveStock | undefined {
+    return this.priceBySymbol.get(company.symbol);
+  }
+
+  private readPrices(prices: LiveStock[]): void {
+    this.prices = prices;
+    this.priceBySymbol = new Map();
+    for (const price of prices) if (!this.priceBySymbol.has(price.symbol)) this.priceBySymbol.set(price.symbol, price);
   }
 }
