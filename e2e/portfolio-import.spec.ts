@@ -17,6 +17,21 @@ function summaryValue(page: Page, label: string) {
     .filter({ visible: true });
 }
 
+/** Imports the sample history and WACC report into the open portfolio, giving the sale its price. */
+async function importSamples(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Import from MeroShare');
+  const screen = page.locator('.import-screen').filter({ visible: true });
+  await screen
+    .locator('input[type=file]')
+    .setInputFiles([`${SAMPLES}/history-every-code.csv`, `${SAMPLES}/wacc-report.csv`]);
+  await screen.getByLabel('Price of NABIL on 2025-03-10').fill('600');
+  await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
+  await expect(page.getByText('Imported 6 transactions')).toBeVisible();
+}
+
+const FIGURES = ['Current Units', 'Sold Units', 'Investment', 'Current Value', 'Sold Value', 'Total Holdings'];
+const figures = (page: Page) => Promise.all(FIGURES.map((label) => summaryValue(page, label).textContent()));
+
 test.describe('portfolio import', () => {
   test.use({ timezoneId: 'Asia/Kathmandu' });
 
@@ -90,5 +105,51 @@ test.describe('portfolio import', () => {
     await page.goBack();
     await expect(page.locator('.import-screen').filter({ visible: true })).toHaveCount(0);
     await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+  });
+
+  test('a portfolio exported as CSV, deleted and imported from its export has the same figures', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(120_000);
+    await openHome(page, stack.url);
+    await signUp(page, 'Hari Prasad');
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+    await importSamples(page);
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+    const before = await figures(page);
+
+    const downloaded = page.waitForEvent('download');
+    await openMenuEntry(page, 'Export CSV');
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('Hari-portfolio.csv');
+    const exported = test.info().outputPath('export.csv');
+    await download.saveAs(exported);
+
+    await openMenuEntry(page, 'Settings');
+    await page.getByText('RESET PORTFOLIO').click();
+    await page
+      .locator('ion-alert', { hasText: 'ARE YOU SURE?' })
+      .locator('button', { hasText: 'PROCEED ANYWAY' })
+      .click();
+    await expect(page.getByText('Portfolio Reset Successful')).toBeVisible();
+    await page.locator('ion-back-button').last().click();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+    // The deleted portfolio is left; entering again makes a new one, into which the export goes.
+    await expect(page.locator('ion-title', { hasText: 'Portfolio Settings' })).toBeHidden();
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    await expect(page.locator('ion-title:visible', { hasText: "Hari's Portfolio" })).toBeVisible();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+
+    await openMenuEntry(page, 'Import from MeroShare');
+    const screen = page.locator('.import-screen').filter({ visible: true });
+    await screen.locator('input[type=file]').setInputFiles([exported]);
+    await expect(screen.getByRole('listitem').filter({ hasText: 'export.csv: Sharelo export' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
+    await expect(page.getByText('Imported 6 transactions')).toBeVisible();
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+    expect(await figures(page)).toEqual(before);
   });
 });

@@ -213,6 +213,57 @@ describe('Database', () => {
     });
   });
 
+  describe('restorePortfolios', () => {
+    const backup = [
+      { portfolio: new Portfolio('Ram', InvestorType.individual), stocks: [holding('A', '2021-01-01T00:00:00.000')] },
+      {
+        portfolio: new Portfolio('Office', InvestorType.institutional),
+        stocks: ['B', 'C'].map((s) => holding(s, '2021-02-01T00:00:00.000')),
+      },
+    ];
+    const contents = async () =>
+      Promise.all(
+        (await Database().portfolioListFuture()).docs.map(async (d) => [
+          d.record.name,
+          (await Database().getHoldingsRef(d.reference).get()).docs.map((h) => h.record.symbol).sort(),
+        ]),
+      );
+
+    it('adds each portfolio with its transactions', async () => {
+      await Database().restorePortfolios(backup);
+      expect((await contents()).sort()).toEqual([
+        ['Office', ['B', 'C']],
+        ['Ram', ['A']],
+      ]);
+    });
+
+    it('leaves no portfolio and no transaction behind when a write fails', async () => {
+      await Database().addPortfolio(new Portfolio('Mine', InvestorType.individual));
+      const created: string[] = [];
+      const failing = new Proxy(backend, {
+        get: (target, key: keyof StoreBackend) =>
+          key === 'create'
+            ? (path: string, data: DocumentData) =>
+                created.push(path) === 5 ? Promise.reject(new Error('offline')) : target.create(path, data)
+            : target[key].bind(target),
+      });
+      resetDatabase(new CloudStore(failing));
+      // The fifth write, the second holding of the second portfolio, fails.
+      await expect(Database().restorePortfolios(backup)).rejects.toThrow('offline');
+      resetDatabase(store);
+      expect(await contents()).toEqual([['Mine', []]]);
+      const left = await Promise.all(created.map((path) => store.doc(path).collection('holdings').get()));
+      expect(left.flatMap((result) => result.docs)).toEqual([]);
+      expect(await Promise.all(created.map(async (path) => (await store.doc(path).getFromCache()).exists))).toEqual([
+        false,
+        false,
+        false,
+        false,
+        false,
+      ]);
+    });
+  });
+
   it('keeps saved accounts, edited through their reference with update', async () => {
     await Database().addSavedAccount(new SavedAccount('Me', '1301'));
     const [account] = (await Database().savedAccountsFuture()).docs;

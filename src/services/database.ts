@@ -129,6 +129,27 @@ class CloudDatabase {
   }
 
   /**
+   * Adds each portfolio with its transactions, as a backup holds them. A failure anywhere deletes every portfolio
+   * this call added before it is passed on, so a backup is restored whole or not at all.
+   */
+  async restorePortfolios(
+    portfolios: readonly { portfolio: Portfolio; stocks: readonly PortfolioStock[] }[],
+  ): Promise<DocumentReference<Portfolio>[]> {
+    const added: DocumentReference<Portfolio>[] = [];
+    try {
+      for (const { portfolio, stocks } of portfolios) {
+        const reference = await this.addPortfolio(portfolio);
+        added.push(reference);
+        await this.addPortfolioStocks(stocks, reference);
+      }
+      return added;
+    } catch (error) {
+      for (const reference of added) await this.resetPortfolio(reference);
+      throw error;
+    }
+  }
+
+  /**
    * Deletes the portfolio, then its transactions one by one in the order read. True when all are gone; false at
    * the first failure, with what was deleted by then staying deleted.
    */

@@ -4,6 +4,7 @@ import { feedback } from '@/app/feedback';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { registry } from '@/app/registry';
+import { InvestorTypeEx } from '@/controllers/calculator';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -15,6 +16,7 @@ import { StockTypeExtension } from './controller/addnew';
 import { ImportController } from './controller/import';
 import { Layout, type PreviewRow, PriceSource } from './controller/meroshare-import';
 import { PortfolioRefController } from './controller/portfolio-ref';
+import { type PortfolioStock } from './model/portfolio-stock';
 import { useQuestions } from './dialogs';
 import './portfolio.css';
 
@@ -22,6 +24,7 @@ const LAYOUT_NAMES: Record<Layout, string> = {
   [Layout.history]: 'Transaction history',
   [Layout.wacc]: 'WACC report',
   [Layout.myShares]: 'My Shares',
+  [Layout.export]: 'Sharelo export',
 };
 
 /** The day as the portal's files write it, which fits a phone's table column. */
@@ -72,7 +75,23 @@ export function ImportPortfolio() {
     }
   };
 
+  const restore = async () => {
+    const portfolios = controller.backupPortfolios;
+    if (saving || portfolios.length === 0) return;
+    setSaving(true);
+    try {
+      await Database().restorePortfolios(portfolios);
+      feedback.toast(`Restored ${portfolios.length} portfolios`);
+      navigation.back();
+    } catch {
+      // Every portfolio the restore had added was deleted again.
+      feedback.toast('Restore failed: nothing was added');
+      setSaving(false);
+    }
+  };
+
   const preview = controller.preview;
+  const backups = controller.backupPortfolios;
   const body = () => {
     if (holdings.state === 'failed')
       return <ErrorBuilder error={holdings.error} retry={() => setAttempt((n) => n + 1)} />;
@@ -96,10 +115,28 @@ export function ImportPortfolio() {
             ))}
           </ul>
         )}
+        {controller.backups.length > 0 && (
+          <Section title="Backup">
+            {controller.backups.map((b) =>
+              'problem' in b ? <p key={b.file} className="import-problem">{`${b.file}: ${b.problem}`}</p> : null,
+            )}
+            <ul aria-label="Portfolios of the backup">
+              {backups.map(({ portfolio, stocks }, i) => (
+                <li key={i}>
+                  {`${portfolio.name} (${InvestorTypeEx.name(portfolio.investorType)}): ${stocks.length} transactions`}
+                </li>
+              ))}
+            </ul>
+            <p>Restored as new portfolios beside the ones you have.</p>
+            <IonButton expand="block" disabled={saving || backups.length === 0} onClick={() => void restore()}>
+              {`Restore ${backups.length} portfolios`}
+            </IonButton>
+          </Section>
+        )}
         {preview && (
           <>
             <Section title={`Transactions to add (${controller.toAdd})`}>
-              {preview.rows.length === 0 ? (
+              {preview.rows.length + preview.records.length === 0 ? (
                 <p>Nothing new: every transaction is already in the portfolio.</p>
               ) : (
                 <table className="import-table" aria-label="Transactions to add">
@@ -113,15 +150,16 @@ export function ImportPortfolio() {
                     </tr>
                   </thead>
                   <tbody>
+                    {preview.records.map((record, i) => (
+                      <RecordLine key={`record-${i}`} record={record} />
+                    ))}
                     {preview.rows.map((row) => (
                       <PreviewLine key={row.row.key} row={row} controller={controller} />
                     ))}
                   </tbody>
                 </table>
               )}
-              {preview.duplicates.length > 0 && (
-                <p>{`${preview.duplicates.length} already in the portfolio, left out.`}</p>
-              )}
+              {preview.duplicates > 0 && <p>{`${preview.duplicates} already in the portfolio, left out.`}</p>}
             </Section>
             {preview.problems.length > 0 && (
               <Section title={`Rows left out (${preview.problems.length})`} warning>
@@ -238,6 +276,22 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
             <small className="import-source">{row.source}</small>
           </>
         )}
+      </td>
+    </tr>
+  );
+}
+
+/** A transaction of our own export, written back exactly as it was stored. */
+function RecordLine({ record }: { record: PortfolioStock }) {
+  return (
+    <tr>
+      <td className="import-date">{record.transactionDate.slice(0, 10)}</td>
+      <td>{record.symbol}</td>
+      <td>{record.isSale ? 'SECONDARY SELL' : StockTypeExtension.name(record.stockType)}</td>
+      <td>{record.isSale ? record.soldQuantity : record.units}</td>
+      <td>
+        {indianTwoDecimals(record.isSale ? record.soldPrice : (record.price ?? 0))}
+        <small className="import-source">As exported</small>
       </td>
     </tr>
   );

@@ -5,7 +5,9 @@ import { add, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
+import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
+import { saveFile } from '@/platform/downloads';
 import { InvestorTypeEx } from '@/controllers/calculator';
 import { PriceController } from '@/controllers/price';
 import { type QueryDocument } from '@/platform/cloud-store';
@@ -15,6 +17,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
 import { PortfolioCalculator } from './controller/portfolio-calculator';
+import { type ExportFile } from './controller/export-files';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { CardViewPortfolio } from './overview';
@@ -74,6 +77,19 @@ function Body({ prices, portfolio }: { prices: PriceController; portfolio: Portf
   return <CardViewPortfolio calculator={calculator!} pending={pending} />;
 }
 
+// The CSV writer loads with the first export, not with the portfolio.
+const exportFiles = () => import('./controller/export-files');
+
+/** Reads the documents and hands the file over; a failed read says so rather than saving a partial file. */
+async function download(make: () => Promise<ExportFile>): Promise<void> {
+  try {
+    const { fileName, type, text } = await make();
+    saveFile(fileName, type, text);
+  } catch {
+    feedback.toast('Export failed: the portfolio could not be read');
+  }
+}
+
 /** One portfolio: its summary, a card per holding, and the charts, valued at the live prices. */
 export function PortfolioHome() {
   const [portfolio, setPortfolio] = useState(() => registry.maybeFind(PortfolioRefController));
@@ -105,12 +121,18 @@ export function PortfolioHome() {
         { text: 'Settings', role: 'settings' },
         { text: 'Add Portfolio', role: 'add' },
         { text: 'Import from MeroShare', role: 'import' },
+        { text: 'Export CSV', role: 'export' },
+        { text: 'Back Up All Portfolios', role: 'backup' },
       ],
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
         const role = event.detail.role;
         if (role === 'settings') setTimeout(() => navigation.push('/portfolio/settings'), 150);
         if (role === 'add') openPortfolioAddDialog();
         if (role === 'import') setTimeout(() => navigation.push('/portfolio/import'), 150);
+        if (role === 'export') {
+          void download(async () => (await exportFiles()).portfolioExport(portfolio.portfolioRef, portfolio.portfolio));
+        }
+        if (role === 'backup') void download(async () => (await exportFiles()).accountBackupFile());
       },
     });
 

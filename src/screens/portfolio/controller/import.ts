@@ -11,6 +11,7 @@ import {
   type ParsedFile,
   previewTransactions,
 } from './meroshare-import';
+import { type BackupPortfolio, isAccountBackup, readAccountBackup } from './portfolio-export';
 import { oversaleMessage, oversaleOf } from './sold-units';
 
 /** A file the user picked, as its name and text. */
@@ -26,6 +27,8 @@ export interface PickedFile {
  */
 export class ImportController extends Controller {
   files: ParsedFile[] = [];
+  /** Whole-account backups, restored as new portfolios rather than into the open one. */
+  backups: ({ file: string; portfolios: BackupPortfolio[] } | { file: string; problem: string })[] = [];
   companies: Company[] | undefined;
   preview: ImportPreview | undefined;
   private existing: readonly PortfolioStock[] = [];
@@ -43,8 +46,26 @@ export class ImportController extends Controller {
   }
 
   pick(files: readonly PickedFile[]): void {
-    this.files = files.map((f) => parseExport(f.name, f.text));
+    this.backups = [];
+    this.files = [];
+    for (const file of files) {
+      if (!isAccountBackup(file.text)) {
+        this.files.push(parseExport(file.name, file.text));
+        continue;
+      }
+      try {
+        this.backups.push({ file: file.name, portfolios: readAccountBackup(file.text) });
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.backups.push({ file: file.name, problem: `Not restored: ${reason}` });
+      }
+    }
     this.refresh();
+  }
+
+  /** The portfolios of the backups picked; a damaged backup gives none. */
+  get backupPortfolios(): BackupPortfolio[] {
+    return this.backups.flatMap((b) => ('portfolios' in b ? b.portfolios : []));
   }
 
   follow(existing: readonly PortfolioStock[]): void {
@@ -63,7 +84,8 @@ export class ImportController extends Controller {
   }
 
   get toAdd(): number {
-    return this.preview?.rows.filter((r) => r.included).length ?? 0;
+    if (!this.preview) return 0;
+    return this.preview.records.length + this.preview.rows.filter((r) => r.included).length;
   }
 
   get missingPrices(): number {

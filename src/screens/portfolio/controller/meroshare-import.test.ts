@@ -134,7 +134,7 @@ describe('importPreview', () => {
     const stored = previewTransactions(first, [], InvestorType.individual);
     const again = importPreview([history, wacc], stored, companies);
     expect(again.rows.filter((r) => r.included)).toEqual([]);
-    expect(again.duplicates).toHaveLength(stored.length);
+    expect(again.duplicates).toBe(stored.length);
 
     const later = parseExport(
       'later.csv',

@@ -3,6 +3,7 @@ import { feePeriodOn, HoldDuration, type InvestorType, payableAmount } from '@/c
 import { type Company } from '@/models/company';
 import { isoLocalText } from '@/utils/local-date-time';
 import { PortfolioStock } from '../model/portfolio-stock';
+import { contentKey, isPortfolioCsv, readPortfolioCsv } from './portfolio-export';
 import { StockType, StockTypeExtension } from './addnew';
 import {
   holdingSale,
@@ -19,10 +20,10 @@ import {
  * into the records to write.
  */
 
-export const Layout = { history: 'history', wacc: 'wacc', myShares: 'myShares' } as const;
+export const Layout = { history: 'history', wacc: 'wacc', myShares: 'myShares', export: 'export' } as const;
 export type Layout = (typeof Layout)[keyof typeof Layout];
 
-const HEADERS: Record<Layout, readonly string[]> = {
+const HEADERS: Record<Exclude<Layout, 'export'>, readonly string[]> = {
   history: [
     'S.N',
     'Scrip',
@@ -67,7 +68,7 @@ const headerName = (cell: string): string => {
 
 function layoutOf(row: readonly string[]): Layout | undefined {
   const names = new Set(row.map(headerName));
-  return (Object.keys(HEADERS) as Layout[]).find((layout) =>
+  return (Object.keys(HEADERS) as (keyof typeof HEADERS)[]).find((layout) =>
     HEADERS[layout].every((name) => names.has(name.toLowerCase())),
   );
 }
@@ -122,6 +123,8 @@ export interface ParsedFile {
   history: HistoryRow[];
   wacc: WaccRow[];
   balances: BalanceRow[];
+  /** The transactions of our own CSV export, each as it was stored. */
+  records: PortfolioStock[];
   problems: RowProblem[];
 }
 
@@ -182,7 +185,19 @@ function amount(text: string | undefined): number | undefined {
 
 /** Reads one exported file; a file of none of the layouts has that as its one problem. */
 export function parseExport(file: string, text: string): ParsedFile {
-  const parsed: ParsedFile = { file, layout: undefined, history: [], wacc: [], balances: [], problems: [] };
+  const parsed: ParsedFile = {
+    file,
+    layout: undefined,
+    history: [],
+    wacc: [],
+    balances: [],
+    records: [],
+    problems: [],
+  };
+  if (isPortfolioCsv(text)) {
+    const { stocks, problems } = readPortfolioCsv(text);
+    return { ...parsed, layout: Layout.export, records: stocks, problems: problems.map((p) => ({ file, ...p })) };
+  }
   const { data } = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: false });
   const headerAt = data.findIndex((row) => layoutOf(row) !== undefined);
   if (headerAt < 0) {
@@ -273,8 +288,10 @@ export interface Reconciliation {
 
 export interface ImportPreview {
   rows: PreviewRow[];
+  /** Transactions of our own export that the portfolio does not hold yet, to be written as they are. */
+  records: PortfolioStock[];
   /** Rows the portfolio already holds: importing them again would count them twice. */
-  duplicates: HistoryRow[];
+  duplicates: number;
   problems: RowProblem[];
   /** Per scrip of a "My Shares" file or of the portfolio: units here against the portal's balance. */
   reconciliation: Reconciliation[] | undefined;
@@ -334,7 +351,16 @@ export function importPreview(
   const unique = new Map<string, HistoryRow>();
   for (const row of history) if (!unique.has(row.key)) unique.set(row.key, row);
   const rows: PreviewRow[] = [];
-  const duplicates: HistoryRow[] = [];
+  let duplicates = 0;
+  const storedCopies = new Map<string, number>();
+  for (const stock of existing) storedCopies.set(contentKey(stock), (storedCopies.get(contentKey(stock)) ?? 0) + 1);
+  const records: PortfolioStock[] = [];
+  for (const record of files.flatMap((f) => f.records)) {
+    const copies = storedCopies.get(contentKey(record)) ?? 0;
+    storedCopies.set(contentKey(record), copies - 1);
+    if (copies > 0) duplicates++;
+    else records.push(record);
+  }
   for (const row of unique.values()) {
     const company = bySymbol.get(row.symbol);
     if (!company) {
@@ -345,7 +371,7 @@ export function importPreview(
     const stored = held.get(key) ?? 0;
     if (stored > 0) {
       held.set(key, stored - 1);
-      duplicates.push(row);
+      duplicates++;
       continue;
     }
     const type = rowType(row.kind, row.units);
@@ -365,9 +391,10 @@ export function importPreview(
   const balances = files.flatMap((f) => f.balances);
   return {
     rows,
+    records,
     duplicates,
     problems,
-    reconciliation: balances.length > 0 ? reconcile(existing, rows, balances) : undefined,
+    reconciliation: balances.length > 0 ? reconcile([...existing, ...records], rows, balances) : undefined,
   };
 }
 
@@ -402,7 +429,7 @@ export function previewTransactions(
   existing: readonly PortfolioStock[],
   investorType: InvestorType,
 ): PortfolioStock[] {
-  const added: PortfolioStock[] = [];
+  const added: PortfolioStock[] = [...preview.records];
   for (const { row, company, type, price, source, included } of preview.rows) {
     if (!included) continue;
     if (price === undefined) throw new Error(`Line ${row.line} of ${row.file} has no price`);
