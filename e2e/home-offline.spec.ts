@@ -21,8 +21,9 @@ test('a first start with every source failing: the error views stand in, the res
   // The header, the graph, and the cards of top gainers and of the market summary, each with nothing stored.
   await expect(page.getByText('An error occured')).toHaveCount(4);
   await expect(page.getByTestId('overview')).toHaveCount(0);
-  // No snapshot of prices, so no counts: a zero would say that no security moved.
-  await expect(page.locator('.adu-cell')).toHaveText(['Advanced: -', 'Declined: -', 'Unchanged: -']);
+  // No snapshot of prices, so no counts: the placeholder stays, since a zero would say that no security moved.
+  await expect(page.locator('.adu-cell')).toHaveText(['Advanced:', 'Declined:', 'Unchanged:']);
+  await expect(page.locator('.adu-cell .adu-placeholder')).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Market' }).click();
   await expect(page.locator('ion-spinner:visible')).toBeVisible();

@@ -59,6 +59,35 @@ test.describe('the home tab', () => {
     await expect(summary.locator('.summary-row').nth(3)).toContainText(String(traded.length));
   });
 
+  test('while the live list is held back, the counts panel shows its placeholder, never a zero', async ({
+    page,
+    stack,
+  }) => {
+    // Every service the live list can come from answers it late.
+    const held = [
+      ['meroLaganiApi', 'api/Market/LiveTrading'],
+      ['bizMandu', 'stockPrice/all'],
+      ['nepaliPaisaApi', 'Admin/PortfolioApi/V2/PortfolioApi.asmx/GetLiveData'],
+      ['shareSansar', 'stocks'],
+    ] as const;
+    for (const [host, path] of held) stack.market!.setFault(host, { kind: 'slow', delayMs: 4_000, path });
+    try {
+      await openHome(page, stack.url);
+      await expect(page.getByTestId('overview')).toBeVisible();
+      const panel = page.getByRole('button', { name: 'Stock Prices' });
+      await expect(panel.locator('.adu-placeholder')).toHaveCount(3);
+      await expect(panel).toHaveAttribute('aria-busy', 'true');
+      await expect(panel.locator('.adu-cell')).toHaveText(['Advanced:', 'Declined:', 'Unchanged:']);
+      await expect(page.locator('.splash-screen')).toHaveCount(0);
+      await page.screenshot({ path: '.tmp/screens/home-counts-placeholder-light.png' });
+      // Once the list is in, the counts take the placeholders' place.
+      await expect(panel.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible({ timeout: 15_000 });
+      await expect(panel.locator('.adu-placeholder')).toHaveCount(0);
+    } finally {
+      stack.market!.clearFaults();
+    }
+  });
+
   test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({
     page,
     stack,
