@@ -88,6 +88,37 @@ test.describe('the home tab', () => {
     }
   });
 
+  test('the counts show from the live list while the company list it is stored with is still on its way', async ({
+    page,
+    stack,
+  }) => {
+    let release = () => {};
+    const companies = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/companies.json', async (route) => {
+      await companies;
+      await route.continue();
+    });
+    try {
+      await openHome(page, stack.url);
+      const panel = page.getByRole('button', { name: 'Stock Prices' });
+      await expect(panel.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible({ timeout: 10_000 });
+    } finally {
+      release();
+    }
+  });
+
+  test('the top gainers and losers are asked for together', async ({ page, stack }) => {
+    const asked: string[] = [];
+    await page.route('**/relay/nepaliPaisaApi/**/GetTop{Gainers,Losers}', async (route) => {
+      asked.push(route.request().url());
+      // Neither is answered before both have been asked for.
+      await expect.poll(() => asked.length).toBe(2);
+      await route.continue();
+    });
+    await openHome(page, stack.url);
+    await expect(page.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+  });
+
   test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({
     page,
     stack,

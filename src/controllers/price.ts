@@ -60,6 +60,12 @@ export class PriceController extends Controller {
    */
   static readonly refreshFailure = observable<unknown>(undefined);
 
+  /**
+   * The counts of the last live list, known as soon as it arrives: storing it waits for the company list and the
+   * database, which on a first start come seconds later. Undefined until a list has arrived.
+   */
+  static readonly liveCounts = observable<AduCounts | undefined>(undefined);
+
   /** Refreshes the `prices` table from the network in one transaction. Never fails; on any failure nothing is written. */
   static async populatePricesToDB(): Promise<void> {
     let live: LiveStock[];
@@ -71,6 +77,7 @@ export class PriceController extends Controller {
       return;
     }
     PriceController.refreshFailure.value = undefined;
+    PriceController.liveCounts.value = countsOf(live);
     try {
       // At start the company list downloads alongside: joining before it is in would store blank names and
       // sectors until the next refresh.
@@ -165,6 +172,17 @@ function priceRow(stock: LiveStock): (string | number)[] {
     stock.sector,
     stock.name,
   ];
+}
+
+/** Counted as the table's queries count: only an exact 0 is unchanged. */
+export function countsOf(stocks: readonly { change: number }[]): AduCounts {
+  const counts: AduCounts = { a: 0, d: 0, u: 0 };
+  for (const { change } of stocks) {
+    if (change > 0) counts.a++;
+    else if (change < 0) counts.d++;
+    else if (change === 0) counts.u++;
+  }
+  return counts;
 }
 
 function count(results: SqlRow[][], index: number): number {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { navigation } from '@/app/navigation';
-import { Adu as Counts, type AduCounts } from '@/controllers/price';
+import { useObservable } from '@/app/bindings';
+import { Adu as Counts, type AduCounts, PriceController } from '@/controllers/price';
 import '../shared.css';
 import './panels.css';
 
@@ -9,7 +10,9 @@ const REREAD_MS = 30_000;
 
 /** The advance/decline/unchanged counts of the cached prices; a tap opens the price screen. */
 export function Adu() {
-  const [counts, setCounts] = useState<AduCounts | undefined>(undefined);
+  const [stored, setStored] = useState<AduCounts | undefined>(undefined);
+  // The live list's own counts come before the table holds it, and are never older than the table's.
+  const counts = useObservable(PriceController.liveCounts) ?? stored;
   useEffect(() => {
     // The home tab is built while the first prices of a start are still being stored, and nothing announces their
     // arrival: the counts are read again, soon while the table is empty, then at the price refresh's pace.
@@ -21,7 +24,7 @@ export function Adu() {
       // Every listed security counts in one of the three: all zero means no prices are stored yet, not a still
       // market, so the panel goes on showing its placeholder.
       const known = next.a + next.d + next.u > 0;
-      if (known) setCounts(next);
+      if (known) setStored(next);
       timer = setTimeout(() => void read(), known ? REREAD_MS : EMPTY_REREAD_MS);
     };
     void read();

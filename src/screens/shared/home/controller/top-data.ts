@@ -103,8 +103,10 @@ export class TopDataController extends Controller {
   /** Both lists or neither: a failure is recorded, and the lists stay as they were. */
   async populateData(): Promise<void> {
     try {
-      const gainers = await Nepse.topTrades(TopTradeType.Gainers);
-      const losers = await Nepse.topTrades(TopTradeType.Losers);
+      const [gainers, losers] = await Promise.all([
+        Nepse.topTrades(TopTradeType.Gainers),
+        Nepse.topTrades(TopTradeType.Losers),
+      ]);
       this.gainers = gainers.slice(0, 5);
       this.losers = losers.slice(0, 5);
       this.isLoading = false;
