@@ -175,6 +175,8 @@ describe('a document stored before its shape was checked strictly', () => {
     await stream.until(() => stream.events.some((e) => e.event === 'result'));
     const result = stream.events.find((e) => e.event === 'result')!.data as { docs: { path: string }[] };
     expect(result.docs.map((d) => d.path)).toEqual(['oddlots/good0000000000000001']);
+    // Posting still works, the count of open offers included, whatever the stored documents hold.
+    expect((await postOffer('mallory')).status).toBe(200);
     await stream.cancel();
   });
 });

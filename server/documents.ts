@@ -112,7 +112,10 @@ export class DocumentTable {
     );
     this.deleteStatement = db.prepare('DELETE FROM cloud_documents WHERE path = ?');
     this.countByFieldStatement = db.prepare(
-      'SELECT COUNT(*) AS count FROM cloud_documents WHERE collection = ? AND json_extract(data, ?) = ?',
+      // SQLite's JSON reader refuses nesting past 1,000 levels; such a document (never sent, see `rows`) is skipped
+      // rather than failing the count.
+      `SELECT COUNT(*) AS count FROM cloud_documents
+       WHERE collection = ? AND CASE WHEN json_valid(data) THEN json_extract(data, ?) END = ?`,
     );
   }
 
