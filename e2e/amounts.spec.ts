@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, openHome, test } from './harness';
-import { signUp } from './signed-in';
+import { openAddForm, signUp } from './signed-in';
 
 // Priced under the schedule in force since 14 May 2024: commission 0.33 % from Rs. 50,000 to Rs. 5,00,000 and
 // 0.24 % from Rs. 1,00,00,000; SEBON fee 0.015 %; DP charge Rs. 25.
@@ -77,14 +77,7 @@ test('the add form, a holding and its transaction write amounts and the WACC the
   await signUp(page, 'Amrit Karki');
   await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
   await expect(page.locator('ion-title', { hasText: "Amrit's Portfolio" })).toBeVisible();
-  await page.getByRole('button', { name: 'Add Stock' }).click();
-  await page.getByLabel('Search').fill('NABIL');
-  await page
-    .getByRole('listitem')
-    .filter({ hasText: /^NABIL/ })
-    .first()
-    .click();
-  const form = page.locator('.portfolio-form:visible');
+  const form = await openAddForm(page, 'NABIL');
   await form.getByLabel('Type').selectOption({ label: 'SECONDARY BUY' });
   await form.getByLabel('Enter Units').fill('100');
   await form.getByLabel('Enter Purchase Price').fill('2000');

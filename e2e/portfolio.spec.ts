@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { addAuthenticator, expect, openHome, test } from './harness';
+import { openAddForm } from './signed-in';
 
 /** The exchange's published schedules: commission tiers (% of the whole amount) before and after 14 May 2024. */
 const OLD_RATES = [0.4, 0.37, 0.34, 0.3, 0.27];
@@ -56,13 +57,7 @@ async function openPortfolioTab(page: Page): Promise<void> {
 }
 
 async function pickCompany(page: Page, symbol: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add Stock' }).click();
-  await page.getByLabel('Search').fill(symbol);
-  await page
-    .getByRole('listitem')
-    .filter({ hasText: new RegExp(`^${symbol}`) })
-    .first()
-    .click();
+  await openAddForm(page, symbol);
   await expect(page.locator('ion-title', { hasText: `Add ${symbol}` })).toBeVisible();
 }
 

@@ -23,3 +23,15 @@ export async function openTile(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'More' }).click();
   await page.locator('button.detail-card', { hasText: title }).click();
 }
+
+/** From the open portfolio, picks a company for a new holding; yields the add form. */
+export async function openAddForm(page: Page, symbol: string) {
+  await page.getByRole('button', { name: 'Add Stock' }).click();
+  await page.getByLabel('Search').fill(symbol);
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: new RegExp(`^${symbol}`) })
+    .first()
+    .click();
+  return page.locator('.portfolio-form:visible');
+}

@@ -138,6 +138,17 @@ describe('Database', () => {
     expect(three.docs[2]!.record.references.map((r) => r.path)).toEqual([three.docs[2]!.reference.path]);
   });
 
+  it('renames a portfolio, keeping its investor type and transactions; another user’s is refused', async () => {
+    const ref = await Database().addPortfolio(new Portfolio('Ram', InvestorType.institutional));
+    await Database().addPortfolioStock(holding('A', '2021-01-01T00:00:00.000'), ref);
+    await Database().renamePortfolio(ref, 'Main');
+    expect((await Database().portfolioListFuture()).docs.map((d) => d.record)).toEqual([
+      new Portfolio('Main', InvestorType.institutional),
+    ]);
+    expect((await latest(Database().getHoldings(ref))).docs.map((d) => d.record.symbol)).toEqual(['A']);
+    await expect(Database().renamePortfolio(store.doc('nepse/u2/portfolios/p1'), 'Mine')).rejects.toThrow();
+  });
+
   it('refuses a holding reference from another user’s tree', () => {
     expect(() => Database().getHoldingsRef(store.doc('nepse/u2/portfolios/p1'))).toThrow();
   });

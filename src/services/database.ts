@@ -100,6 +100,12 @@ class CloudDatabase {
     return this.portfolioListRef().add(portfolio);
   }
 
+  /** Gives a portfolio another name; its investor type and its transactions stay as they are. */
+  async renamePortfolio(portfolio: DocumentReference<unknown>, name: string): Promise<void> {
+    this.ownDocument(portfolio);
+    await portfolio.update({ name });
+  }
+
   getHoldingsRef(portfolio: DocumentReference<unknown>): CollectionReference<PortfolioStock> {
     this.ownDocument(portfolio);
     return portfolio.collection('holdings').withConverter(holdingConverter);

@@ -23,6 +23,7 @@ import { type PortfolioStock } from './model/portfolio-stock';
 import { CardViewPortfolio } from './overview';
 import { afterDialogsClose } from './dialogs';
 import { openPortfolioAddDialog } from './portfolio-list';
+import { openPortfolioRenameDialog, portfolioTitle, useDeletePortfolio } from './portfolio-name';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
 
@@ -102,6 +103,7 @@ export function PortfolioHome() {
   );
   const pickCompany = useCompanyPicker();
   const [menu] = useIonActionSheet();
+  const deletePortfolio = useDeletePortfolio();
 
   if (!portfolio) {
     return (
@@ -120,12 +122,15 @@ export function PortfolioHome() {
       buttons: [
         { text: 'Settings', role: 'settings' },
         { text: 'Add Portfolio', role: 'add' },
+        { text: 'Rename Portfolio', role: 'rename' },
         { text: 'Import from MeroShare', role: 'import' },
         { text: 'Export CSV', role: 'export' },
         { text: 'Back Up All Portfolios', role: 'backup' },
+        { text: 'Delete Portfolio', role: 'delete' },
       ],
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
         const role = event.detail.role;
+        const open = { reference: portfolio.portfolioRef, record: portfolio.portfolio };
         if (role === 'settings') setTimeout(() => navigation.push('/portfolio/settings'), 150);
         if (role === 'add') openPortfolioAddDialog();
         if (role === 'import') setTimeout(() => navigation.push('/portfolio/import'), 150);
@@ -133,6 +138,9 @@ export function PortfolioHome() {
           void download(async () => (await exportFiles()).portfolioExport(portfolio.portfolioRef, portfolio.portfolio));
         }
         if (role === 'backup') void download(async () => (await exportFiles()).accountBackupFile());
+        if (role === 'rename') void afterDialogsClose().then(() => openPortfolioRenameDialog(open));
+        // A deleted portfolio has nothing left to show: back to where it was opened from.
+        if (role === 'delete') void afterDialogsClose().then(() => deletePortfolio(open, () => navigation.back()));
       },
     });
 
@@ -150,7 +158,7 @@ export function PortfolioHome() {
       <TitleBar
         title={
           <div className="title-two-lines">
-            <div>{`${portfolio.portfolio.name}'s Portfolio`}</div>
+            <div>{portfolioTitle(portfolio.portfolio)}</div>
             <small>{InvestorTypeEx.name(portfolio.portfolio.investorType)}</small>
           </div>
         }

@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonLoading,
-  IonModal,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonModal, IonPage } from '@ionic/react';
+import { loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { useIonActionSheet } from '@/app/ionic/action-sheet';
 import { IonFab, IonFabButton } from '@/app/ionic/fab';
-import { IonInput } from '@/app/ionic/input';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
-import { add } from 'ionicons/icons';
+import { add, createOutline, ellipsisVertical, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBuilder } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
@@ -27,32 +19,32 @@ import { AuthService } from '@/services/auth';
 import { Database } from '@/services/database';
 import { openPortfolioRef } from './controller/portfolio-ref';
 import { markPortfolioUnlocked } from './controller/unlock';
+import { afterDialogsClose } from './dialogs';
 import { Portfolio } from './model/portfolio';
+import {
+  checkPortfolioName,
+  openPortfolioRenameDialog,
+  PortfolioNameField,
+  useDeletePortfolio,
+} from './portfolio-name';
 import './portfolio.css';
 
-/** The "Loading" dialog; it cannot be dismissed by a tap beside it. Yields its closer. */
+/**
+ * The "Loading" dialog; it cannot be dismissed by a tap beside it. Yields its closer. The opening may be over
+ * before the dialog is even shown: it then closes as soon as it is, for a dialog asked to close while it is still
+ * appearing would stay on the page, invisible, and keep the screens under it hidden from screen readers.
+ */
 function showLoading(): () => void {
-  // The opening may be over before the dialog is even drawn; it then closes as soon as it is.
   let closed = false;
-  let close: (() => void) | undefined;
-  mountOverlay((unmount) => {
-    function Loading() {
-      const [open, setOpen] = useState(!closed);
-      useEffect(() => {
-        close = () => setOpen(false);
-        if (closed) setOpen(false);
-        return () => (close = undefined);
-      }, []);
-      useEffect(() => {
-        if (!open && closed) unmount();
-      }, [open]);
-      return <IonLoading isOpen={open} message="Loading" backdropDismiss={false} onDidDismiss={unmount} />;
-    }
-    return <Loading />;
+  defineLoading();
+  const shown = loadingController.create({ message: 'Loading', backdropDismiss: false }).then(async (loading) => {
+    await loading.present();
+    return loading;
   });
   return () => {
+    if (closed) return;
     closed = true;
-    close?.();
+    void shown.then((loading) => loading.dismiss());
   };
 }
 
@@ -106,12 +98,15 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
   useBuilder(controller);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const error = submitted ? checkPortfolioName(controller.name) : undefined;
 
   const save = async () => {
-    if (saving) return;
+    setSubmitted(true);
+    if (checkPortfolioName(controller.name) || saving) return;
     setSaving(true);
     try {
-      await Database().addPortfolio(new Portfolio(controller.name, controller.investorType));
+      await Database().addPortfolio(new Portfolio(controller.name.trim(), controller.investorType));
       feedback.toast('Portfolio Added');
     } catch {
       // The dialog closes either way; a failed write shows nothing.
@@ -123,13 +118,13 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
     <IonModal isOpen={open} className="reminder-dialog" aria-label="Add Portfolio" onDidDismiss={onGone}>
       <div className="reminder-dialog-body">
         <h2>Add Portfolio</h2>
-        <IonInput
-          label="Portfolio name"
-          labelPlacement="floating"
-          fill="outline"
-          autocapitalize="words"
-          autocomplete="name"
-          onIonInput={(event) => (controller.name = event.detail.value ?? '')}
+        <PortfolioNameField
+          name={controller.name}
+          onName={(name) => {
+            controller.name = name;
+            controller.update();
+          }}
+          error={error}
         />
         <IonRadioGroup
           className="reminder-types"
@@ -152,6 +147,44 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
 
 export function openPortfolioAddDialog(): void {
   mountOverlay((unmount) => <AddPortfolioDialog onGone={unmount} />);
+}
+
+/** One portfolio: a tap opens it; its options rename or delete it. */
+function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
+  const [sheet] = useIonActionSheet();
+  const deletePortfolio = useDeletePortfolio();
+  const options = () =>
+    void sheet({
+      header: doc.record.name,
+      buttons: [
+        { text: 'Rename', icon: createOutline, role: 'rename' },
+        { text: 'Delete', icon: trash, role: 'destructive' },
+      ],
+      // The next dialog opens once the sheet and its step of the history are gone.
+      onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+        const role = event.detail.role;
+        if (role === 'rename') void afterDialogsClose().then(() => openPortfolioRenameDialog(doc));
+        if (role === 'destructive') void afterDialogsClose().then(() => deletePortfolio(doc));
+      },
+    });
+  return (
+    <IonItem className="portfolio-row" lines="full">
+      <button
+        type="button"
+        className="portfolio-row-open"
+        onClick={() => {
+          openPortfolioRef(doc.reference, doc.record);
+          navigation.push('/portfolio/home');
+        }}
+      >
+        <h2>{doc.record.name}</h2>
+        <p>{InvestorTypeEx.name(doc.record.investorType)}</p>
+      </button>
+      <IonButton slot="end" fill="clear" aria-label={`${doc.record.name} options`} onClick={options}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+    </IonItem>
+  );
 }
 
 /** Every portfolio of the user, live. */
@@ -182,20 +215,7 @@ export function PortfolioList() {
         ) : (
           <IonList>
             {portfolios.map((doc) => (
-              <IonItem
-                key={doc.id}
-                button
-                detail={false}
-                onClick={() => {
-                  openPortfolioRef(doc.reference, doc.record);
-                  navigation.push('/portfolio/home');
-                }}
-              >
-                <IonLabel>
-                  <h2>{doc.record.name}</h2>
-                  <p>{InvestorTypeEx.name(doc.record.investorType)}</p>
-                </IonLabel>
-              </IonItem>
+              <PortfolioRow key={doc.id} doc={doc} />
             ))}
           </IonList>
         )}

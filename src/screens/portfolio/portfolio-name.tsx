@@ -1,0 +1,126 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from '@/app/ionic/input';
+import { useState } from 'react';
+import { feedback } from '@/app/feedback';
+import { mountOverlay } from '@/app/overlays';
+import { registry } from '@/app/registry';
+import { type DocumentReference } from '@/platform/cloud-store';
+import { Database } from '@/services/database';
+import { openPortfolioRef, PortfolioRefController } from './controller/portfolio-ref';
+import { type DialogAction, useActionDialog } from './dialogs';
+import { Portfolio } from './model/portfolio';
+// The dialogs share the reminder dialog's look.
+import '@/screens/reminder/reminder.css';
+import './portfolio.css';
+
+export const NAME_EMPTY = 'Portfolio name cannot be empty';
+
+/** The name's problem, if any: a portfolio's title is its name followed by "'s Portfolio", so one is needed. */
+export function checkPortfolioName(name: string): string | undefined {
+  return name.trim() === '' ? NAME_EMPTY : undefined;
+}
+
+/** The portfolio's title; one stored without a name, before names were checked, is just "Portfolio". */
+export function portfolioTitle(portfolio: Portfolio): string {
+  return portfolio.name.trim() === '' ? 'Portfolio' : `${portfolio.name}'s Portfolio`;
+}
+
+/** The name field; its message stands under it once the form was sent, and goes as soon as the name is good. */
+export function PortfolioNameField({
+  name,
+  onName,
+  error,
+}: {
+  name: string;
+  onName: (name: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <IonInput
+      className={error ? 'ion-invalid ion-touched' : undefined}
+      label="Portfolio name"
+      labelPlacement="floating"
+      fill="outline"
+      autocapitalize="words"
+      autocomplete="name"
+      value={name}
+      errorText={error}
+      onIonInput={(event) => onName(event.detail.value ?? '')}
+    />
+  );
+}
+
+interface StoredPortfolio {
+  reference: DocumentReference<unknown>;
+  record: Portfolio;
+}
+
+function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGone: () => void }) {
+  const [open, setOpen] = useState(true);
+  const [name, setName] = useState(portfolio.record.name);
+  const [submitted, setSubmitted] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const error = submitted ? checkPortfolioName(name) : undefined;
+
+  const save = async () => {
+    setSubmitted(true);
+    if (checkPortfolioName(name) || saving) return;
+    setSaving(true);
+    const renamed = new Portfolio(name.trim(), portfolio.record.investorType);
+    try {
+      await Database().renamePortfolio(portfolio.reference, renamed.name);
+      // The open portfolio's screens take its name from the registry: they follow at once.
+      if (registry.maybeFind(PortfolioRefController)?.portfolioRef.path === portfolio.reference.path) {
+        openPortfolioRef(portfolio.reference, renamed);
+      }
+      feedback.toast('Portfolio Renamed');
+    } catch {
+      feedback.toast('Could not rename the portfolio. Please try again.');
+    }
+    setOpen(false);
+  };
+
+  return (
+    <IonModal isOpen={open} className="reminder-dialog" aria-label="Rename Portfolio" onDidDismiss={onGone}>
+      <div className="reminder-dialog-body">
+        <h2>Rename Portfolio</h2>
+        <PortfolioNameField name={name} onName={setName} error={error} />
+        <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+          Rename
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
+
+export function openPortfolioRenameDialog(portfolio: StoredPortfolio): void {
+  mountOverlay((unmount) => <RenameDialog portfolio={portfolio} onGone={unmount} />);
+}
+
+/**
+ * Asks before deleting a portfolio, saying what goes with it; `onDeleted` runs once it is gone. The holdings are
+ * deleted with it: nothing else could ever show them again.
+ */
+export function useDeletePortfolio(): (portfolio: StoredPortfolio, onDeleted?: () => void) => void {
+  const ask = useActionDialog();
+  return (portfolio, onDeleted) => {
+    const remove: DialogAction = {
+      text: 'Delete',
+      cssClass: 'alert-danger',
+      run: () =>
+        void Database()
+          .resetPortfolio(portfolio.reference)
+          .then((deleted) => {
+            feedback.toast(deleted ? 'Portfolio Deleted' : 'Could not delete the portfolio. Please try again.');
+            if (deleted) onDeleted?.();
+          }),
+    };
+    ask({
+      header: 'Delete Portfolio',
+      message:
+        `"${portfolio.record.name}" and all its holdings, with every transaction recorded in them, will be ` +
+        'permanently deleted.',
+      actions: [{ text: 'Cancel', role: 'cancel', run: () => undefined }, remove],
+    });
+  };
+}
