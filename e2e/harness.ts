@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
-import { createServer } from '../server/app';
+import { type MarketDataOptions } from '../fixtures/data/market-data';
+import { createServer, type ServerOptions } from '../server/app';
 import { registerRelay } from '../server/relay';
 import { parseSettings } from '../src/config/settings';
 
@@ -25,11 +26,19 @@ export async function startStack(
     relayCache?: boolean;
     /** More settings for the app server (Google sign-in, say). */
     settings?: Record<string, unknown>;
+    /** The fixture market's data: a pinned day, a market forced open. */
+    marketData?: MarketDataOptions;
+    /** The alert checker's clock and where its messages go. */
+    alerts?: ServerOptions['alerts'];
   } = {},
 ): Promise<Stack> {
   const market = options.offline
     ? undefined
-    : await startFixtureMarket({ port: 0, data: options.securities ? { count: options.securities } : undefined });
+    : await startFixtureMarket({
+        port: 0,
+        data:
+          options.securities || options.marketData ? { count: options.securities, ...options.marketData } : undefined,
+      });
   const hosts: Record<string, string> = market ? { ...market.hosts } : {};
   if (!market)
     for (const key of ['meroLaganiApi', 'bizMandu', 'nepaliPaisaApi', 'shareSansar']) hosts[key] = 'http://127.0.0.1:9';
@@ -49,6 +58,7 @@ export async function startStack(
     staticDir: join(process.cwd(), 'dist/app'),
     extend: registerRelay,
     dataDir,
+    alerts: options.alerts,
     // Sources fail on purpose here (502, 504); a fault of the server's own (500) still shows.
     failureLog: (line, status) => status === 500 && console.error(line),
   });

@@ -58,6 +58,7 @@ test.describe('the menu page', () => {
       'My Portfolio',
       'My Watchlist',
       'Odd Lot',
+      'Alerts',
       'Stock Prices',
       'Market Indices',
       'Floorsheet',
@@ -87,6 +88,7 @@ test.describe('the menu page', () => {
   for (const [name, screenTitle] of [
     ['My Watchlist', 'Watchlist'],
     ['Odd Lot', 'Odd Lot'],
+    ['Alerts', 'Alerts'],
   ] as const) {
     test(`"${name}" asks a signed-out user to sign in, and opens its screen for a signed-in one`, async ({
       page,

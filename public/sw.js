@@ -102,6 +102,8 @@ self.addEventListener('push', (event) => {
         body: notification.body,
         icon: notification.icon || '/icons/icon-192.png',
         image: notification.image,
+        // A message sent twice (again after a server restart) replaces its first showing rather than adding one.
+        ...(notification.tag ? { tag: String(notification.tag) } : {}),
         data: { link: sameOriginLink(message.fcmOptions && message.fcmOptions.link) },
       });
     })(),
@@ -118,15 +120,44 @@ function sameOriginLink(link) {
   }
 }
 
+// A tap opens the notification's page: in the app's open window, which moves there itself (its screens stay
+// alive behind it), or in a new one.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const link = sameOriginLink(event.notification.data && event.notification.data.link);
+  const opening = (async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+    if (!open) return self.clients.openWindow(link);
+    open.postMessage({ messageType: 'open-link', link });
+    // Focus needs the tap's user activation; without it the window still moves.
+    await open.focus().catch(() => undefined);
+  })();
+  try {
+    event.waitUntil(opening);
+  } catch {
+    // An event the browser did not send itself (a test's) has no lifetime to extend; the opening still runs.
+  }
+});
+
+// The browser replaced its subscription (keys expired, the push service moved it): the new one is handed to the
+// server in the old one's place, for each topic, so the device keeps getting its user's alerts.
+self.addEventListener('pushsubscriptionchange', (event) => {
   event.waitUntil(
     (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) return open.focus();
-      return self.clients.openWindow(link);
+      const old = event.oldSubscription;
+      const renewed =
+        event.newSubscription ||
+        (old && (await self.registration.pushManager.subscribe(old.options)));
+      if (!renewed) return;
+      for (const topic of ['updates', 'alerts']) {
+        await fetch('/push/subscribe', {
+          method: 'POST',
+          credentials: 'same-origin',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ topic, subscription: renewed.toJSON(), oldEndpoint: old ? old.endpoint : undefined }),
+        }).catch(() => undefined);
+      }
     })(),
   );
 });

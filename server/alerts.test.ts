@@ -149,7 +149,7 @@ describe('AlertChecker', () => {
         message: {
           notification: {
             title: 'NABIL at or above Rs. 500.00',
-            body: 'Last traded Rs. 512.30 · 11:30 NPT, 3 Jan',
+            body: 'Last traded Rs. 512.30 · Jan 3, 2027 11:30:00 AM NPT',
             tag: `${crossed}@${OPEN_MS}`,
           },
           fcmOptions: { link: '/profile/NABIL' },
@@ -244,7 +244,7 @@ describe('AlertChecker', () => {
     checker.noticeAnswer(...RESULTS, list([1, 2, 3]));
     await checker.stop();
     expect(stored(path)).toMatchObject({ armed: false });
-    expect(sent.map((s) => s.message.notification.body)).toEqual(['Company 3 · 11:30 NPT, 3 Jan']);
+    expect(sent.map((s) => s.message.notification.body)).toEqual(['Company 3 · Jan 3, 2027 11:30:00 AM NPT']);
   });
 
   it('sends a firing once when the server stops between the crossing and the sending', async () => {

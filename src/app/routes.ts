@@ -30,6 +30,7 @@ export const routes: AppRoute[] = [
   { path: '/profile/:symbol', component: lazy(() => import('@/screens/profile/stock-profile')) },
   { path: '/compare', component: lazy(() => import('@/screens/comparision/stock-comparision')) },
   { path: '/watchlist', component: lazy(() => import('@/screens/watchlist/my-watchlist')) },
+  { path: '/alerts', component: lazy(() => import('@/screens/alerts/alerts')) },
   { path: '/brokers', component: lazy(() => import('@/screens/broker/brokers-list')) },
   { path: '/settings', component: lazy(() => import('@/screens/settings/settings')) },
   { path: '/reminder', component: lazy(() => import('@/screens/reminder/reminder')) },

@@ -3,6 +3,8 @@ import { type AccountsPort } from '@/platform/accounts';
 import { type NotificationDetails } from '@/platform/notifications';
 import { type PushMessage } from '@/platform/push';
 import { UpdateAvailability } from '@/platform/updates';
+import { feedback } from './feedback';
+import { navigation } from './navigation';
 
 export const CHANNEL = {
   id: 'nepse_updates',
@@ -33,6 +35,11 @@ export function notificationHash(notification: object): number {
 
 export async function showForegroundPush(platform: Platform, message: PushMessage): Promise<void> {
   const notification = message.notification;
+  // An alert that arrives while the user is in the app is a toast, not a second, system notification.
+  if (message.data?.kind === 'alert' && notification) {
+    feedback.toast(`${notification.title ?? ''} · ${notification.body ?? ''}`);
+    return;
+  }
   if (!notification?.android) return;
   try {
     await platform.notifications.show(
@@ -118,4 +125,12 @@ export function onInit(platform: Platform): void {
     // Topic updates are a bonus; the app works without them.
   });
   platform.push.onForegroundMessage((message) => void showForegroundPush(platform, message));
+  platform.push.onOpenLink?.((link) => navigation.push(link));
+  // A device the user allowed notifications on stays theirs for alerts across starts and renewed subscriptions.
+  const accounts = platform.accounts;
+  const keepAlertDevice = () => {
+    if (accounts?.currentUser()) platform.push.alertPush?.(false).catch(() => undefined);
+  };
+  accounts?.onChange(keepAlertDevice);
+  keepAlertDevice();
 }

@@ -48,6 +48,13 @@ export function createBrowserPlatform(
       ? new WebPushMessaging({
           registration: readyServiceWorker,
           permission: () => (typeof Notification === 'undefined' ? undefined : Notification.permission),
+          requestPermission: () => Notification.requestPermission(),
+          pushManager: () => 'PushManager' in window,
+          // iPadOS names itself a Mac; a Mac has no touch screen.
+          appleOutsideHomeScreen: () =>
+            (/iPhone|iPad|iPod/.test(navigator.userAgent) ||
+              (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)) &&
+            !window.matchMedia('(display-mode: standalone)').matches,
           messages: navigator.serviceWorker,
         })
       : new LocalPushMessaging();

@@ -18,10 +18,24 @@ export interface PresentationOptions {
   sound: boolean;
 }
 
+/**
+ * Whether this device gets the user's alerts: 'on'; 'off' until the user allows notifications; 'denied' when the
+ * browser was told no; 'home-screen' on an iPhone or iPad, whose browsers push only to a web app added to the
+ * Home Screen; 'unsupported' where the browser has no push at all.
+ */
+export type AlertPushState = 'on' | 'off' | 'denied' | 'home-screen' | 'unsupported';
+
 export interface PushMessaging {
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * This device's alert delivery for the signed-in user; with `ask`, the browser's permission is asked for first.
+   * Absent where alerts travel another way.
+   */
+  alertPush?(ask: boolean): Promise<AlertPushState>;
+  /** Hears the page a tapped notification opens, while the app's window is open. */
+  onOpenLink?(listener: (link: string) => void): void;
 }
 
 /**

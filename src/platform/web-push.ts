@@ -3,7 +3,7 @@
  * reach the page through the service worker, which forwards them to a visible window and shows them itself when
  * there is none.
  */
-import { type PresentationOptions, type PushMessage, type PushMessaging } from './push';
+import { type AlertPushState, type PresentationOptions, type PushMessage, type PushMessaging } from './push';
 
 export const PUSH_KEY_PATH = '/push/key';
 export const PUSH_SUBSCRIBE_PATH = '/push/subscribe';
@@ -12,6 +12,11 @@ export interface WebPushOptions {
   registration: () => Promise<ServiceWorkerRegistration | undefined>;
   /** Whether the browser already lets the app notify; subscribing never asks by itself. */
   permission: () => NotificationPermission | undefined;
+  /** Asks the user to let the app notify (the browser's own prompt). */
+  requestPermission?: () => Promise<NotificationPermission>;
+  /** Whether the browser has Web Push at all, and whether it is an iPhone's or iPad's outside a Home Screen app. */
+  pushManager?: () => boolean;
+  appleOutsideHomeScreen?: () => boolean;
   /** Where the worker's forwarded messages arrive. */
   messages?: Pick<ServiceWorkerContainer, 'addEventListener'>;
   fetch?: typeof fetch;
@@ -86,6 +91,30 @@ export class WebPushMessaging implements PushMessaging {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ topic, subscription: subscription.toJSON() }),
+    });
+  }
+
+  async alertPush(ask: boolean): Promise<AlertPushState> {
+    if (!(this.options.pushManager?.() ?? true)) {
+      return this.options.appleOutsideHomeScreen?.() ? 'home-screen' : 'unsupported';
+    }
+    let permission = this.options.permission();
+    if (permission === undefined) return 'unsupported';
+    if (permission === 'default' && ask && this.options.requestPermission) {
+      permission = await this.options.requestPermission();
+    }
+    if (permission === 'denied') return 'denied';
+    if (permission !== 'granted') return 'off';
+    await this.subscribeToTopic('alerts');
+    return 'on';
+  }
+
+  onOpenLink(listener: (link: string) => void): void {
+    this.options.messages?.addEventListener('message', (event) => {
+      const data = (event as MessageEvent<{ messageType?: string; link?: unknown } | undefined>).data;
+      if (data?.messageType === 'open-link' && typeof data.link === 'string' && data.link.startsWith('/')) {
+        listener(data.link);
+      }
     });
   }
 

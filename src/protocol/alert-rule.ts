@@ -3,6 +3,7 @@
  * "nepse/{uid}/alerts". The document id is made from what the rule says, so the same rule set twice lands on one
  * document and the store itself refuses the second while the first is armed.
  */
+import { marketTimeText } from '../market/utils/format';
 import { roundTo } from '../utils/round';
 
 /** Price at or above a level, at or below a level, a day's change of at least N % either way (all on one symbol);
@@ -21,7 +22,8 @@ export const MAX_ALERT_LEVEL = 1_000_000;
 
 export const ALERTS_COLLECTION = 'alerts';
 
-export interface AlertRuleData {
+// A type rather than an interface, so it is a map of fields wherever a document is one.
+export type AlertRuleData = {
   kind: AlertKind;
   /** The watched symbol; "NEPSE" for the index; "" for the issue and result switches. */
   symbol: string;
@@ -35,7 +37,7 @@ export interface AlertRuleData {
   /** When it last fired and at what price (or index value); null while it has not fired since it was armed. */
   firedAtMs: number | null;
   firedPrice: number | null;
-}
+};
 
 export function isAlertKind(value: unknown): value is AlertKind {
   return typeof value === 'string' && (ALERT_KINDS as readonly string[]).includes(value);
@@ -113,18 +115,6 @@ export function readAlertRule(data: unknown): AlertRuleData | null {
 
 const rupeeFigure = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const plainFigure = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const nepalTime = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Kathmandu',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-const nepalDay = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Kathmandu',
-  day: 'numeric',
-  month: 'short',
-});
-
 const rs = (value: number) => `Rs. ${rupeeFigure.format(value)}`;
 
 /** "NABIL at or above Rs. 1,200.00": what the rule watches for, as the form, the list and the title say it. */
@@ -145,15 +135,9 @@ export function describeAlert(rule: Pick<AlertRuleData, 'kind' | 'symbol' | 'lev
   }
 }
 
-/** "11:42 NPT, 3 Jan": market times are Nepal's, whatever the zone of the phone or the server. */
-export function nepalTimeText(epochMs: number): string {
-  const moment = new Date(epochMs);
-  return `${nepalTime.format(moment)} NPT, ${nepalDay.format(moment)}`;
-}
-
 /** What a fired rule says: the price (or index value) that made it fire and when. */
 export function firedText(rule: Pick<AlertRuleData, 'kind' | 'firedAtMs' | 'firedPrice'>, detail = ''): string {
-  const when = rule.firedAtMs === null ? '' : nepalTimeText(rule.firedAtMs);
+  const when = rule.firedAtMs === null ? '' : marketTimeText(new Date(rule.firedAtMs));
   if (rule.kind === 'issue' || rule.kind === 'result') return detail ? `${detail} · ${when}` : when;
   const value = rule.firedPrice ?? 0;
   const figure = rule.kind === 'index' ? plainFigure.format(value) : rs(value);

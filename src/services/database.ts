@@ -11,6 +11,8 @@ import {
   type Stream,
 } from '@/platform/cloud-store';
 import { SavedAccount } from '@/models/saved-account';
+import { ALERTS_COLLECTION } from '@/protocol/alert-rule';
+import { AlertRule } from '@/screens/alerts/model/alert-rule';
 import { OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
 import { Portfolio } from '@/screens/portfolio/model/portfolio';
 import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
@@ -44,6 +46,10 @@ const holdingConverter: Converter<PortfolioStock> = {
 const watchlistConverter: Converter<WatchlistModel> = {
   fromSnapshot: (snapshot) => WatchlistModel.fromJson(snapshot.rawData() ?? {}, snapshot.reference),
   toMap: (entry) => entry.toMap(),
+};
+const alertConverter: Converter<AlertRule> = {
+  fromSnapshot: (snapshot) => AlertRule.fromMap(snapshot.rawData() ?? {}, snapshot.reference),
+  toMap: (rule) => rule.toMap(),
 };
 const accountConverter: Converter<SavedAccount> = {
   fromSnapshot: (snapshot) => SavedAccount.fromMap(snapshot.rawData() ?? {}, snapshot.reference),
@@ -181,6 +187,16 @@ class CloudDatabase {
 
   async addWatchlist(entry: WatchlistModel): Promise<void> {
     await this.watchlistRef().add(entry);
+  }
+
+  /** The user's alert rules; a rule's document id is made from what it says (`alertId`). */
+  alertsRef(): CollectionReference<AlertRule> {
+    return this.userDocRef.collection(ALERTS_COLLECTION).withConverter(alertConverter);
+  }
+
+  /** Every alert rule, the oldest first. */
+  alerts(): Stream<QuerySnapshot<AlertRule>> {
+    return this.alertsRef().orderBy('createdAtMs').snapshots();
   }
 
   savedAccountsRef(): CollectionReference<SavedAccount> {

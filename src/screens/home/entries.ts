@@ -10,6 +10,7 @@ import { signInGate } from '@/services/sign-in-gate';
 export const PATHS = {
   portfolio: '/portfolio',
   watchlist: '/watchlist',
+  alerts: '/alerts',
   oddLot: '/oddlot',
   price: '/price',
   indices: '/indices',
@@ -62,6 +63,7 @@ export async function openPortfolio(): Promise<void> {
   }
 }
 export const openWatchlist = () => openSignedIn(PATHS.watchlist);
+export const openAlerts = () => openSignedIn(PATHS.alerts);
 export const openOddLot = () => openSignedIn(PATHS.oddLot);
 
 /** Mero Share's app when the phone has it, otherwise its web page inside the app. */

@@ -1,5 +1,6 @@
 import {
   alarm,
+  notifications,
   analytics,
   business,
   calculator,
@@ -20,6 +21,7 @@ import { navigation } from '@/app/navigation';
 import { SocialIcons } from '@/screens/drawer/social-icons';
 import {
   PATHS,
+  openAlerts,
   openDiscussion,
   openMeroShare,
   openOddLot,
@@ -56,6 +58,7 @@ export const MENU: MenuSection[] = [
       { title: 'My Portfolio', icon: wallet, onTap: () => void openPortfolio() },
       { title: 'My Watchlist', icon: eye, onTap: () => void openWatchlist() },
       { title: 'Odd Lot', icon: storefront, onTap: () => void openOddLot() },
+      { title: 'Alerts', icon: notifications, onTap: () => void openAlerts() },
     ],
   },
   {

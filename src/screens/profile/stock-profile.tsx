@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
-import { eyeOutline } from 'ionicons/icons';
+import { eyeOutline, notificationsOutline } from 'ionicons/icons';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -57,6 +57,13 @@ async function watch(symbol: string): Promise<void> {
   feedback.toast(WATCH_OUTCOMES[await addToWatchlist(symbol.toUpperCase())]);
 }
 
+/** Alerts are the signed-in user's too: the sign-in gate, then the form. */
+async function alertOn(symbol: string): Promise<void> {
+  if (!(await signInGate())) return;
+  const { showSetAlert } = await import('@/screens/alerts/set-alert');
+  showSetAlert(symbol.toUpperCase());
+}
+
 /** One company: its information, floorsheet, broker analysis, price history, dividends and a comparison. */
 export function StockProfile({ symbol }: { symbol: string }) {
   // The floorsheet tab's filter texts last as long as the profile, across visits of the tab.
@@ -67,9 +74,14 @@ export function StockProfile({ symbol }: { symbol: string }) {
       <TitleBar
         title={symbol}
         actions={
-          <IonButton aria-label="Add to Watchlist" onClick={() => void watch(symbol)}>
-            <IonIcon slot="icon-only" icon={eyeOutline} />
-          </IonButton>
+          <>
+            <IonButton aria-label="Set Alert" onClick={() => void alertOn(symbol)}>
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+            </IonButton>
+            <IonButton aria-label="Add to Watchlist" onClick={() => void watch(symbol)}>
+              <IonIcon slot="icon-only" icon={eyeOutline} />
+            </IonButton>
+          </>
         }
         below={
           <IonSegment

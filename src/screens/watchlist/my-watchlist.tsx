@@ -14,6 +14,7 @@ import { Ticker } from '@/screens/shared/ticker';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
 import { debugLog } from '@/utils/db';
+import { showSetAlert } from '@/screens/alerts/set-alert';
 import { addToWatchlist, useWatchlist } from './watchlist-entries';
 import '@/screens/live/price-screens.css';
 
@@ -50,6 +51,13 @@ function WatchedRows({ prices }: { prices: PriceController }) {
     void showAlert({
       header: doc.record.symbol,
       buttons: [
+        {
+          text: 'Set Alert',
+          handler: () => {
+            const price = items[index]?.ltp;
+            showSetAlert(doc.record.symbol, price !== undefined && price > 0 ? price : undefined);
+          },
+        },
         {
           text: 'Remove',
           handler: () => {
