@@ -194,3 +194,32 @@ test('the home search action opens the stock list', async ({ page, stack }) => {
   await page.getByRole('button', { name: 'Look up a stock' }).click();
   await expect(page).toHaveURL(/\/stocks\?search=1$/);
 });
+
+test.describe('a double tap opens its screen once, and one back returns to where it was', () => {
+  const CASES: { from: 'home' | 'More' | 'drawer'; entry: string; title: string }[] = [
+    { from: 'More', entry: 'Calculator', title: 'Calculator' },
+    { from: 'More', entry: 'Listed Stocks', title: 'Listed Stocks' },
+    { from: 'More', entry: 'Mero Share', title: 'Mero Share' },
+    { from: 'home', entry: 'Market', title: 'Live Market' },
+    { from: 'home', entry: 'Stock Prices', title: 'Stock Prices' },
+    { from: 'drawer', entry: 'Settings', title: 'Settings' },
+  ];
+  for (const { from, entry, title: screenTitle } of CASES) {
+    test(`${from}: "${entry}"`, async ({ page, stack }) => {
+      await answerOutsideSites(page);
+      await openHome(page, stack.url);
+      if (from === 'More') await page.getByRole('button', { name: 'More', exact: true }).click();
+      if (from === 'drawer') await page.getByRole('button', { name: 'menu' }).click();
+      const button =
+        from === 'drawer'
+          ? page.locator('ion-menu ion-item', { hasText: entry })
+          : page.getByRole('button', { name: entry, exact: true });
+      await button.dblclick();
+      const opened = title(page, screenTitle).filter({ visible: true });
+      await expect(opened).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+      await expect(opened).toHaveCount(0);
+    });
+  }
+});

@@ -26,6 +26,15 @@ export const fade: AnimationBuilder = (_base, opts: { enteringEl: Element; leavi
   return createAnimation().duration(300).easing('ease-in-out').addAnimation([entering, leaving]);
 };
 
+/**
+ * Whether `path` with `args` is the screen on top, or on its way there: the router writes the address to the
+ * browser's history as it starts the push, long before the screen's transition ends.
+ */
+function onTop(path: string, args: unknown): boolean {
+  if (typeof location === 'undefined' || location.pathname + location.search !== path) return false;
+  return JSON.stringify(args) === JSON.stringify(pending.get(path.split('?')[0]!));
+}
+
 /** A step back waits for a dialog still on screen to close, so the step pops the page and not the dialog. */
 function afterOverlays(step: () => void): void {
   const closing = closeOverlays();
@@ -38,8 +47,13 @@ export const navigation = {
     router = next;
   },
 
-  /** Opens a screen over the current one; `args` reach it through `navigation.args(path)`. */
+  /**
+   * Opens a screen over the current one; `args` reach it through `navigation.args(path)`. The screen already on top
+   * is not opened again: a second tap that lands before the first one's screen has come in would otherwise stack a
+   * copy, and one back would leave the user on the same screen.
+   */
   push(path: string, args?: unknown): void {
+    if (onTop(path, args)) return;
     if (args !== undefined) pending.set(path.split('?')[0]!, args);
     router?.push(path, 'forward', 'push');
   },
