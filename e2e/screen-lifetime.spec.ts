@@ -112,10 +112,32 @@ test.describe('every screen the home, its "More" tab and its drawer open can be 
         else await page.goBack();
         await expect(page.getByRole('navigation', { name: 'Home tabs' }), way).toBeVisible();
         await expect(page.getByText('Sharelo', { exact: true }).first(), way).toBeVisible();
+        // On the tab it was left on: a home built afresh would be back on its first tab.
+        await expect(
+          entry.from === 'More'
+            ? page.getByRole('heading', { name: 'Utilities' })
+            : page.getByRole('table', { name: 'Top Gainers' }),
+          way,
+        ).toBeVisible();
         // The page transition is over: the screen left is no longer drawn.
         await expect(title, way).toHaveCount(0);
         expect(errors, way).toEqual([]);
       }
     });
   }
+});
+
+test("the browser's back taken before the opening transition is over leaves the home as it was", async ({
+  page,
+  stack,
+}) => {
+  await openHome(page, stack.url);
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  const calculator = page.locator('ion-title', { hasText: 'Calculator' }).filter({ visible: true });
+  await page.getByRole('button', { name: 'Calculator', exact: true }).click();
+  await expect(calculator).toBeVisible();
+  await page.goBack();
+  await expect(calculator).toHaveCount(0);
+  // The same home, on the tab it was left on: one built afresh opens on its first tab.
+  await expect(page.getByRole('heading', { name: 'Utilities' })).toBeVisible();
 });

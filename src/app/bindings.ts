@@ -89,8 +89,11 @@ export function useScreenController<T extends Controller>(create: () => T, start
     return () => registry.closeScope(scope, controller);
   }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A back that lands on this screen again did not leave it: the end of a push's transition reports the screen
+  // below as left, and a back tapped before that end makes the report read as a pop.
+  const [openedAt] = useState(navigation.address);
   useIonViewDidLeave(() => {
-    if (navigation.lastAction() === 'pop') registry.closeScope(scope, controller);
+    if (navigation.lastAction() === 'pop' && navigation.address() !== openedAt) registry.closeScope(scope, controller);
   }, [controller]);
 
   useIonViewWillEnter(() => {

@@ -27,12 +27,15 @@ export const fade: AnimationBuilder = (_base, opts: { enteringEl: Element; leavi
 };
 
 /**
- * Whether `path` with `args` is the screen on top, or on its way there: the router writes the address to the
- * browser's history as it starts the push, long before the screen's transition ends.
+ * The address of the screen on top, or on its way there: the router writes it to the browser's history as it starts
+ * a step, long before the step's transition ends.
  */
+function address(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.pathname + location.search;
+}
+
 function onTop(path: string, args: unknown): boolean {
-  if (typeof location === 'undefined' || location.pathname + location.search !== path) return false;
-  return JSON.stringify(args) === JSON.stringify(pending.get(path.split('?')[0]!));
+  return address() === path && JSON.stringify(args) === JSON.stringify(pending.get(path.split('?')[0]!));
 }
 
 /** A step back waits for a dialog still on screen to close, so the step pops the page and not the dialog. */
@@ -76,6 +79,8 @@ export const navigation = {
       else router?.push(fallback, 'back', 'replace');
     });
   },
+
+  address,
 
   /** How the current screen was reached: "push", "pop" (back) or "replace". */
   lastAction(): string | undefined {
