@@ -61,6 +61,7 @@ const ENTRIES: Entry[] = [
   { from: 'More', entry: 'My Portfolio', title: 'Portfolio', signedIn: true },
   { from: 'More', entry: 'My Watchlist', title: 'Watchlist', signedIn: true },
   { from: 'More', entry: 'Odd Lot', title: 'Odd Lot', signedIn: true },
+  { from: 'More', entry: 'Alerts', title: 'Alerts', signedIn: true },
   { from: 'More', entry: 'Stock Prices', title: 'Stock Prices' },
   { from: 'More', entry: 'Market Indices', title: 'Market Indices' },
   { from: 'More', entry: 'Floorsheet', title: 'Floorsheets' },
