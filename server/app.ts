@@ -10,7 +10,7 @@ import { LINK_HOST_KEYS } from '../src/market/config';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { AlertChecker, type AlertDelivery } from './alerts';
-import { registerPush, sendToUser } from './push';
+import { pushAgent, registerPush, sendToUser } from './push';
 import { registerDocuments } from './documents';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
@@ -188,10 +188,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   if (!options.settings.firebase) {
     const keys = await registerPush(app, { db: database, dataDir, sessionUser });
     const subject = `mailto:${options.settings.maker.email}`;
+    const agent = pushAgent({});
+    app.addHook('onClose', () => agent.destroy());
     const deliver: AlertDelivery =
       options.alerts?.deliver ??
       (async (uid, message) => {
-        const outcome = await sendToUser(uid, message, { db: database, keys, subject });
+        const outcome = await sendToUser(uid, message, { db: database, keys, subject, agent });
         // Sent again only when no device got it, or the devices that did would show it twice.
         return outcome.failed > 0 && outcome.sent === 0 ? 'retry' : 'done';
       });

@@ -263,6 +263,21 @@ export interface SendOptions {
   endpoints?: { resolve?: Resolver; blocked?: BlockList; ports?: readonly number[] };
   /** Certificates trusted besides the system's (a test's stand-in service has its own). */
   ca?: string | Buffer;
+  /**
+   * Connections kept open between sendings (see `pushAgent`), so a burst of messages to one push service pays for
+   * one TLS handshake per socket rather than one per message. Without one, each sending opens its own.
+   */
+  agent?: Agent;
+}
+
+/** The connections to push services: only to addresses `pushLookup` checked, a few sockets per service. */
+export function pushAgent(options: Pick<SendOptions, 'endpoints' | 'ca'>): Agent {
+  return new Agent({
+    keepAlive: true,
+    maxSockets: SENDS_AT_ONCE,
+    lookup: pushLookup(options.endpoints?.resolve, options.endpoints?.blocked),
+    ...(options.ca ? { ca: options.ca } : {}),
+  });
 }
 
 /** Sends one message to every subscriber of `topic`, a few at a time. */
@@ -290,12 +305,7 @@ async function sendToSubscriptions(
   const outcome: SendOutcome = { sent: 0, removed: 0, failed: 0, refused: 0 };
   const gone: string[] = [];
   const ports = options.endpoints?.ports ?? PUSH_PORTS;
-  const agent = new Agent({
-    keepAlive: true,
-    maxSockets: SENDS_AT_ONCE,
-    lookup: pushLookup(options.endpoints?.resolve, options.endpoints?.blocked),
-    ...(options.ca ? { ca: options.ca } : {}),
-  });
+  const agent = options.agent ?? pushAgent(options);
   try {
     for (const page of pages) {
       for (let at = 0; at < page.length; at += SENDS_AT_ONCE) {
@@ -326,7 +336,7 @@ async function sendToSubscriptions(
       }
     }
   } finally {
-    agent.destroy();
+    if (!options.agent) agent.destroy();
   }
   // Dropped after the walk, so the pages it reads never shift under it.
   for (const endpoint of gone) subscriptions.remove(endpoint);
