@@ -254,6 +254,7 @@ test('the form refuses bad levels and a second armed copy of a rule, each with i
   const cases: [kind: string, typed: string, message: string][] = [
     ['Above', '0', 'The price must be more than Rs. 0'],
     ['Below', '-12', 'The price must be more than Rs. 0'],
+    ['Above', '2000000', 'The price must be at most Rs. 10,00,000.00'],
     ['Above', 'abc', 'Enter a number, digits only'],
     ['Below', '12abc', 'Enter a number, digits only'],
     ['Change', '150', 'The change must be more than 0% and at most 100%'],

@@ -4,6 +4,7 @@
  * document and the store itself refuses the second while the first is armed.
  */
 import { marketTimeText } from '../market/utils/format';
+import { rupees } from '../utils/format';
 import { roundTo } from '../utils/round';
 
 /** Price at or above a level, at or below a level, a day's change of at least N % either way (all on one symbol);
@@ -59,7 +60,7 @@ export function alertId(rule: Pick<AlertRuleData, 'kind' | 'symbol' | 'level' | 
 export const ALERT_PROBLEMS = {
   notANumber: 'Enter a number, digits only',
   level: 'The price must be more than Rs. 0',
-  levelTooHigh: `The price must be at most Rs. ${MAX_ALERT_LEVEL.toLocaleString('en-US')}`,
+  levelTooHigh: `The price must be at most ${rupees(MAX_ALERT_LEVEL)}`,
   percent: 'The change must be more than 0% and at most 100%',
   duplicate: 'You already have this alert; it is still armed',
 } as const;
@@ -113,17 +114,15 @@ export function readAlertRule(data: unknown): AlertRuleData | null {
   return rule;
 }
 
-const rupeeFigure = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const plainFigure = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const rs = (value: number) => `Rs. ${rupeeFigure.format(value)}`;
 
 /** "NABIL at or above Rs. 1,200.00": what the rule watches for, as the form, the list and the title say it. */
 export function describeAlert(rule: Pick<AlertRuleData, 'kind' | 'symbol' | 'level' | 'percent'>): string {
   switch (rule.kind) {
     case 'above':
-      return `${rule.symbol} at or above ${rs(rule.level ?? 0)}`;
+      return `${rule.symbol} at or above ${rupees(rule.level ?? 0)}`;
     case 'below':
-      return `${rule.symbol} at or below ${rs(rule.level ?? 0)}`;
+      return `${rule.symbol} at or below ${rupees(rule.level ?? 0)}`;
     case 'change':
       return `${rule.symbol} moves ${plainFigure.format(rule.percent ?? 0)}% in a day`;
     case 'index':
@@ -140,6 +139,6 @@ export function firedText(rule: Pick<AlertRuleData, 'kind' | 'firedAtMs' | 'fire
   const when = rule.firedAtMs === null ? '' : marketTimeText(new Date(rule.firedAtMs));
   if (rule.kind === 'issue' || rule.kind === 'result') return detail ? `${detail} · ${when}` : when;
   const value = rule.firedPrice ?? 0;
-  const figure = rule.kind === 'index' ? plainFigure.format(value) : rs(value);
+  const figure = rule.kind === 'index' ? plainFigure.format(value) : rupees(value);
   return `${rule.kind === 'index' ? 'Index at' : 'Last traded'} ${figure} · ${when}`;
 }
