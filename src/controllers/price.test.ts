@@ -66,15 +66,21 @@ describe('PriceController.populatePricesToDB', () => {
     expect(prices.every((p) => p.name === '' && p.sector === '')).toBe(true);
   });
 
-  it('keeps the previous snapshot, silently, when all four live sources fail', async () => {
+  it('keeps the previous snapshot when all four live sources fail, recording why until a refresh succeeds', async () => {
     await PriceController.populatePricesToDB();
     const before = await PriceController.getPricesFromDB();
+    expect(PriceController.refreshFailure.value).toBeUndefined();
     t.failLivePrices();
     await expect(PriceController.populatePricesToDB()).resolves.toBeUndefined();
     expect(await PriceController.getPricesFromDB()).toEqual(before);
+    expect(PriceController.refreshFailure.value).toBeDefined();
+    expect(PriceController.staleAsOf()).toMatch(/\d{4}/);
     const controller = new PriceController();
     await controller.populatePrices();
     expect([controller.prices.length, controller.error]).toEqual([before.length, undefined]);
+    t.market.clearFaults();
+    await PriceController.populatePricesToDB();
+    expect([PriceController.refreshFailure.value, PriceController.staleAsOf()]).toEqual([undefined, undefined]);
   });
 
   it('keeps the name and sector of a symbol the live list names twice; the later prices win', async () => {
