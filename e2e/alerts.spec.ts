@@ -314,3 +314,30 @@ test('the Alerts screen is left by its back arrow and by the browser back, with 
   await page.goBack();
   await expect(page.locator('button.detail-card', { hasText: 'Alerts' })).toBeVisible();
 });
+
+test('on an iPhone outside a Home Screen app, the Alerts screen says alerts need one, with the steps', async ({
+  browser,
+  stack,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+  });
+  // Safari has no PushManager outside a web app added to the Home Screen.
+  await context.addInitScript(() => delete (window as { PushManager?: unknown }).PushManager);
+  const page = await context.newPage();
+  await watchlistWith(page, stack.url, []);
+  await openHome(page, stack.url + '/home');
+  await openAlertsScreen(page);
+  const note = page.locator('.alert-push-note');
+  await expect(note).toContainText(
+    'On iPhone and iPad, alerts reach Sharelo only when it is opened from the Home Screen',
+  );
+  await expect(note.locator('li')).toHaveText([
+    'Tap the Share button in Safari.',
+    'Choose "Add to Home Screen", then "Add".',
+    'Open Sharelo from the Home Screen, sign in and open Alerts.',
+  ]);
+  await context.close();
+});

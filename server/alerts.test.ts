@@ -247,6 +247,25 @@ describe('AlertChecker', () => {
     expect(sent.map((s) => s.message.notification.body)).toEqual(['Company 3 · Jan 3, 2027 11:30:00 AM NPT']);
   });
 
+  it("fires the issue switch on a row new to one of SEBON's lists, each list remembered on its own", async () => {
+    const path = putRule('ana', 'issue', '', null);
+    const { deliver, sent } = recordingDelivery();
+    const checker = openChecker(deliver);
+    const page = (rows: string[]) =>
+      `<table><tbody>${rows.map((name) => `<tr><td>${name}</td><td>2083-09-18</td><td><a href="/x.pdf">PDF</a></td></tr>`).join('')}</tbody></table>`;
+    checker.noticeAnswer('sebon', 'ipo-approved', page(['Alpha Hydro']));
+    // Another list seen for the first time is its own starting point, not a list of new issues.
+    checker.noticeAnswer('sebon', 'right-share-approved', page(['Beta Bank', 'Gamma Life']));
+    checker.noticeAnswer('sebon', 'sites/default/files/ipo-approved-1-en.pdf', page(['Not a list']));
+    expect(stored(path)).toMatchObject({ armed: true });
+    checker.noticeAnswer('sebon', 'ipo-approved', page(['Delta Power', 'Alpha Hydro']));
+    await checker.stop();
+    expect(stored(path)).toMatchObject({ armed: false });
+    expect(sent.map((s) => [s.message.notification.title, s.message.notification.body])).toEqual([
+      ['A new issue in the SEBON lists', 'Delta Power · Jan 3, 2027 11:30:00 AM NPT'],
+    ]);
+  });
+
   it('sends a firing once when the server stops between the crossing and the sending', async () => {
     putRule('ana', 'above', 'NABIL', 500);
     // The first server never gets the message out: its process ends while the push service is still being asked.

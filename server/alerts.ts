@@ -215,14 +215,19 @@ interface OutboxRow {
 }
 
 /** The services' answers the checker reads, by host key and how the path ends. */
-type Reader = (checker: AlertChecker, body: string) => void;
+type Reader = (checker: AlertChecker, body: string, path: string) => void;
 const READERS: { host: string; path: RegExp; read: Reader }[] = [
   { host: 'meroLaganiApi', path: /^api\/Market\/LiveTrading$/, read: (c, b) => c.livePrices(liveRows(b, 'ML')) },
   { host: 'bizMandu', path: /(^|\/)stockPrice\/all$/, read: (c, b) => c.livePrices(liveRows(b, 'BM')) },
   { host: 'shareSansar', path: /(^|\/)mobile\/v2\/stocks$/, read: (c, b) => c.livePrices(liveRows(b, 'SS')) },
   { host: 'nepaliPaisaApi', path: /ShareApi\.asmx\/GetIndices$/, read: (c, b) => c.indexAnswer(b) },
-  { host: 'sebon', path: /.*/, read: (c, b) => c.newEntries('issue', issueKeys(b)) },
-  { host: 'meroshare', path: /companyShares\/fileUploaded$/, read: (c, b) => c.newEntries('result', resultKeys(b)) },
+  // A list page of SEBON's site ("ipo-approved"), not the documents it links to; each list is its own source.
+  { host: 'sebon', path: /^[a-z-]+$/, read: (c, b, p) => c.newEntries('issue', `sebon/${p}`, issueKeys(b)) },
+  {
+    host: 'meroshare',
+    path: /companyShares\/fileUploaded$/,
+    read: (c, b) => c.newEntries('result', 'results', resultKeys(b)),
+  },
 ];
 
 function liveRows(body: string, source: 'ML' | 'BM' | 'SS'): LiveStock[] {
@@ -349,7 +354,7 @@ export class AlertChecker {
     const reader = READERS.find((candidate) => candidate.host === host && candidate.path.test(path));
     if (!reader) return;
     try {
-      reader.read(this, typeof body === 'string' ? body : body.toString('utf8'));
+      reader.read(this, typeof body === 'string' ? body : body.toString('utf8'), path);
     } catch (error) {
       this.warn(`Alerts: the answer of ${host}/${path} could not be read: ${(error as Error).message}`);
     }
@@ -390,15 +395,16 @@ export class AlertChecker {
   }
 
   /**
-   * A list of issues or results as it is now. The first list ever seen is only remembered; every later entry not
-   * seen before fires the switch of every user who has it armed.
+   * A list of issues or results as it is now, from one `source` (one of SEBON's lists, the result service). The
+   * first list a source gives is only remembered; every later entry not seen before fires the switch of every user
+   * who has it armed.
    */
-  newEntries(kind: 'issue' | 'result', keys: Map<string, string>): void {
+  newEntries(kind: 'issue' | 'result', source: string, keys: Map<string, string>): void {
     if (keys.size === 0) return;
-    const first = this.statements.seenAny.get(kind)!.n === 0;
-    const fresh = [...keys].filter(([key]) => this.statements.seen.get(kind, key)!.n === 0);
+    const first = this.statements.seenAny.get(source)!.n === 0;
+    const fresh = [...keys].filter(([key]) => this.statements.seen.get(source, key)!.n === 0);
     this.options.db.transaction(() => {
-      for (const [key] of fresh) this.statements.see.run(kind, key);
+      for (const [key] of fresh) this.statements.see.run(source, key);
     })();
     if (first || fresh.length === 0) return;
     const detail = fresh.map(([, name]) => name).join(', ');

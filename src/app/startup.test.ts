@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '@/platform/key-value';
 import { MemoryNotifications } from '@/platform/notifications';
 import { LocalPushMessaging } from '@/platform/push';
 import { MemoryAppUpdates } from '@/platform/updates';
+import { feedback, type ToastRequest } from './feedback';
 import { checkForUpdate, onInit, sendPendingWrites, startupTasks } from './startup';
 
 function memoryPlatform() {
@@ -41,6 +42,23 @@ describe('foreground push messages', () => {
     expect(new Set(notifications.shown.map((n) => n.id)).size).toBe(2);
     expect(notifications.shown[0]!.details).toMatchObject({ channelId: 'nepse_updates', importance: 3, priority: 0 });
     expect(push.topics.has('updates')).toBe(true);
+  });
+});
+
+describe('a foreground alert', () => {
+  it('is a toast, never a second, system notification', async () => {
+    const { platform, notifications, push } = memoryPlatform();
+    const toasts: ToastRequest[] = [];
+    feedback.bind((request) => void toasts.push(request));
+    onInit(platform);
+    push.deliver({
+      notification: { title: 'NABIL at or above Rs. 500.00', body: 'Last traded Rs. 512.30', android: {} },
+      data: { kind: 'alert', link: '/profile/NABIL' },
+    });
+    await flush();
+    feedback.bind(undefined);
+    expect(notifications.shown).toEqual([]);
+    expect(toasts.map((t) => t.message)).toEqual(['NABIL at or above Rs. 500.00 · Last traded Rs. 512.30']);
   });
 });
 

@@ -97,4 +97,47 @@ describe('WebPushMessaging', () => {
       { data: { kind: 'refresh' } },
     ]);
   });
+  it.each([
+    {
+      why: 'an iPhone browser outside a Home Screen app',
+      push: false,
+      apple: true,
+      permission: 'default',
+      state: 'home-screen',
+    },
+    { why: 'a browser without push', push: false, apple: false, permission: 'default', state: 'unsupported' },
+    { why: 'a browser told no', push: true, apple: false, permission: 'denied', state: 'denied' },
+    { why: 'a browser not asked yet', push: true, apple: false, permission: 'default', state: 'off' },
+    { why: 'a browser that allows it', push: true, apple: false, permission: 'granted', state: 'on' },
+  ] as const)("tells this device's alert delivery on $why", async ({ push, apple, permission, state }) => {
+    const browser = fakeBrowser();
+    const messaging = new WebPushMessaging({
+      registration: async () => browser.registration,
+      permission: () => permission,
+      pushManager: () => push,
+      appleOutsideHomeScreen: () => apple,
+      fetch: browser.fetcher,
+    });
+    expect(await messaging.alertPush(false)).toBe(state);
+    expect(browser.posted.map((body) => (body as { topic: string }).topic)).toEqual(state === 'on' ? ['alerts'] : []);
+  });
+
+  it('asks for the permission only when told to, and subscribes for alerts once it is given', async () => {
+    const browser = fakeBrowser();
+    let permission: NotificationPermission = 'default';
+    const messaging = new WebPushMessaging({
+      registration: async () => browser.registration,
+      permission: () => permission,
+      requestPermission: async () => (permission = 'granted'),
+      fetch: browser.fetcher,
+    });
+    expect(await messaging.alertPush(false)).toBe('off');
+    expect(await messaging.alertPush(true)).toBe('on');
+    expect(browser.posted).toEqual([
+      {
+        topic: 'alerts',
+        subscription: { endpoint: 'https://push.example.com/BPcMbn', keys: { p256dh: 'p', auth: 'a' } },
+      },
+    ]);
+  });
 });
