@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openHome, test } from './harness';
+import { expect, openHome, startStack, test } from './harness';
 
 const INDEX_HEADER_PATH = 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices';
 
@@ -117,6 +117,43 @@ test.describe('the home tab', () => {
     });
     await openHome(page, stack.url);
     await expect(page.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+  });
+
+  test("a first visit draws the home's panels from the server's snapshot before their own answers come", async ({
+    page,
+    browser,
+  }) => {
+    // A server as deployed, sharing its answers between users.
+    const stack = await startStack({ relayCache: true });
+    // Another visitor has had the server fetch the day's figures.
+    const other = await browser.newPage();
+    let release = () => {};
+    try {
+      await openHome(other, stack.url);
+      await expect(other.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+      await expect(other.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible();
+      await other.close();
+
+      // This visitor's own requests for the same figures are held until the home has been looked at.
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/relay\/(?!bizMandu\/.*indicesData)/, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await openHome(page, stack.url);
+      const data = stack.market!.data;
+      await expect(page.getByTestId('overview')).toContainText(data.indices[0]!.value.toFixed(2));
+      await expect(page.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+      const traded = data.securities.filter((s) => s.today.quantity > 0);
+      await expect(page.getByTestId('market-summary').locator('.summary-row').nth(3)).toContainText(
+        String(traded.length),
+      );
+      await expect(page.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible();
+    } finally {
+      release();
+      await page.close();
+      await stack.close();
+    }
   });
 
   test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({

@@ -15,6 +15,7 @@ import { registerDocuments } from './documents';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
+import { registerMarketSnapshot } from './market-snapshot';
 
 export interface ServerOptions {
   settings: Settings;
@@ -215,6 +216,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   await registerFeedbackFiles(app, { db: database });
 
+  // Before the relay, which fills it.
+  registerMarketSnapshot(app, { shared: options.settings.server.relayCacheBytes > 0 });
   await options.extend?.(app, options.settings);
 
   const companyListUrl = options.settings.companyListUrl;

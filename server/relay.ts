@@ -161,6 +161,7 @@ export async function registerRelay(
   const cacheSeconds = cacheSecondsOf(settings.server.relayCacheSeconds);
   const checker = app.hasDecorator('alerts') ? app.alerts : undefined;
   const onAnswer = options.onAnswer ?? (checker && ((host, path, body) => checker.noticeAnswer(host, path, body)));
+  const snapshot = app.hasDecorator('marketSnapshot') ? app.marketSnapshot : undefined;
   // The cache key is the outside address (and the Accept the answer was made for). That is enough to keep it from
   // mixing users: the only credentials the relay adds are the server's own, the same for everyone, and nothing of a
   // user's (cookies, authorization) is ever forwarded, so no answer depends on who asked for it.
@@ -233,7 +234,10 @@ export async function registerRelay(
           contentType: response.headers.get('content-type') ?? 'application/octet-stream',
           body: await readLimited(response, answerLimit),
         };
-        if (answer.status === 200) onAnswer?.(hostKey, path, answer.body);
+        if (answer.status === 200) {
+          onAnswer?.(hostKey, path, answer.body);
+          snapshot?.notice(hostKey, path, answer.body);
+        }
         return answer;
       } catch (error) {
         if (error instanceof AnswerTooLarge) {

@@ -86,7 +86,12 @@ export async function boot(): Promise<ReactElement> {
     sendPendingWrites(platform, accounts, window, Promise.all([confirmed, firstScreenDrawn()]));
   };
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
-  startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
+  startupTasks.market = () => {
+    void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
+    void import('@/screens/shared/home/controller/first-figures').then(({ takeMarketSnapshot }) =>
+      takeMarketSnapshot(),
+    );
+  };
   // 2. The cloud back end.
   await platform.cloud.initialize();
   // 3. The key-value store is ready once constructed (it mirrors storage in memory).

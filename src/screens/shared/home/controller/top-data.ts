@@ -77,9 +77,30 @@ export class TopDataController extends Controller {
   /** 0 gainers, 1 losers. */
   readonly currentPageValue = observable(0);
 
+  /**
+   * The lists a first visit can show before its own answer: the app server's snapshot. A card still loading takes
+   * them; its own answer then replaces them.
+   */
+  static readonly firstLists = observable<{ gainers: TopTrade[]; losers: TopTrade[] } | undefined>(undefined);
+  /** A card has had its own answer: the snapshot's lists would be older. */
+  static answered = false;
+  private stopWaitingForFirst: (() => void) | undefined;
+
   constructor() {
     super();
     this.pageController.onPageChanged((page) => (this.currentPage = page));
+    this.takeFirstLists();
+    if (this.isLoading) this.stopWaitingForFirst = TopDataController.firstLists.subscribe(() => this.takeFirstLists());
+  }
+
+  private takeFirstLists(): void {
+    const first = TopDataController.firstLists.value;
+    if (!first || !this.isLoading) return;
+    this.gainers = first.gainers.slice(0, 5);
+    this.losers = first.losers.slice(0, 5);
+    this.isLoading = false;
+    this.stopWaitingForFirst?.();
+    this.update();
   }
 
   get currentPage(): number {
@@ -95,6 +116,7 @@ export class TopDataController extends Controller {
   }
 
   override onClose(): void {
+    this.stopWaitingForFirst?.();
     this._timer?.();
     this._timer = undefined;
     this.pageController.dispose();
@@ -111,6 +133,8 @@ export class TopDataController extends Controller {
       this.losers = losers.slice(0, 5);
       this.isLoading = false;
       this.error = undefined;
+      TopDataController.answered = true;
+      TopDataController.firstLists.value = undefined;
     } catch (error) {
       debugLog('top gainers and losers', error);
       this.error = error;
