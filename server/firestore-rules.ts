@@ -70,6 +70,24 @@ function matchBlock(rule: CollectionRule): string {
   return `    match ${path} {\n${allows.map((line) => `      ${line}\n`).join('')}    }\n`;
 }
 
+/**
+ * The alert checker job (server/alerts-firestore.ts) signs in as an account an administrator gave the
+ * "alertChecker" claim: it reads every user's armed rules, disarms the ones that fire (touching only the firing
+ * fields), and keeps its outbox, which no one else may read or write.
+ */
+const ALERT_CHECKER_BLOCK =
+  `    function isAlertChecker() {\n      return signedIn() && request.auth.token.get('alertChecker', false) == true;\n    }\n` +
+  `    match /{path=**}/alerts/{id} {\n` +
+  `      allow read: if isAlertChecker();\n` +
+  `      allow update: if isAlertChecker() && request.resource.data.diff(resource.data).affectedKeys()` +
+  `.hasOnly(['armed', 'firedAtMs', 'firedPrice']) && request.resource.data.armed == false;\n` +
+  `    }\n` +
+  `    match /alertOutbox/{id} {\n      allow read, create, delete: if isAlertChecker();\n    }\n` +
+  `    match /nepse/{uid}/watchlist/{id} {\n` +
+  `      allow read: if isAlertChecker();\n` +
+  `      allow update: if isAlertChecker() && request.resource.data.diff(resource.data).affectedKeys().hasOnly(['alert']);\n` +
+  `    }\n`;
+
 export function firestoreRules(): string {
   let functions = '';
   for (const rule of COLLECTIONS) {
@@ -88,6 +106,7 @@ export function firestoreRules(): string {
     `    function isOwner(uid) {\n      return signedIn() && request.auth.uid == uid;\n    }\n` +
     functions +
     COLLECTIONS.map(matchBlock).join('') +
+    ALERT_CHECKER_BLOCK +
     `  }\n}\n`
   );
 }
