@@ -11,7 +11,9 @@ import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { AlertChecker, type AlertDelivery } from './alerts';
 import { pushAgent, registerPush, sendToUser } from './push';
-import { registerDocuments } from './documents';
+import { DocumentTable, registerDocuments, SqliteDocuments } from './documents';
+import { PostgresDocuments } from './document-storage';
+import { openPostgres, SqliteStore, type SqlStore } from './storage';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
@@ -36,8 +38,10 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The server's one SQLite database, for every feature that keeps data. */
+    /** The server's SQLite database: everything it keeps, or with a PostgreSQL database set, push and alerts. */
     database: ServerDatabase;
+    /** Where accounts, documents and feedback pictures live: the SQLite file or the PostgreSQL database. */
+    sql: SqlStore;
     /** The alert checker, which the relay hands the answers it gets. */
     alerts: AlertChecker;
   }
@@ -183,8 +187,20 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const database = openServerDatabase(dataDir);
   app.decorate('database', database);
   app.addHook('onClose', () => database.close());
+  const postgres = options.settings.database ? await openPostgres(options.settings.database.url) : undefined;
+  const sql: SqlStore = postgres ?? new SqliteStore(database);
+  app.decorate('sql', sql);
+  if (postgres) app.addHook('onClose', () => postgres.close());
   const { sessionSecret, google, trustedOrigins, publicUrl } = options.settings;
-  await registerAccounts(app, { db: database, dataDir, sessionSecret, google, trustedOrigins, publicUrl });
+  await registerAccounts(app, {
+    db: postgres?.pool ?? database,
+    exclusive: (name, work) => sql.exclusive(name, work),
+    dataDir,
+    sessionSecret,
+    google,
+    trustedOrigins,
+    publicUrl,
+  });
   // With Firebase, push messages go through Firebase Cloud Messaging instead, and the alert rules live in Firestore.
   if (!options.settings.firebase) {
     const keys = await registerPush(app, { db: database, dataDir, sessionUser });
@@ -198,23 +214,31 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         // Sent again only when no device got it, or the devices that did would show it twice.
         return outcome.failed > 0 && outcome.sent === 0 ? 'retry' : 'done';
       });
-    const alerts = new AlertChecker({
-      db: database,
-      deliver,
-      now: options.alerts?.now,
-      changed: (collection) => live.changed(collection),
-    });
-    app.decorate('alerts', alerts);
-    app.addHook('onReady', async () => void alerts.start());
-    app.addHook('preClose', () => alerts.stop());
+    // The checker reads the alert rules from the documents in the SQLite file; on PostgreSQL it does not run yet.
+    if (!postgres) {
+      const alerts = new AlertChecker({
+        db: database,
+        deliver,
+        now: options.alerts?.now,
+        changed: (collection) => live.changed(collection),
+      });
+      app.decorate('alerts', alerts);
+      app.addHook('onReady', async () => void alerts.start());
+      app.addHook('preClose', () => alerts.stop());
+    }
   }
-  // The cloud documents and feedback pictures of the default back end, in the same database file.
+  // The cloud documents and feedback pictures of the default back end, in the same database.
+  let storage: PostgresDocuments | SqliteDocuments;
+  if (postgres) {
+    storage = new PostgresDocuments(postgres);
+    await storage.migrate();
+  } else storage = new SqliteDocuments(new DocumentTable(database));
   const live = await registerDocuments(app, {
-    db: database,
+    storage,
     sessionUser,
     onChange: (collection) => (app.hasDecorator('alerts') ? app.alerts.collectionChanged(collection) : undefined),
   });
-  await registerFeedbackFiles(app, { db: database });
+  await registerFeedbackFiles(app, { sql });
 
   // Before the relay, which fills it.
   registerMarketSnapshot(app, { shared: options.settings.server.relayCacheBytes > 0 });

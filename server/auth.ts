@@ -6,6 +6,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type pg from 'pg';
 import { type ServerDatabase } from './data';
 
 /** The signed-in user as the server's features see it: taken from the session cookie, never from the page. */
@@ -17,7 +18,10 @@ export interface SessionUser {
 }
 
 export interface AccountsOptions {
-  db: ServerDatabase;
+  /** The SQLite file, or the PostgreSQL pool several servers share. */
+  db: ServerDatabase | pg.Pool;
+  /** Keeps two servers starting together from bringing the tables up to date at once. */
+  exclusive?: <T>(name: string, work: () => Promise<T>) => Promise<T>;
   /** Where a generated session secret is kept when none is configured. */
   dataDir: string;
   sessionSecret?: string;
@@ -129,8 +133,11 @@ export type Accounts = ReturnType<typeof betterAuth<ReturnType<typeof authOption
 /** better-auth over the server's database, its tables made or brought up to date. */
 export async function createAccounts(options: AccountsOptions): Promise<Accounts> {
   const auth = betterAuth(authOptions(options));
-  const { runMigrations } = await getMigrations(auth.options);
-  await runMigrations();
+  const migrate = async () => {
+    const { runMigrations } = await getMigrations(auth.options);
+    await runMigrations();
+  };
+  await (options.exclusive ? options.exclusive('accounts', migrate) : migrate());
   return auth;
 }
 

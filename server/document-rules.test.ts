@@ -36,7 +36,7 @@ async function query(uid: string | null, collection: string, extra: object = {})
   return response.status;
 }
 
-const stored = () => server.db.prepare('SELECT path, data FROM cloud_documents ORDER BY path').all();
+const stored = () => server.sql.all('SELECT path, data FROM cloud_documents ORDER BY path');
 
 beforeAll(async () => {
   server = await startDocumentServer({ feedbackLimit: { count: 3, windowMs: 60_000 } });
@@ -230,11 +230,11 @@ describe('access rules on the app server', () => {
       status: 404,
     },
   ])('refuses to $why ($status), and stores nothing', async ({ uid, body, status }) => {
-    const before = stored();
+    const before = await stored();
     const answer = await send(uid, body);
     expect(answer.status).toBe(status);
     expect(answer.body.error ?? (answer.body as { message?: string }).message).toBeTruthy();
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('lets the poster delete their own odd lot, and anyone send feedback that nobody reads back', async () => {

@@ -111,14 +111,17 @@ async function openStream(uid: string, read = true) {
 }
 
 /** Offers put straight into the table, as a board that grew over time. */
-function storeOffers(count: number, make: (i: number) => object): void {
-  const put = server.db.prepare(
-    "INSERT INTO cloud_documents (path, collection, data, updated_ms) VALUES (?, 'oddlots', ?, 0)",
-  );
-  server.db.transaction(() => {
-    for (let i = 0; i < count; i++) put.run(`oddlots/stored${String(i).padStart(14, '0')}`, JSON.stringify(make(i)));
-  })();
+async function storeOffers(count: number, make: (i: number) => object): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await putStored(`oddlots/stored${String(i).padStart(14, '0')}`, JSON.stringify(make(i)));
+  }
 }
+
+const putStored = (path: string, data: string) =>
+  server.sql.run("INSERT INTO cloud_documents (path, collection, data, updated_ms) VALUES (?, 'oddlots', ?, 0)", [
+    path,
+    data,
+  ]);
 
 /** An offer's JSON with its `constructor` field holding lists nested `depth` deep, too deep to build as an object. */
 const nestedOffer = (uid: string, depth: number) =>
@@ -157,11 +160,11 @@ describe('a document stored before its shape was checked strictly', () => {
     server = await startDocumentServer({ warn: (message) => warnings.push(message) });
     expect((await postOffer('bob', {}, 'good0000000000000001')).status).toBe(200);
     const deep = '['.repeat(4150) + ']'.repeat(4150);
-    const put = server.db.prepare(
-      "INSERT INTO cloud_documents (path, collection, data, updated_ms) VALUES (?, 'oddlots', ?, 0)",
+    await putStored(
+      'oddlots/bad00000000000000001',
+      JSON.stringify(offer('mallory')).replace(/}$/, `,"constructor":${deep}}`),
     );
-    put.run('oddlots/bad00000000000000001', JSON.stringify(offer('mallory')).replace(/}$/, `,"constructor":${deep}}`));
-    put.run('oddlots/bad00000000000000002', JSON.stringify(offer('mallory', { valueOf: { a: 1 } })));
+    await putStored('oddlots/bad00000000000000002', JSON.stringify(offer('mallory', { valueOf: { a: 1 } })));
 
     const answer = await board('alice');
     expect(answer.status).toBe(200);
@@ -259,10 +262,10 @@ describe('posting on the board', () => {
     const answer = await postOffer('mallory', { userName: 'bob' }, 'forged00000000000001');
     expect(answer.status).toBe(200);
     expect((answer.body.data as { userName: string }).userName).toBe('mallory');
-    const stored = server.db
-      .prepare('SELECT data FROM cloud_documents WHERE path = ?')
-      .get('oddlots/forged00000000000001');
-    expect(JSON.parse((stored as { data: string }).data)).toMatchObject({ uid: 'mallory', userName: 'mallory' });
+    const [stored] = await server.sql.all<{ data: string }>('SELECT data FROM cloud_documents WHERE path = ?', [
+      'oddlots/forged00000000000001',
+    ]);
+    expect(JSON.parse(stored!.data)).toMatchObject({ uid: 'mallory', userName: 'mallory' });
     // Sent again after a lost answer, it is still the same offer, stored once.
     expect((await postOffer('mallory', { userName: 'bob' }, 'forged00000000000001')).status).toBe(200);
     expect((await board('alice')).docs).toHaveLength(1);
@@ -296,7 +299,7 @@ describe('live queries', () => {
 
   it('tell the device before ending a stream it reads too slowly', async () => {
     server = await startDocumentServer({ limits: { unreadBytes: 200_000 } });
-    storeOffers(100, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
+    await storeOffers(100, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
     const slow = await openStream('alice', false);
     if (slow.status !== 200) throw new Error('no stream');
     expect((await slow.listen('board', { collection: 'oddlots' })).status).toBe(200);
@@ -314,7 +317,7 @@ describe('live queries', () => {
 
   it('fail a query whose result is too large to send, telling its device, and keep the stream', async () => {
     server = await startDocumentServer({ limits: { resultBytes: 20_000 } });
-    storeOffers(20, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
+    await storeOffers(20, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
     const stream = await openStream('alice');
     if (stream.status !== 200) throw new Error('no stream');
     expect((await stream.listen('board', { collection: 'oddlots' })).status).toBe(200);
@@ -328,7 +331,7 @@ describe('live queries', () => {
 
   it('keep the server answering while a write recomputes many distinct queries over a big board', async () => {
     server = await startDocumentServer();
-    storeOffers(2500, (i) => offer(`user${i % 500}`, { remarks: 'r'.repeat(1900) }));
+    await storeOffers(2500, (i) => offer(`user${i % 500}`, { remarks: 'r'.repeat(1900) }));
     // Sixty users, each following their own orders: sixty distinct queries over the whole board.
     const streams: Extract<Awaited<ReturnType<typeof openStream>>, { status: 200 }>[] = [];
     for (let u = 0; u < 60; u++) {
@@ -364,7 +367,7 @@ describe('a device whose live query the server cannot serve', () => {
     { why: 'its stream holds all the queries it may', limits: { queriesPerStream: 0 }, message: /At most 0 live/ },
   ])('hears why when $why, and nothing after', async ({ limits, message }) => {
     server = await startDocumentServer({ limits });
-    storeOffers(20, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
+    await storeOffers(20, (i) => offer(`user${i}`, { remarks: 'r'.repeat(1900) }));
     const device = deviceOf(server.url, server.fetchAs('alice'));
     const results: number[] = [];
     const failure = await new Promise<Error>((resolve) => {

@@ -60,8 +60,8 @@ function pageCloud() {
 
 const watchlist = (store: CloudStore) => store.doc('nepse/alice').collection('watchlist');
 const rows = (s: QuerySnapshot<DocumentData>) => s.docs.map((d) => [d.record.symbol, d.pending]);
-const storedPaths = () =>
-  (server.db.prepare('SELECT path FROM cloud_documents ORDER BY path').all() as { path: string }[]).map((r) => r.path);
+const storedPaths = async () =>
+  (await server.sql.all<{ path: string }>('SELECT path FROM cloud_documents ORDER BY path')).map((r) => r.path);
 
 beforeEach(async () => {
   server = await startDocumentServer();
@@ -120,7 +120,7 @@ describe('the app server back end, offline', () => {
       { symbol: 'ADBL', alert: false },
       { symbol: 'NABIL', alert: true },
     ]);
-    expect(storedPaths()).toHaveLength(2);
+    expect(await storedPaths()).toHaveLength(2);
   });
 
   it('stores a document once when the answer to its send was lost and it is sent again', async () => {
@@ -130,7 +130,7 @@ describe('the app server back end, offline', () => {
     await expect
       .poll(async () => (await watchlist(device).get()).docs.map((d) => d.pending), { timeout: 4000 })
       .toEqual([false]);
-    expect(storedPaths()).toEqual([ref.path]);
+    expect(await storedPaths()).toEqual([ref.path]);
   });
 
   it('fails a write the server refuses and takes it back from the device', async () => {
@@ -139,7 +139,7 @@ describe('the app server back end, offline', () => {
     await expect(bobs.add({ symbol: 'X', alert: false })).rejects.toThrow('belong to another user');
     await expect(watchlist(device).add({ symbol: 'X', alert: 'yes' })).rejects.toThrow('"alert"');
     expect((await watchlist(device).get()).docs).toEqual([]);
-    expect(storedPaths()).toEqual([]);
+    expect(await storedPaths()).toEqual([]);
   });
 
   it('shows the last results offline and answers the cache-only read from them', async () => {

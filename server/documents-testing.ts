@@ -9,11 +9,50 @@ import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { DeviceCache } from '../src/platform/device-cache';
 import { ServerStoreBackend } from '../src/platform/server-store';
 import { ServerTransport } from '../src/platform/server-transport';
-import { registerDocuments, type DocumentServiceOptions } from './documents';
+import { PostgresDocuments } from './document-storage';
+import { DocumentTable, registerDocuments, SqliteDocuments, type DocumentServiceOptions } from './documents';
+import { openPostgres, type SqlStore, SqliteStore } from './storage';
+
+/**
+ * Set, every test server keeps its documents in a schema of its own on this PostgreSQL database instead of SQLite,
+ * so the same tests hold the PostgreSQL back end to the same contract.
+ */
+export const TEST_DATABASE_URL = process.env.SHARELO_TEST_DATABASE_URL || undefined;
+
+/** The documents of a test server: in SQLite, or in a fresh schema of the test database. */
+export async function testStorage(
+  options: { file?: string; warn?: DocumentServiceOptions['warn'] } = {},
+): Promise<{ storage: DocumentServiceOptions['storage'] & object; sql: SqlStore; db?: BetterSqlite3.Database }> {
+  if (TEST_DATABASE_URL) {
+    const sql = await openPostgres(await freshSchema(TEST_DATABASE_URL), 8);
+    const documents = new PostgresDocuments(sql, options.warn);
+    await documents.migrate();
+    return { storage: documents, sql };
+  }
+  const db = new BetterSqlite3(options.file ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  return { storage: new SqliteDocuments(new DocumentTable(db, options.warn)), sql: new SqliteStore(db), db };
+}
+
+let schemas = 0;
+
+/** The address of the database with a new, empty schema as the place its tables go. */
+export async function freshSchema(databaseUrl: string): Promise<string> {
+  const schema = `test_${process.pid}_${Date.now().toString(36)}_${++schemas}`;
+  const admin = await openPostgres(databaseUrl, 1);
+  await admin.run(`CREATE SCHEMA ${schema}`);
+  await admin.close();
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
 
 export interface TestDocumentServer {
   url: string;
+  /** The SQLite database, when the documents are there. */
   db: BetterSqlite3.Database;
+  /** The documents' database, whichever it is. */
+  sql: SqlStore;
   fetchAs(uid: string | null): typeof fetch;
   close(): Promise<void>;
 }
@@ -29,11 +68,10 @@ export async function startDocumentServer(
     extend?: (app: FastifyInstance) => void;
   } = {},
 ): Promise<TestDocumentServer> {
-  const db = new BetterSqlite3(options.file ?? ':memory:');
-  db.pragma('journal_mode = WAL');
+  const { storage, sql, db } = await testStorage(options);
   const app = Fastify({ bodyLimit: 64 * 1024 });
   await registerDocuments(app, {
-    db,
+    storage,
     sessionUser: async (request) => {
       const match = /(?:^|;\s*)test-user=([^;]+)/.exec(request.headers.cookie ?? '');
       if (!match) return null;
@@ -50,7 +88,8 @@ export async function startDocumentServer(
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     url,
-    db,
+    db: db!,
+    sql,
     fetchAs: (uid) => (input, init) => {
       const headers = new Headers(init?.headers);
       if (uid !== null) headers.set('cookie', `test-user=${encodeURIComponent(uid)}`);
@@ -58,7 +97,7 @@ export async function startDocumentServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await sql.close();
     },
   };
 }

@@ -17,10 +17,10 @@ import {
   resolveCollection,
   resolveDocument,
   RuleError,
-  unreadable,
   type CollectionRule,
   type WriteOp,
 } from './document-rules';
+import { type Counted, type Decision, type DocumentStorage, readableRows, type StoredRow } from './document-storage';
 
 export interface SessionUserLike {
   uid: string;
@@ -60,7 +60,9 @@ export const DEFAULT_LIMITS: DocumentLimits = {
 };
 
 export interface DocumentServiceOptions {
-  db: BetterSqlite3.Database;
+  /** The SQLite file, when `storage` names no other home for the documents. */
+  db?: BetterSqlite3.Database;
+  storage?: DocumentStorage;
   sessionUser: (request: FastifyRequest) => Promise<SessionUserLike | null>;
   /** Feedback documents accepted from one address per window; the inbox is not a place for floods. */
   feedbackLimit?: { count: number; windowMs: number };
@@ -76,12 +78,7 @@ interface Row {
   data: string;
 }
 
-export interface StoredRow {
-  path: string;
-  data: DocumentData;
-  /** The document as stored, which is also how it is sent. */
-  json: string;
-}
+export type { StoredRow };
 
 /** The documents table: one row per document, keyed by its full path, found by its collection. */
 export class DocumentTable {
@@ -124,39 +121,15 @@ export class DocumentTable {
     return this.countByFieldStatement.get(collection, `$."${field}"`, value)?.count ?? 0;
   }
 
-  /**
-   * The collection's documents, each parsed once and kept with its stored text, which goes out as it is. A document
-   * that breaks the collection's shape (stored before the shape was checked strictly) is left out and reported, so
-   * one bad document cannot fail every reader of a shared collection.
-   */
+  /** The collection's readable documents (see `readableRows`). */
   rows(collection: string, rule?: CollectionRule): StoredRow[] {
-    const rows: StoredRow[] = [];
-    for (const row of this.listStatement.all(collection)) {
-      let data: DocumentData;
-      try {
-        data = JSON.parse(row.data) as DocumentData;
-      } catch {
-        this.warn(`Document ${row.path} is left out of results: it is not JSON`);
-        continue;
-      }
-      const problem = rule ? unreadable(rule.fields, data) : undefined;
-      if (problem) {
-        this.warn(`Document ${row.path} is left out of results: ${problem}`);
-        continue;
-      }
-      rows.push({ path: row.path, data, json: row.data });
-    }
-    return rows;
+    return readableRows(this.listStatement.all(collection), rule, this.warn);
   }
 
   /** A query's result over rows already read, as the text of `[{path, data}, …]`. */
   static resultText(shape: QueryShape, rows: StoredRow[]): string {
     const found = rows.filter((row) => matchesQuery(shape, row.path, row.data)).sort(compareDocuments(shape));
     return `[${found.map((row) => `{"path":${JSON.stringify(row.path)},"data":${row.json}}`).join(',')}]`;
-  }
-
-  query(shape: QueryShape): string {
-    return DocumentTable.resultText(shape, this.rows(shape.collection, resolveCollection(shape.collection).rule));
   }
 
   get(path: string): string | undefined {
@@ -231,7 +204,7 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, CollectionQueries>();
 
   constructor(
-    private readonly table: DocumentTable,
+    private readonly storage: DocumentStorage,
     private readonly limits: DocumentLimits = DEFAULT_LIMITS,
   ) {}
 
@@ -379,7 +352,7 @@ export class LiveQueries {
           // One read per pass: a write meanwhile leaves the groups behind its version, for the next pass.
           if (!rows) {
             rowsVersion = queries.version;
-            rows = this.table.rows(queries.collection, queries.rule);
+            rows = await this.storage.rows(queries.collection, queries.rule);
             queries.flushedAt = performance.now();
           }
           const docs = DocumentTable.resultText(group.shape, rows);
@@ -511,6 +484,43 @@ export class GroupCommit {
   }
 }
 
+/** The documents in the server's SQLite file; writes that arrive together share one commit. */
+export class SqliteDocuments implements DocumentStorage {
+  private readonly commits: GroupCommit;
+  private readonly changeNow: <T>(
+    path: string,
+    counted: Counted | undefined,
+    decide: (before: string | undefined, count: number) => Decision<T>,
+  ) => T;
+
+  constructor(readonly table: DocumentTable) {
+    this.commits = new GroupCommit(table.db);
+    this.changeNow = table.db.transaction((path, counted, decide) => {
+      const count = counted ? table.countWhere(counted.collection, counted.field, counted.value) : 0;
+      const decision = decide(table.get(path), count);
+      if (decision.store === null) table.delete(path);
+      else if (decision.store !== undefined) table.put(path, decision.store);
+      return decision.value;
+    }) as SqliteDocuments['changeNow'];
+  }
+
+  async rows(collection: string, rule?: CollectionRule): Promise<StoredRow[]> {
+    return this.table.rows(collection, rule);
+  }
+
+  async get(path: string): Promise<string | undefined> {
+    return this.table.get(path);
+  }
+
+  change<T>(
+    path: string,
+    counted: Counted | undefined,
+    decide: (before: string | undefined, count: number) => Decision<T>,
+  ): Promise<T> {
+    return this.commits.run(() => this.changeNow(path, counted, decide));
+  }
+}
+
 function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -549,26 +559,23 @@ const WRITE_OPS: readonly WriteOp[] = ['create', 'replace', 'update', 'delete'];
 
 export async function registerDocuments(app: FastifyInstance, options: DocumentServiceOptions): Promise<LiveQueries> {
   const limits: DocumentLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const table = new DocumentTable(options.db, options.warn);
-  const live = new LiveQueries(table, limits);
+  const storage = options.storage ?? new SqliteDocuments(new DocumentTable(options.db!, options.warn));
+  const live = new LiveQueries(storage, limits);
   const limit = options.feedbackLimit ?? { count: 5, windowMs: 10 * 60_000 };
   const feedbackLimiter = new AddressLimiter(limit.count, limit.windowMs);
   const writeLimiter = new AddressLimiter(limits.writes.count, limits.writes.windowMs);
   const uidOf = async (request: FastifyRequest) => (await options.sessionUser(request))?.uid ?? null;
 
-  const write = options.db.transaction(
-    (
-      user: SessionUserLike | null,
-      op: WriteOp,
-      path: string,
-      data: unknown,
-    ): { changed: boolean; stored: string | null } => {
-      const uid = user?.uid ?? null;
-      const target = resolveDocument(path);
-      const board = target.rule.access === 'board';
-      const beforeJson = table.get(path);
+  type Outcome = { changed: boolean; stored: string | null };
+  const write = (user: SessionUserLike | null, op: WriteOp, path: string, data: unknown): Promise<Outcome> => {
+    const uid = user?.uid ?? null;
+    const target = resolveDocument(path);
+    const board = target.rule.access === 'board';
+    if (op !== 'delete' && !isMap(data)) throw new RuleError(400, 'A document is a map of fields');
+    const counted: Counted | undefined =
+      op === 'create' && board && uid !== null ? { collection: target.path, field: 'uid', value: uid } : undefined;
+    return storage.change(path, counted, (beforeJson, count): Decision<Outcome> => {
       const before = beforeJson === undefined ? undefined : (JSON.parse(beforeJson) as DocumentData);
-      if (op !== 'delete' && !isMap(data)) throw new RuleError(400, 'A document is a map of fields');
       let after: DocumentData | undefined;
       if (op === 'create') {
         // The poster's name is the account's, not what the page says; a page that says otherwise is not refused,
@@ -581,7 +588,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
         // A create sent again after its answer was lost finds its own document: it is stored once.
         if (beforeJson !== undefined && beforeJson === JSON.stringify(after)) {
           checkRead(uid, target);
-          return { changed: false, stored: beforeJson };
+          return { value: { changed: false, stored: beforeJson } };
         }
       } else if (op === 'replace') {
         after = data as DocumentData;
@@ -596,26 +603,20 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       // Who may write here is settled before whether the id is taken, so a stranger learns nothing of another's ids.
       checkWrite(uid, op, target, before, after);
       if (op === 'create' && before !== undefined) throw new RuleError(409, 'A document with this id exists already');
-      if (op === 'create' && board && uid !== null) {
-        if (table.countWhere(target.path, 'uid', uid) >= limits.openOffers) {
-          throw new RuleError(
-            403,
-            `You have ${limits.openOffers} orders on the board already; delete one under "My Orders" first`,
-            'too-many-offers',
-          );
-        }
+      if (counted && count >= limits.openOffers) {
+        throw new RuleError(
+          403,
+          `You have ${limits.openOffers} orders on the board already; delete one under "My Orders" first`,
+          'too-many-offers',
+        );
       }
       if (json === undefined) {
-        if (before === undefined) return { changed: false, stored: null };
-        table.delete(path);
-        return { changed: true, stored: null };
+        if (before === undefined) return { value: { changed: false, stored: null } };
+        return { value: { changed: true, stored: null }, store: null };
       }
-      table.put(path, json);
-      return { changed: true, stored: json };
-    },
-  );
-
-  const commits = new GroupCommit(options.db);
+      return { value: { changed: true, stored: json }, store: json };
+    });
+  };
 
   await app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
@@ -638,7 +639,10 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     scope.post('/api/documents/query', async (request, reply) => {
       const shape = queryShape((request.body as DocumentData | undefined)?.query);
       checkRead(await uidOf(request), resolveCollection(shape.collection));
-      const docs = table.query(shape);
+      const docs = DocumentTable.resultText(
+        shape,
+        await storage.rows(shape.collection, resolveCollection(shape.collection).rule),
+      );
       if (Buffer.byteLength(docs) > limits.resultBytes) {
         throw new RuleError(413, `This list is larger than ${Math.round(limits.resultBytes / 1024)} KB`);
       }
@@ -669,7 +673,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       }
       let outcome: { changed: boolean; stored: string | null };
       try {
-        outcome = await commits.run(() => write(user, op as WriteOp, path, data));
+        outcome = await write(user, op as WriteOp, path, data);
       } catch (error) {
         // Only feedback that reaches the inbox counts against the address.
         if (limited) feedbackLimiter.giveBack(request.ip);

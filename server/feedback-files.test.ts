@@ -1,27 +1,28 @@
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerFileStorage } from '../src/platform/file-storage';
+import { testStorage } from './documents-testing';
 import { registerFeedbackFiles, safeName } from './feedback-files';
+import { type SqlStore } from './storage';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const bytesOf = (text: string) => new Uint8Array(new TextEncoder().encode(text));
 
 let app: FastifyInstance;
-let db: BetterSqlite3.Database;
+let sql: SqlStore;
 let url: string;
 
 beforeAll(async () => {
-  db = new BetterSqlite3(':memory:');
+  ({ sql } = await testStorage());
   app = Fastify();
-  await registerFeedbackFiles(app, { db, limit: { count: 100, windowMs: 60_000 } });
+  await registerFeedbackFiles(app, { sql, limit: { count: 100, windowMs: 60_000 } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await sql.close();
 });
 
 const upload = (body: Uint8Array<ArrayBuffer>, name = 'cat.png') =>
@@ -30,7 +31,8 @@ const upload = (body: Uint8Array<ArrayBuffer>, name = 'cat.png') =>
     headers: { 'content-type': 'image/png' },
     body: new Blob([body]),
   });
-const count = () => (db.prepare('SELECT count(*) AS n FROM feedback_files').get() as { n: number }).n;
+const count = async () =>
+  (await sql.all<{ n: number }>('SELECT CAST(count(*) AS INTEGER) AS n FROM feedback_files'))[0]!.n;
 
 describe('feedback pictures on the app server', () => {
   it('keeps a picture and serves it back only as a download, never sniffed', async () => {
@@ -65,11 +67,11 @@ describe('feedback pictures on the app server', () => {
       status: 413,
     },
   ])('refuses $why ($status) and keeps nothing', async ({ body, status }) => {
-    const before = count();
+    const before = await count();
     const answer = await upload(body);
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: string }).error).toBeTruthy();
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it.each([

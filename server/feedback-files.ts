@@ -1,15 +1,15 @@
 /**
- * Feedback pictures kept by the app server, in the same SQLite file as the documents. A picture is accepted by its
+ * Feedback pictures kept by the app server, in the same database as the documents. A picture is accepted by its
  * bytes alone and only ever served back as a download, so nothing uploaded can run as a page on our origin.
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
 import { type ImageType, imageTypeOf, MAX_PICTURE_BYTES } from '../src/platform/image-type';
 import { AddressLimiter } from './documents';
+import { type SqlStore } from './storage';
 
 export interface FeedbackFilesOptions {
-  db: BetterSqlite3.Database;
+  sql: SqlStore;
   /** Pictures accepted from one address per window. */
   limit?: { count: number; windowMs: number };
 }
@@ -36,20 +36,17 @@ export function safeName(name: unknown, type: ImageType): string {
 }
 
 export async function registerFeedbackFiles(app: FastifyInstance, options: FeedbackFilesOptions): Promise<void> {
-  const { db } = options;
-  db.exec(`
+  const { sql } = options;
+  const table = (bytes: string, ms: string) => `
     CREATE TABLE IF NOT EXISTS feedback_files (
       key TEXT PRIMARY KEY,
       name TEXT NOT NULL,
       type TEXT NOT NULL,
-      bytes BLOB NOT NULL,
-      created_ms INTEGER NOT NULL
+      bytes ${bytes} NOT NULL,
+      created_ms ${ms} NOT NULL
     );
-  `);
-  const insert = db.prepare('INSERT INTO feedback_files (key, name, type, bytes, created_ms) VALUES (?, ?, ?, ?, ?)');
-  const select = db.prepare<[string], { name: string; type: ImageType; bytes: Buffer }>(
-    'SELECT name, type, bytes FROM feedback_files WHERE key = ?',
-  );
+  `;
+  await sql.migrate({ sqlite: table('BLOB', 'INTEGER'), postgres: table('BYTEA', 'BIGINT') });
   const limit = options.limit ?? { count: 10, windowMs: 10 * 60_000 };
   const limiter = new AddressLimiter(limit.count, limit.windowMs);
 
@@ -79,13 +76,24 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
       }
       const key = randomBytes(16).toString('base64url');
       const name = safeName((request.query as { name?: unknown }).name, type);
-      insert.run(key, name, type, bytes, Date.now());
+      await sql.run('INSERT INTO feedback_files (key, name, type, bytes, created_ms) VALUES (?, ?, ?, ?, ?)', [
+        key,
+        name,
+        type,
+        bytes,
+        Date.now(),
+      ]);
       return { url: `/api/files/feedbacks/${key}/${encodeURIComponent(name)}` };
     });
 
     scope.get('/api/files/feedbacks/:key/:name', async (request, reply) => {
       const { key } = request.params as { key: string };
-      const file = /^[A-Za-z0-9_-]{22}$/.test(key) ? select.get(key) : undefined;
+      const [file] = /^[A-Za-z0-9_-]{22}$/.test(key)
+        ? await sql.all<{ name: string; type: ImageType; bytes: Buffer }>(
+            'SELECT name, type, bytes FROM feedback_files WHERE key = ?',
+            [key],
+          )
+        : [];
       if (!file) return reply.code(404).send({ error: 'No such picture' });
       return (
         reply

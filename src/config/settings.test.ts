@@ -64,6 +64,10 @@ describe('parseSettings', () => {
     { why: 'a short session secret', doc: { sessionSecret: 'secret' }, error: 'at least 32 characters' },
     { why: 'half a Google configuration', doc: { google: { clientId: 'id' } }, error: 'go together' },
     { why: 'trusted origins that are not a list', doc: { trustedOrigins: 'https://x' }, error: 'list of texts' },
+    { why: 'a database that is not PostgreSQL', doc: { database: { url: 'mysql://db/x' } }, error: 'postgres:' },
+    { why: 'an unknown database key', doc: { database: { uri: 'x' } }, error: 'Unknown setting "database.uri"' },
+    { why: 'a Redis address that is not one', doc: { redis: { url: 'cache:6379' } }, error: 'must start with redis:' },
+    { why: 'a database given as a text', doc: { database: 'postgres://db' }, error: 'database must be an object' },
   ])('refuses $why', ({ doc, error }) => {
     expect(() => parseSettings(doc)).toThrow(error);
   });
@@ -105,5 +109,16 @@ describe('parseSettings', () => {
     }
     expect(publicSettings(settings).googleSignIn).toBe(true);
     expect(publicSettings(parseSettings({})).googleSignIn).toBeUndefined();
+  });
+
+  it('takes the database and Redis addresses, keeping them and their passwords from the browser', () => {
+    const settings = parseSettings({
+      database: { url: 'postgres://sharelo:db-password@db.local/sharelo' },
+      redis: { url: 'redis://:redis-password@cache.local:6379' },
+    });
+    expect(settings.database).toEqual({ url: 'postgres://sharelo:db-password@db.local/sharelo' });
+    expect(settings.redis).toEqual({ url: 'redis://:redis-password@cache.local:6379' });
+    expect(JSON.stringify(publicSettings(settings))).not.toMatch(/password|db\.local|cache\.local/);
+    expect(parseSettings({}).database).toBeUndefined();
   });
 });

@@ -109,10 +109,23 @@ export interface Settings {
   trustedOrigins?: string[];
   /** The address users reach the server at, when a proxy stands in front (Google's return address is built on it). */
   publicUrl?: string;
+  /** A PostgreSQL database (`postgres://…`) for accounts, documents and the server's records; unset, the SQLite file. */
+  database?: { url: string };
+  /** A Redis server (`redis://…`) the app servers share caches, counters and live-query changes through. */
+  redis?: { url: string };
 }
 
 /** Settings the browser never sees: credentials, secrets and the server's own file layout. */
-type ServerOnly = 'credentials' | 'server' | 'dataDir' | 'sessionSecret' | 'google' | 'trustedOrigins' | 'publicUrl';
+type ServerOnly =
+  | 'credentials'
+  | 'server'
+  | 'dataDir'
+  | 'sessionSecret'
+  | 'google'
+  | 'trustedOrigins'
+  | 'publicUrl'
+  | 'database'
+  | 'redis';
 
 /**
  * What the browser gets: the same settings less every credential, whether Google sign-in is offered, and, where
@@ -284,6 +297,24 @@ function parseServerSettings(given: unknown, settings: ServerSettings): void {
   }
 }
 
+/** `{ "url": … }` naming a service by one of its schemes, or nothing when absent. */
+function serviceUrl(given: unknown, where: string, schemes: readonly string[]): { url: string } | undefined {
+  if (given === undefined || given === null) return undefined;
+  if (!isObject(given)) throw new Error(`Setting ${where} must be an object`);
+  for (const key of Object.keys(given)) if (key !== 'url') throw new Error(`Unknown setting "${where}.${key}"`);
+  const url = text(given.url, `${where}.url`);
+  if (url === undefined) return undefined;
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    // The address may hold a password: it is never repeated in the message.
+    throw new Error(`Setting ${where}.url is not an address`);
+  }
+  if (!schemes.includes(scheme)) throw new Error(`Setting ${where}.url must start with ${schemes.join(' or ')}//`);
+  return { url };
+}
+
 /** A base URL must be http(s) and carry no query or fragment; a trailing "/" is dropped. */
 export function normaliseBaseUrl(value: string, where: string): string {
   let url: URL;
@@ -314,6 +345,8 @@ export function parseSettings(document: unknown): Settings {
       'google',
       'trustedOrigins',
       'publicUrl',
+      'database',
+      'redis',
     ]),
   );
   for (const key of Object.keys(document)) if (!known.has(key)) throw new Error(`Unknown setting "${key}"`);
@@ -383,6 +416,10 @@ export function parseSettings(document: unknown): Settings {
   }
   const publicUrl = text(document.publicUrl, 'publicUrl');
   if (publicUrl !== undefined) settings.publicUrl = normaliseBaseUrl(publicUrl, 'publicUrl');
+  const database = serviceUrl(document.database, 'database', ['postgres:', 'postgresql:']);
+  if (database) settings.database = database;
+  const redis = serviceUrl(document.redis, 'redis', ['redis:', 'rediss:']);
+  if (redis) settings.redis = redis;
   const credentials = document.credentials;
   if (credentials !== undefined) {
     if (!isObject(credentials)) throw new Error('Setting credentials must be an object');
@@ -403,6 +440,8 @@ export function publicSettings(settings: Settings): PublicSettings {
     google,
     trustedOrigins: _trustedOrigins,
     publicUrl: _publicUrl,
+    database: _database,
+    redis: _redis,
     ...rest
   } = settings;
   return { ...structuredClone(rest), ...(google ? { googleSignIn: true } : {}) };

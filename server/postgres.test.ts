@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseSettings } from '../src/config/settings';
+import { createServer } from './app';
+import { freshSchema, TEST_DATABASE_URL } from './documents-testing';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+const ORIGIN = 'http://localhost';
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+// Two app servers on one PostgreSQL database, each with a data folder of its own, as on two machines.
+describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database', { timeout: 30_000 }, () => {
+  let dir: string;
+  let servers: Server[];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sharelo-postgres-'));
+    writeFileSync(join(dir, 'index.html'), '<html><head><!--sharelo-config--></head><body></body></html>');
+    const settings = parseSettings({
+      database: { url: await freshSchema(TEST_DATABASE_URL!) },
+      sessionSecret: 'a-session-secret-every-server-shares-0123456789',
+    });
+    // Started together: their migrations must not trip over each other.
+    servers = await Promise.all(
+      ['a', 'b'].map((name) => {
+        mkdirSync(join(dir, name));
+        return createServer({ settings, staticDir: dir, dataDir: join(dir, name) });
+      }),
+    );
+  });
+
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('signs a user up on one server and knows the session, the documents and the pictures on the other', async () => {
+    const [a, b] = servers as [Server, Server];
+    const signUp = await a.inject({
+      method: 'POST',
+      url: '/api/auth/sign-up/email',
+      headers: { origin: ORIGIN },
+      payload: { name: 'Sita Sharma', email: 'sita@example.com', password: 'correct horse battery' },
+    });
+    expect(signUp.statusCode).toBe(200);
+    const uid = (signUp.json() as { user: { id: string } }).user.id;
+    const cookie = ([] as string[])
+      .concat(signUp.headers['set-cookie'] ?? [])
+      .find((c) => c.includes('session_token='))!
+      .split(';')[0]!;
+
+    const path = `nepse/${uid}/watchlist/w0000000000000000001`;
+    const written = await a.inject({
+      method: 'POST',
+      url: '/api/documents/write',
+      headers: { cookie, origin: ORIGIN },
+      payload: { op: 'create', path, data: { symbol: 'NABIL', alert: false } },
+    });
+    expect(written.statusCode).toBe(200);
+    const read = await b.inject({
+      method: 'POST',
+      url: '/api/documents/query',
+      headers: { cookie, origin: ORIGIN },
+      payload: { query: { collection: `nepse/${uid}/watchlist` } },
+    });
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual({ docs: [{ path, data: { symbol: 'NABIL', alert: false } }] });
+
+    const uploaded = await a.inject({
+      method: 'POST',
+      url: '/api/files/feedbacks?name=shot.png',
+      headers: { 'content-type': 'image/png' },
+      payload: PNG,
+    });
+    const picture = await b.inject({ url: (uploaded.json() as { url: string }).url });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload.equals(PNG)).toBe(true);
+  });
+});
