@@ -65,6 +65,21 @@ async function watchlistWith(page: Page, url: string, symbols: string[]) {
   }
 }
 
+/** Each watched symbol's `alert` flag, as the store holds it. */
+function watchlistFlags(page: Page): Promise<Record<string, boolean>> {
+  return page.evaluate(async () => {
+    const answer = await fetch('/api/documents/query', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        query: { collection: `nepse/${window.__sharelo!.platform.accounts!.currentUser()!.uid}/watchlist` },
+      }),
+    });
+    const { docs } = (await answer.json()) as { docs: { data: { symbol: string; alert: boolean } }[] };
+    return Object.fromEntries(docs.map((doc) => [doc.data.symbol, doc.data.alert]));
+  });
+}
+
 async function longPress(page: Page, symbol: string) {
   const row = page.locator('.price-row', { has: page.locator('.price-cell.symbol', { hasText: symbol }) });
   await row.hover({ position: { x: 40, y: 20 } });
@@ -281,21 +296,17 @@ test('the form refuses bad levels and a second armed copy of a rule, each with i
   await page.keyboard.press('Escape');
   await expect(again).toHaveCount(0);
 
-  // The watched symbol's entry is flagged while it has an armed rule.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const answer = await fetch('/api/documents/query', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            query: { collection: `nepse/${window.__sharelo!.platform.accounts!.currentUser()!.uid}/watchlist` },
-          }),
-        });
-        return ((await answer.json()) as { docs: { data: { alert: boolean } }[] }).docs.map((doc) => doc.data.alert);
-      }),
-    )
-    .toEqual([true]);
+  // The watched symbol's entry is flagged while it has an armed rule, and so is one watched after its rule was set.
+  await page.goto(stack.url + '/profile/NICA');
+  await page.getByRole('button', { name: 'Set Alert' }).click();
+  const profileForm = page.locator('ion-modal.alert-sheet');
+  await expect(profileForm.locator('.alert-sheet-price')).toContainText('Last traded Rs.');
+  await profileForm.locator('ion-input input').fill('99999');
+  await profileForm.getByRole('button', { name: 'Set Alert' }).click();
+  await expect(profileForm).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add to Watchlist' }).click();
+  await expect(page.getByText('Added to Watchlist')).toBeVisible();
+  await expect.poll(() => watchlistFlags(page)).toEqual({ NABIL: true, NICA: true });
 });
 
 test('the Alerts screen is left by its back arrow and by the browser back, with the app alive', async ({

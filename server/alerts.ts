@@ -308,7 +308,10 @@ export class AlertChecker {
       ),
       see: db.prepare('INSERT OR IGNORE INTO alert_seen (source, key) VALUES (?, ?)'),
     };
-    this.fire = db.transaction((firings: Firing[]) => this.recordFirings(firings));
+    // Immediate: a second process on the same file (a check overlapping this one) waits for the write lock before
+    // it reads, so it finds the rules this one disarmed rather than firing them again.
+    const fire = db.transaction((firings: Firing[]) => this.recordFirings(firings));
+    this.fire = (firings) => fire.immediate(firings);
     for (const row of this.statements.alertDocuments.iterate()) this.load(row.path, row.data);
   }
 

@@ -64,6 +64,12 @@ export async function deleteAlert(rule: AlertRule): Promise<void> {
   if (!stillArmed) await flagWatchlist(rule.data.symbol, false);
 }
 
+/** Whether the user has an armed rule on the symbol: a watchlist entry added for it starts flagged. */
+export async function hasArmedAlert(symbol: string): Promise<boolean> {
+  const { docs } = await Database().alertsRef().get();
+  return docs.some((doc) => doc.record.data.armed && doc.record.data.symbol === symbol);
+}
+
 /** Sets the flag of the symbol's watchlist entries; a symbol not watched has none to set. */
 async function flagWatchlist(symbol: string, alert: boolean): Promise<void> {
   if (!symbol) return;

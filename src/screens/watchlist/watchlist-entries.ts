@@ -1,6 +1,7 @@
 import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
 import { Database } from '@/services/database';
 import { debugLog } from '@/utils/db';
+import { hasArmedAlert } from '@/screens/alerts/alert-actions';
 import { WatchlistModel } from './model/watchlist';
 
 /** Follows the signed-in user's watchlist; `attempt` changing subscribes afresh (a retry). */
@@ -20,7 +21,7 @@ export async function addToWatchlist(symbol: string): Promise<AddOutcome> {
     const database = Database();
     const { docs } = await database.watchlistRef().get();
     if (docs.some((doc) => doc.record.symbol === symbol)) return 'already';
-    await database.addWatchlist(new WatchlistModel(symbol, false));
+    await database.addWatchlist(new WatchlistModel(symbol, await hasArmedAlert(symbol)));
     return 'added';
   } catch (error) {
     debugLog('watchlist add', error);
