@@ -169,6 +169,27 @@ describe('the company list', () => {
   });
 });
 
+describe('the Bikram Sambat table', () => {
+  it('serves the built table, and a corrected one put in the data folder in its place without a restart', async () => {
+    const builtTable = JSON.stringify({ firstDay: '1943-04-14', years: { '2000': [30] } });
+    writeFileSync(join(dir, 'bs-calendar.json'), builtTable);
+    const dataDir = join(dir, 'data-bs-table');
+    const server = await createServer({ settings: parseSettings({}), staticDir: dir, dataDir });
+    try {
+      const built = await server.inject({ url: '/bs-calendar.json' });
+      expect(built.statusCode).toBe(200);
+      expect(built.json()).toEqual(JSON.parse(builtTable));
+      const correctedTable = { firstDay: '1943-04-14', years: { '2000': [31] } };
+      writeFileSync(join(dataDir, 'bs-calendar.json'), JSON.stringify(correctedTable));
+      const corrected = await server.inject({ url: '/bs-calendar.json' });
+      expect(corrected.headers['cache-control']).toBe('no-cache');
+      expect(corrected.json()).toEqual(correctedTable);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the app server on a failure of its own', () => {
   it('logs each 5xx once with a request id, the method and the path, never a cookie or a query', async () => {
     const lines: string[] = [];

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
 import { LINK_HOST_KEYS } from '../src/market/config';
@@ -57,6 +58,7 @@ export function pageSettings(settings: Settings, hosts: PublicSettings['hosts'])
 }
 
 const COMPANY_LIST_PATH = '/companies.json';
+const BS_TABLE_FILE = 'bs-calendar.json';
 const LIVE_EVENTS_ROUTE = '/api/documents/events';
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
 const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
@@ -262,6 +264,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       }
     });
   }
+
+  // The Bikram Sambat month lengths are fixed only a year or so ahead: a corrected table in the data folder is served
+  // in place of the built one, so a correction needs no new build.
+  app.get(`/${BS_TABLE_FILE}`, async (_request, reply) => {
+    const corrected = await readFile(join(dataDir, BS_TABLE_FILE)).catch(() => undefined);
+    if (!corrected) return reply.sendFile(BS_TABLE_FILE);
+    return reply.header('cache-control', 'no-cache').type('application/json').send(corrected);
+  });
 
   app.get('/', (_request, reply) => sendIndex(reply));
   app.get('/index.html', (_request, reply) => sendIndex(reply));
