@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
-import NepaliDate from 'nepali-date-converter';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type AdDay,
-  BsCalendar,
-  type BsTableDocument,
-  bsCalendar,
-  installBsTable,
-  libraryTable,
-} from './bikram-sambat';
+import NepaliDate, { dateConfigMap } from 'nepali-date-converter';
+import { type AdDay, BS_MONTHS, BsCalendar, type BsTableDocument, bsCalendar, installBsTable } from './bikram-sambat';
 
 const servedTable = JSON.parse(readFileSync('public/bs-calendar.json', 'utf8')) as BsTableDocument;
+
+/** The library's table in the served document's form. */
+function libraryTable(): BsTableDocument {
+  const years: Record<string, number[]> = {};
+  for (const [year, months] of Object.entries(dateConfigMap)) years[year] = BS_MONTHS.map((name) => months[name]);
+  // The library counts its days from 1 Baisakh 2000, which fell on 14 April 1943.
+  return { firstDay: '1943-04-14', years };
+}
+
 const iso = (ad: AdDay | undefined) =>
   ad && `${ad.year}-${String(ad.month).padStart(2, '0')}-${String(ad.day).padStart(2, '0')}`;
 const adOf = (text: string): AdDay => {

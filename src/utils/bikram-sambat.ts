@@ -1,10 +1,11 @@
-import { dateConfigMap } from 'nepali-date-converter';
+import builtTable from '../../public/bs-calendar.json';
 
 /**
  * The Bikram Sambat calendar, Nepal's official one. Its month lengths follow the sky and are fixed by a committee a
  * year or so ahead, so no rule computes them: the calendar is a table of each year's twelve month lengths, counted
- * from one day known in both calendars. The app starts with the table of nepali-date-converter and takes the one the
- * app server serves once it arrives, so that a corrected year needs no new build.
+ * from one day known in both calendars. The app starts with the table it was built with (nepali-date-converter's,
+ * which a test holds it to) and takes the one the app server serves once it arrives, so that a corrected year needs
+ * no new build.
  */
 
 /** A day of the Bikram Sambat calendar; `month` runs from 1 (Baisakh) to 12 (Chaitra). */
@@ -137,21 +138,11 @@ export class BsCalendar {
   }
 }
 
-/** The library's table in the served document's form: where the app starts, and what the served one is checked against. */
-export function libraryTable(): BsTableDocument {
-  const years: Record<string, number[]> = {};
-  for (const [year, months] of Object.entries(dateConfigMap)) {
-    years[year] = BS_MONTHS.map((name) => months[name]);
-  }
-  // The library counts its days from 1 Baisakh 2000, which fell on 14 April 1943.
-  return { firstDay: '1943-04-14', years };
-}
-
 let current: BsCalendar | undefined;
 
-/** The calendar in use: the served table once loaded, the library's until then. */
+/** The calendar in use: the served table once loaded, the built one until then. */
 export function bsCalendar(): BsCalendar {
-  current ??= BsCalendar.fromDocument(libraryTable());
+  current ??= BsCalendar.fromDocument(builtTable);
   return current;
 }
 
