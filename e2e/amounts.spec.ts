@@ -53,11 +53,12 @@ test('the calculators write every amount as "Rs. " in the Indian grouping with t
   await sell.getByLabel('Quantity').fill('100');
   await sell.getByLabel('Purchase Price').fill('500');
   await sell.getByLabel('Sell Price').fill('600');
-  // 60,000 less commission 198 (0.33 %), SEBON 9 and DP 25; the gain of 9,768 is taxed at 7.5 %: 732.60.
+  // 60,000 less commission 198 (0.33 %), SEBON 9 and DP 25; the gain of 9,768 is taxed at the short-term 10 % in
+  // force since 17 July 2026: 976.80.
   await expect(valueOf(sell, 'Total Amount')).toHaveText('Rs. 60,000.00');
   expect(
     await rows(sell, ['Purchase Price', 'Broker Commission', 'Capital Gain Tax', 'Total Amount Receivable']),
-  ).toEqual(['Rs. 500.00', 'Rs. 198.00', 'Rs. 732.60', 'Rs. 59,035.40']);
+  ).toEqual(['Rs. 500.00', 'Rs. 198.00', 'Rs. 976.80', 'Rs. 58,791.20']);
 
   await page.locator('ion-segment-button', { hasText: 'Bonus Adjustment' }).click();
   const bonus = tab(page, 'Bonus Adjustment');

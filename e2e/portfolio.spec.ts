@@ -21,12 +21,26 @@ const payable = (amount: number, rates: number[]) => round(amount + 25 + sebon(a
  * Selling `quantity` at `price` with a weighted average cost of `cost` a share, which holds the purchase's charges
  * once: what the seller receives and the profit at that cost.
  */
-function sale(quantity: number, price: number, cost: number, taxRate: number, rates: number[]) {
+function sale(
+  quantity: number,
+  price: number,
+  cost: number,
+  taxRate: number | { units: number; rate: number }[],
+  rates: number[],
+) {
   const amount = quantity * price;
   const charges = [25, sebon(amount), commission(amount, rates)] as const;
-  const taxOn = (gain: number) => (gain > 0 ? round(gain * taxRate, 2) : 0);
   const gain = amount - cost * quantity - charges[2] - charges[1] - 25;
-  const receivable = round(amount - charges[0] - charges[1] - charges[2] - taxOn(gain), 3);
+  // Units of each rate pay it on their share of the gain: every unit cost the same.
+  const parts = typeof taxRate === 'number' ? [{ units: quantity, rate: taxRate }] : taxRate;
+  const tax =
+    gain > 0
+      ? round(
+          parts.reduce((sum, p) => sum + round(((gain * p.units) / quantity) * p.rate, 2), 0),
+          2,
+        )
+      : 0;
+  const receivable = round(amount - charges[0] - charges[1] - charges[2] - tax, 3);
   return { receivable, profit: round(receivable - cost * quantity, 2) };
 }
 const paisa = (value: number) =>
@@ -167,6 +181,8 @@ test.describe('portfolio', () => {
     stack,
   }) => {
     test.setTimeout(120_000);
+    // Under the capital gains tax rates in force since 17 July 2026.
+    await page.clock.install({ time: new Date('2026-12-23T11:00:00+05:45') });
     const nabil = stack.market!.data.bySymbol.get('NABIL')!;
     const ltp = nabil.today.close;
     const change = nabil.today.change;
@@ -207,12 +223,17 @@ test.describe('portfolio', () => {
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect(page.locator('ion-title', { hasText: "Ram's Portfolio" })).toBeVisible();
 
-    // The holding's oldest transaction is the secondary buy of 2023: its date and kind rule the whole holding.
+    // The holding's oldest transaction is the secondary buy of 2023: its kind rules the whole holding's cost.
     const investment = 10_000 + secondary;
     const cost = investment / 150;
+    // First in first out: the 30 sold are from the lot of March 2023, long term at 7.5 %, by today's schedule.
     const sold = sale(30, 300, cost, 0.075, NEW_RATES);
-    // Held since March 2023: long term, 5 %; sold today by today's schedule.
-    const held = ltp > 0 ? sale(120, ltp, cost, 0.05, NEW_RATES) : { receivable: 0, profit: round(-120 * cost, 2) };
+    // Held: that lot's other 20, long term, and the 100 of today's IPO, short term at 10 %.
+    const heldLots = [
+      { units: 20, rate: 0.075 },
+      { units: 100, rate: 0.1 },
+    ];
+    const held = ltp > 0 ? sale(120, ltp, cost, heldLots, NEW_RATES) : { receivable: 0, profit: round(-120 * cost, 2) };
     const net = held.profit + sold.profit;
     const expected: [string, string][] = [
       ['Current Units', '120'],

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
+import { DEFAULT_TAX_SCHEDULE, parseTaxSchedules } from '../src/protocol/tax-schedule';
 import { createServer } from './app';
 import { registerRelay } from './relay';
 
@@ -187,6 +188,31 @@ describe('the Bikram Sambat table', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the capital gains tax schedule', () => {
+  it('is the built-in one until a newer document is put in the data folder, which is served at once', async () => {
+    const dataDir = join(dir, 'data-tax');
+    const server = await createServer({ settings: parseSettings({}), staticDir: dir, dataDir });
+    const served = async () => parseTaxSchedules((await server.inject({ url: '/tax-schedule.json' })).json());
+    expect((await served()).map((s) => [s.from, s.individualShortTerm, s.individualLongTerm])).toEqual([
+      [null, 0.075, 0.05],
+      ['2026-07-17', 0.1, 0.075],
+    ]);
+    const newer = structuredClone(DEFAULT_TAX_SCHEDULE);
+    newer.capitalGainsTaxSchedules.push({
+      from: '2027-07-17',
+      individualShortTerm_le365days: 0.12,
+      individualLongTerm_gt365days: 0.08,
+      institution: 0.1,
+    });
+    writeFileSync(join(dataDir, 'tax-schedule.json'), JSON.stringify(newer));
+    expect((await served()).map((s) => s.from)).toEqual([null, '2026-07-17', '2027-07-17']);
+    // A damaged update is not passed on: the sales would be taxed by it.
+    writeFileSync(join(dataDir, 'tax-schedule.json'), '{"capitalGainsTaxSchedules": [{"from": "soon"}]}');
+    expect((await served()).map((s) => s.from)).toEqual([null, '2026-07-17']);
+    await server.close();
   });
 });
 

@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
 import { LINK_HOST_KEYS } from '../src/market/config';
+import { DEFAULT_TAX_SCHEDULE, parseTaxSchedules, TAX_SCHEDULE_PATH } from '../src/protocol/tax-schedule';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { AlertChecker, type AlertDelivery } from './alerts';
@@ -271,6 +272,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const corrected = await readFile(join(dataDir, BS_TABLE_FILE)).catch(() => undefined);
     if (!corrected) return reply.sendFile(BS_TABLE_FILE);
     return reply.header('cache-control', 'no-cache').type('application/json').send(corrected);
+  });
+
+  // Read on every request: a new schedule dropped into the data folder is served at once, without a new build.
+  app.get(TAX_SCHEDULE_PATH, async (_request, reply) => {
+    let document: unknown = DEFAULT_TAX_SCHEDULE;
+    try {
+      const text = await readFile(join(dataDir, 'tax-schedule.json'), 'utf8');
+      const candidate: unknown = JSON.parse(text);
+      parseTaxSchedules(candidate);
+      document = candidate;
+    } catch (error) {
+      // No file is the usual case; a damaged one is logged and the built-in schedule stays in force.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') app.log.error({ error }, 'tax-schedule.json refused');
+    }
+    return reply.header('cache-control', 'no-cache').type('application/json').send(document);
   });
 
   app.get('/', (_request, reply) => sendIndex(reply));

@@ -1,3 +1,7 @@
+import { DEFAULT_TAX_SCHEDULE, parseTaxSchedules, type TaxSchedule } from '@/protocol/tax-schedule';
+
+export { type TaxSchedule } from '@/protocol/tax-schedule';
+
 /**
  * The exchange's fee schedule for equity trades, as dated data: a trade is charged by the period its date falls in.
  * Sources: SEBON's brokerage revisions of 27 December 2020 and 14 May 2024 as published by member brokers.
@@ -62,4 +66,26 @@ export function commissionRatePercent(amount: number, schedule: FeePeriod): numb
     if (upTo === null || (i === 0 ? amount <= upTo : amount < upTo)) return ratePercent;
   }
   return tiers[tiers.length - 1]!.ratePercent;
+}
+
+/** The capital gains tax schedules in force by date, oldest first: the built-in ones until the server's are read. */
+let taxSchedules: readonly TaxSchedule[] = parseTaxSchedules(DEFAULT_TAX_SCHEDULE);
+
+export function currentTaxSchedules(): readonly TaxSchedule[] {
+  return taxSchedules;
+}
+
+/** Puts the schedules of a newer document in force; the built-in ones again when given none. */
+export function setTaxSchedules(next: readonly TaxSchedule[] = parseTaxSchedules(DEFAULT_TAX_SCHEDULE)): void {
+  taxSchedules = next;
+}
+
+/** The schedule in force on the sale's local day; the latest for a date that is not a date. */
+export function taxScheduleOn(date: Date, schedules: readonly TaxSchedule[] = taxSchedules): TaxSchedule {
+  const latest = schedules[schedules.length - 1]!;
+  if (Number.isNaN(date.getTime())) return latest;
+  const day = localDay(date);
+  let found = schedules[0]!;
+  for (const s of schedules) if (s.from === null || s.from <= day) found = s;
+  return found;
 }

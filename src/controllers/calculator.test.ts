@@ -12,12 +12,15 @@ import {
   PurchaseType,
   PurchaseTypeEx,
   SellController,
+  taxRateLabel,
+  taxScheduleOn,
 } from './calculator';
 import { commissionRatePercent } from './calculator-fees';
 
-// A trading day under the schedule of 27 December 2020 and one under that of 14 May 2024.
+// A trading day under the schedule of 27 December 2020 and one under that of 14 May 2024, before the capital gains
+// tax rates of the FY2083/84 budget.
 const in2023 = new Date(2023, 0, 15, 11, 0);
-const today = new Date(2026, 11, 22, 11, 0);
+const today = new Date(2026, 6, 9, 11, 0);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -453,5 +456,54 @@ describe('any purchase or sale near a tier boundary', () => {
       ),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('capital gains tax by date and by lot', () => {
+  it.each([
+    { day: new Date(2026, 6, 16, 14, 0), investor: InvestorType.individual, short: 0.075, long: 0.05 },
+    { day: new Date(2026, 6, 17, 0, 30), investor: InvestorType.individual, short: 0.1, long: 0.075 },
+    { day: new Date(2026, 6, 16), investor: InvestorType.institutional, short: 0.1, long: 0.1 },
+    { day: new Date(2026, 6, 17), investor: InvestorType.institutional, short: 0.1, long: 0.1 },
+  ])('a sale on $day by an $investor investor pays the rates in force that day', ({ day, investor, short, long }) => {
+    // 100 sold at 600 bought at 500 (a cost that holds its charges): a taxable gain of 9,768 on 14 May 2024 fees.
+    const tax = (duration: HoldDuration) =>
+      new SellController(duration, PurchaseType.ipo, investor, { p: 500, q: 100, s: 600, date: day })
+        .capitalGainTaxAsWACC;
+    expect([tax(HoldDuration.short), tax(HoldDuration.long)]).toEqual([
+      roundTo(9768 * short, 2),
+      roundTo(9768 * long, 2),
+    ]);
+  });
+
+  it('labels the rates from the schedule in force', () => {
+    const before = taxScheduleOn(new Date(2026, 0, 1));
+    const after = taxScheduleOn(new Date(2026, 11, 1));
+    expect([before.individualShortTerm, before.individualLongTerm].map(taxRateLabel)).toEqual(['7.5% CGT', '5% CGT']);
+    expect([after.individualShortTerm, after.individualLongTerm].map(taxRateLabel)).toEqual(['10% CGT', '7.5% CGT']);
+  });
+
+  it('taxes a sale spanning an old and a new lot at each lot’s own rate, oldest lot first', () => {
+    const sale = new SellController(HoldDuration.short, PurchaseType.sec, InvestorType.individual, {
+      p: 500,
+      s: 600,
+      date: new Date(2026, 11, 1),
+      lots: [
+        { units: 30, date: new Date(2025, 0, 1) },
+        { units: 70, date: new Date(2026, 5, 1) },
+      ],
+    });
+    sale.quantity = 50;
+    // 30,000 less commission 108 (0.36 %), SEBON 4.50 and DP 25, less the cost 25,000: a gain of 4,862.50.
+    // The 30 of January 2025 are long-term: 3/5 of it at 7.5 % = 218.81; the 20 of June 2026 short-term:
+    // 2/5 at 10 % = 194.50.
+    const bill = sale.billAsWACC;
+    expect(bill.lots?.map((l) => [l.units, l.duration, l.rate])).toEqual([
+      [30, HoldDuration.long, 0.075],
+      [20, HoldDuration.short, 0.1],
+    ]);
+    expect(bill.taxByRate?.map((part) => part.tax)).toEqual([218.81, 194.5]);
+    expect(bill.capitalGainTax).toBe(413.31);
+    expect(bill.receivableAmount).toBe(29_449.19);
   });
 });

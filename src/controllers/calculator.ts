@@ -1,8 +1,17 @@
 import { Controller, type Observable, observable } from '@/app/registry';
 import { roundTo } from '@/utils/round';
-import { commissionRatePercent, type FeePeriod, feePeriodOn } from './calculator-fees';
+import { commissionRatePercent, type FeePeriod, feePeriodOn, type TaxSchedule, taxScheduleOn } from './calculator-fees';
 
-export { type CommissionTier, type FeePeriod, feePeriodOn, feePeriods } from './calculator-fees';
+export {
+  type CommissionTier,
+  currentTaxSchedules,
+  type FeePeriod,
+  feePeriodOn,
+  feePeriods,
+  setTaxSchedules,
+  type TaxSchedule,
+  taxScheduleOn,
+} from './calculator-fees';
 
 /** The display rule of an enumeration member: its name with the first letter upper-cased, the rest lower-cased. */
 export function memberDisplayName(member: string): string {
@@ -51,9 +60,77 @@ export function payableAmount(amount: number, schedule: FeePeriod): number {
   );
 }
 
-export function capitalGainTaxRate(investor: InvestorType, duration: HoldDuration): number {
-  if (investor === InvestorType.institutional) return 0.1;
-  return duration === HoldDuration.short ? 7.5 / 100 : 5 / 100;
+/** The rate of the schedule in force on the sale's date (today when not given). */
+export function capitalGainTaxRate(
+  investor: InvestorType,
+  duration: HoldDuration,
+  saleDate: Date = new Date(),
+  schedule: TaxSchedule = taxScheduleOn(saleDate),
+): number {
+  if (investor === InvestorType.institutional) return schedule.institution;
+  return duration === HoldDuration.short ? schedule.individualShortTerm : schedule.individualLongTerm;
+}
+
+/** "7.5% CGT": a rate as the choices and the lot split label it. */
+export function taxRateLabel(rate: number): string {
+  return `${roundTo(rate * 100, 4)}% CGT`;
+}
+
+/** "5-7.5% CGT", or one rate's label when both are the same. */
+export function taxRateRangeLabel(low: number, high: number): string {
+  return low === high ? taxRateLabel(low) : `${roundTo(low * 100, 4)}-${taxRateLabel(high)}`;
+}
+
+const MS_PER_DAY = 86_400_000;
+/** Units kept for more than this many whole days are taxed at the long-term rate. */
+export const SHORT_TERM_DAYS = 364;
+
+/** Whole days between the two instants, cut toward zero. */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / MS_PER_DAY);
+}
+
+/** Long term once units bought on `purchase` are sold more than 365 days later. */
+export function holdDurationBetween(purchase: Date, sale: Date): HoldDuration {
+  return wholeDaysBetween(purchase, sale) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
+}
+
+/** Units still held from one acquisition, first in first out. */
+export interface Lot {
+  units: number;
+  /** The acquisition's date, whose age decides the rate. */
+  date: Date;
+}
+
+/** One lot's part of a sale, with the rate its age gives. */
+export interface LotShare extends Lot {
+  duration: HoldDuration;
+  rate: number;
+}
+
+/** The units of a sale taxed at one rate, and the tax on their part of the gain. */
+export interface RateShare {
+  rate: number;
+  duration: HoldDuration;
+  units: number;
+  tax: number;
+}
+
+/**
+ * Which lots `quantity` units sold on `saleDate` come from: the oldest first. Units beyond the lots (a sale of
+ * more than was recorded) count as bought on the sale's day, so they are taxed short-term rather than not at all.
+ */
+export function lotsSold(lots: readonly Lot[], quantity: number, saleDate: Date): Lot[] {
+  const taken: Lot[] = [];
+  let left = quantity;
+  for (const lot of lots) {
+    if (left <= 0) break;
+    const units = Math.min(lot.units, left);
+    if (units > 0) taken.push({ units, date: lot.date });
+    left -= units;
+  }
+  if (left > 0) taken.push({ units: left, date: saleDate });
+  return taken;
 }
 
 export function taxOn(gain: number, rate: number): number {
@@ -82,6 +159,10 @@ export interface SaleBill {
   profitOrLoss: number;
   profitLossPer: number;
   pricePerShare: number;
+  /** The lots sold, oldest first, when the sale was reckoned by its lots. */
+  lots?: LotShare[];
+  /** Then the tax at each rate. */
+  taxByRate?: RateShare[];
 }
 
 /**
@@ -93,7 +174,7 @@ export function saleAtCost(
   quantity: number,
   sellPrice: number,
   unitCost: number,
-  taxRate: number,
+  taxRate: number | LotRates,
   schedule: FeePeriod,
 ): SaleBill {
   const totalAmount = finite(sellPrice * quantity);
@@ -102,7 +183,23 @@ export function saleAtCost(
   const fee = sebonFee(totalAmount, schedule);
   const dpCharge = totalAmount === 0 ? 0 : schedule.dpCharge;
   const taxableGain = totalAmount === 0 ? 0 : finite(totalAmount - cost - commission - fee - dpCharge);
-  const tax = taxOn(taxableGain, taxRate);
+  // At one cost a unit every unit gains alike: the units of each rate pay it on their part of the gain. Lots of
+  // one rate are taxed together, so a sale all at one rate is taxed exactly as one amount.
+  const lots =
+    typeof taxRate === 'number'
+      ? undefined
+      : taxRate.lots.map((lot): LotShare => {
+          const rate = taxRate.rateOf(lot);
+          return { ...lot, rate, duration: taxRate.durationOf(lot) };
+        });
+  const taxByRate =
+    lots && ratesOf(lots).map((part) => ({ ...part, tax: taxOn((taxableGain * part.units) / quantity, part.rate) }));
+  const tax = taxByRate
+    ? roundTo(
+        taxByRate.reduce((sum, part) => sum + part.tax, 0),
+        2,
+      )
+    : taxOn(taxableGain, taxRate as number);
   const receivableAmount = totalAmount === 0 ? 0 : finite(roundTo(totalAmount - dpCharge - fee - commission - tax, 3));
   const profitOrLoss = finite(roundTo(receivableAmount - cost, 2));
   return {
@@ -117,6 +214,37 @@ export function saleAtCost(
     profitOrLoss,
     profitLossPer: ratio(profitOrLoss * 100, cost, 2),
     pricePerShare: ratio(receivableAmount, quantity, 3),
+    lots,
+    taxByRate,
+  };
+}
+
+/** The units sold at each rate, in the order the rates first come. */
+function ratesOf(lots: readonly LotShare[]): Omit<RateShare, 'tax'>[] {
+  const parts: Omit<RateShare, 'tax'>[] = [];
+  for (const lot of lots) {
+    const part = parts.find((p) => p.rate === lot.rate && p.duration === lot.duration);
+    if (part) part.units += lot.units;
+    else parts.push({ rate: lot.rate, duration: lot.duration, units: lot.units });
+  }
+  return parts;
+}
+
+/** The lots a sale takes its units from, and how each is taxed. */
+export interface LotRates {
+  lots: readonly Lot[];
+  durationOf: (lot: Lot) => HoldDuration;
+  rateOf: (lot: Lot) => number;
+}
+
+/** The lots of `quantity` units sold on `saleDate`, each taxed by its age under the schedule of the sale's day. */
+export function lotRates(lots: readonly Lot[], quantity: number, saleDate: Date, investor: InvestorType): LotRates {
+  const schedule = taxScheduleOn(saleDate);
+  const durationOf = (lot: Lot) => holdDurationBetween(lot.date, saleDate);
+  return {
+    lots: lotsSold(lots, quantity, saleDate),
+    durationOf,
+    rateOf: (lot) => capitalGainTaxRate(investor, durationOf(lot), saleDate, schedule),
   };
 }
 
@@ -203,6 +331,11 @@ export interface SellOptions {
   date?: Date;
   /** The purchase date, whose schedule prices the purchase costs; the sale date when absent. */
   purchaseDate?: Date;
+  /**
+   * The units held by lot, oldest first: the sale is taxed lot by lot, first in first out, by each lot's age
+   * instead of by the hold duration chosen.
+   */
+  lots?: readonly Lot[];
 }
 
 /** The proceeds, tax and profit of a share sale. Every result is computed afresh on each read. */
@@ -213,6 +346,7 @@ export class SellController extends Controller {
   readonly date: Date;
   readonly schedule: FeePeriod;
   readonly purchaseSchedule: FeePeriod;
+  readonly lots: readonly Lot[] | undefined;
   private readonly _holdDuration: Observable<HoldDuration>;
   private readonly _purchaseType: Observable<PurchaseType>;
   private readonly _investorType: Observable<InvestorType>;
@@ -224,9 +358,10 @@ export class SellController extends Controller {
     holdDuration: HoldDuration,
     purchaseType: PurchaseType,
     investorType: InvestorType,
-    { p, q, s, date = new Date(), purchaseDate = date }: SellOptions = {},
+    { p, q, s, date = new Date(), purchaseDate = date, lots }: SellOptions = {},
   ) {
     super();
+    this.lots = lots;
     this._holdDuration = observable(holdDuration);
     this._purchaseType = observable(purchaseType);
     this._investorType = observable(investorType);
@@ -324,13 +459,22 @@ export class SellController extends Controller {
     return finite(amount - cost - this.brokerCommission - this.sebonFee - this.dpCharge);
   }
 
+  /** The capital gains tax schedule in force on the sale's date. */
+  get taxSchedule(): TaxSchedule {
+    return taxScheduleOn(this.date);
+  }
+
+  private get taxRate(): number {
+    return capitalGainTaxRate(this.investorType, this.holdDuration, this.date, this.taxSchedule);
+  }
+
   /** The sale at the purchase price taken as a weighted average cost: every `AsWACC` result is read from it. */
   get billAsWACC(): SaleBill {
     return saleAtCost(
       this.quantity,
       this.sellPrice,
       this.purchasePrice,
-      capitalGainTaxRate(this.investorType, this.holdDuration),
+      this.lots ? lotRates(this.lots, this.quantity, this.date, this.investorType) : this.taxRate,
       this.schedule,
     );
   }
@@ -340,7 +484,7 @@ export class SellController extends Controller {
   }
 
   get capitalGainTax(): number {
-    return taxOn(this.amountWithoutTax, capitalGainTaxRate(this.investorType, this.holdDuration));
+    return taxOn(this.amountWithoutTax, this.taxRate);
   }
 
   get capitalGainTaxAsWACC(): number {

@@ -5,7 +5,9 @@ import { type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/
 import { GraphData } from './graph';
 import { NepseIndex } from './index-header';
 import { PriceController } from './price';
-import { startMarketTasks } from './startup';
+import { setTaxSchedules, taxScheduleOn } from './calculator';
+import { populateTaxSchedules, startMarketTasks } from './startup';
+import { DEFAULT_TAX_SCHEDULE } from '@/protocol/tax-schedule';
 
 let t: TestMarket;
 beforeAll(async () => {
@@ -55,5 +57,34 @@ describe('startMarketTasks', () => {
     ]);
     expect(await NepseData.getStocksFromDB()).toEqual([]);
     expect(await PriceController.getPricesFromDB()).toEqual([]);
+  });
+});
+
+describe('populateTaxSchedules', () => {
+  afterEach(() => setTaxSchedules());
+  const answering = (body: string) => ({
+    send: async () => ({ status: 200, headers: {}, body }),
+  });
+
+  it('puts the served schedules in force, a later one included', async () => {
+    const newer = structuredClone(DEFAULT_TAX_SCHEDULE);
+    newer.capitalGainsTaxSchedules.push({
+      from: '2027-07-17',
+      individualShortTerm_le365days: 0.12,
+      individualLongTerm_gt365days: 0.08,
+      institution: 0.1,
+    });
+    await populateTaxSchedules(answering(JSON.stringify(newer)));
+    expect(taxScheduleOn(new Date(2027, 6, 17)).individualShortTerm).toBe(0.12);
+    expect(taxScheduleOn(new Date(2027, 6, 16)).individualShortTerm).toBe(0.1);
+  });
+
+  it.each([
+    { why: 'an unreadable answer', http: answering('<html>') },
+    { why: 'no answer', http: { send: () => Promise.reject(new Error('offline')) } },
+  ])('keeps the built-in schedules on $why', async ({ http }) => {
+    await populateTaxSchedules(http);
+    expect(taxScheduleOn(new Date(2030, 0, 1)).individualShortTerm).toBe(0.1);
+    expect(taxScheduleOn(new Date(2026, 0, 1)).individualShortTerm).toBe(0.075);
   });
 });

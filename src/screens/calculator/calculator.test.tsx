@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, render, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { registry } from '@/app/registry';
 import { BuyController, SellController } from '@/controllers/calculator';
 import { Calculator } from './calculator';
@@ -112,6 +112,10 @@ describe('Calculator', () => {
   });
 
   it('hides the holding period for an institution and taxes it at 10 %', async () => {
+    // A sale under the rates before 17 July 2026, when an individual's short term paid 7.5 %, not an institution's 10 %.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 15, 11, 0));
+    onTestFinished(() => void vi.useRealTimers());
     await renderCalculator();
     const sell = tab('Sell');
     expect(within(sell).getByText('Short Term')).toBeTruthy();

@@ -9,9 +9,11 @@ import {
   PurchaseType,
   PurchaseTypeEx,
   SellController,
+  taxRateLabel,
+  taxRateRangeLabel,
 } from '@/controllers/calculator';
 import { InputField } from './inputfield';
-import { ScheduleNote } from './schedule-note';
+import { ScheduleNote, TaxScheduleNote } from './schedule-note';
 import { SellDetails } from './sell-details';
 
 function Choice({ value, title, subtitle }: { value: string; title: string; subtitle?: string }) {
@@ -30,6 +32,8 @@ export function SellCalculator() {
     () => new SellController(HoldDuration.short, PurchaseType.ipo, InvestorType.individual),
   );
   useBuilder(controller);
+  const tax = controller.taxSchedule;
+  const individual = [tax.individualLongTerm, tax.individualShortTerm];
   return (
     <div className="calc-tab">
       <IonRadioGroup
@@ -53,12 +57,12 @@ export function SellCalculator() {
         <Choice
           value={InvestorType.individual}
           title={InvestorTypeEx.name(InvestorType.individual)}
-          subtitle="5-7.5% CGT"
+          subtitle={taxRateRangeLabel(Math.min(...individual), Math.max(...individual))}
         />
         <Choice
           value={InvestorType.institutional}
           title={InvestorTypeEx.name(InvestorType.institutional)}
-          subtitle="10% CGT"
+          subtitle={taxRateLabel(tax.institution)}
         />
       </IonRadioGroup>
       {controller.investorType === InvestorType.individual && (
@@ -67,12 +71,21 @@ export function SellCalculator() {
           value={controller.holdDuration}
           onIonChange={(event) => (controller.holdDuration = event.detail.value as HoldDuration)}
         >
-          <Choice value={HoldDuration.short} title={HoldDurationEx.name(HoldDuration.short)} subtitle="7.5% CGT" />
-          <Choice value={HoldDuration.long} title={HoldDurationEx.name(HoldDuration.long)} subtitle="5% CGT" />
+          <Choice
+            value={HoldDuration.short}
+            title={HoldDurationEx.name(HoldDuration.short)}
+            subtitle={taxRateLabel(tax.individualShortTerm)}
+          />
+          <Choice
+            value={HoldDuration.long}
+            title={HoldDurationEx.name(HoldDuration.long)}
+            subtitle={taxRateLabel(tax.individualLongTerm)}
+          />
         </IonRadioGroup>
       )}
       <SellDetails controller={controller} />
       <ScheduleNote schedule={controller.schedule} />
+      <TaxScheduleNote schedule={tax} />
     </div>
   );
 }

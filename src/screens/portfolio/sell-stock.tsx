@@ -3,24 +3,31 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonItem,
   IonPage,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { registry } from '@/app/registry';
-import { HoldDuration, InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
-import { ScheduleNote } from '@/screens/calculator/schedule-note';
+import {
+  HoldDuration,
+  HoldDurationEx,
+  InvestorType,
+  type Lot,
+  PurchaseType,
+  type SaleBill,
+  SellController,
+  taxRateLabel,
+} from '@/controllers/calculator';
+import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-note';
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
-import { plainNumber } from '@/utils/format';
+import { plainNumber, rupees, yMMMEd } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
-import { holdingSale, saleRecord } from './controller/portfolio-calculator';
+import { holdingSale, lotsForSale, saleRecord } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { sellableUnits } from './controller/sold-units';
 import { useActionDialog } from './dialogs';
@@ -34,10 +41,15 @@ import './portfolio.css';
  * The sale's proceeds at the holding's weighted average cost, charged by the fee schedule of the sale's own date;
  * a new date makes a new controller that keeps what was typed.
  */
-function useSellController(holding: PortfolioStock | undefined, investor: InvestorType, date: Date): SellController {
+function useSellController(
+  holding: PortfolioStock | undefined,
+  investor: InvestorType,
+  date: Date,
+  lots: readonly Lot[] | undefined,
+): SellController {
   const make = (previous?: SellController) => {
     const controller = holding
-      ? holdingSale(holding, investor, previous?.holdDuration ?? HoldDuration.short, date)
+      ? holdingSale(holding, investor, previous?.holdDuration ?? HoldDuration.short, date, lots)
       : new SellController(HoldDuration.short, PurchaseType.ipo, investor, { p: 0, date });
     if (previous) {
       controller.quantity = previous.quantity;
@@ -47,9 +59,9 @@ function useSellController(holding: PortfolioStock | undefined, investor: Invest
   };
   const [sell, setSell] = useState(() => make());
   useEffect(() => {
-    if (sell.date.getTime() !== date.getTime()) setSell(make(sell));
+    if (sell.date.getTime() !== date.getTime() || sell.lots !== lots) setSell(make(sell));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [date, sell]);
+  }, [date, sell, lots]);
   useEffect(
     () => () => {
       if (registry.maybeFind(SellController) === sell) registry.remove(SellController);
@@ -81,8 +93,9 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
   const portfolio = registry.maybeFind(PortfolioRefController);
   const investor = portfolio?.portfolio.investorType ?? InvestorType.individual;
   useBuilder(form);
-  const sell = useSellController(holding, investor, form.date);
   const { transactions } = useHoldingTransactions(holding?.symbol);
+  const lots = useMemo(() => transactions && lotsForSale(transactions, form.date), [transactions, form.date]);
+  const sell = useSellController(holding, investor, form.date, lots);
   useBuilder(sell);
   const dialog = useActionDialog();
   const [submitted, setSubmitted] = useState(false);
@@ -197,30 +210,6 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
             error={priceError}
             showError={submitted}
           />
-          {investor === InvestorType.individual && (
-            <IonRadioGroup
-              className="calc-choices"
-              value={form.holdDuration}
-              onIonChange={(event) => {
-                const duration = event.detail.value as HoldDuration;
-                form.holdDuration = duration;
-                sell.holdDuration = duration;
-              }}
-            >
-              <IonItem className="calc-choice" lines="none">
-                <IonRadio value={HoldDuration.short} labelPlacement="end" justify="start">
-                  <div>Short Term</div>
-                  <div className="calc-choice-subtitle">7.5% CGT</div>
-                </IonRadio>
-              </IonItem>
-              <IonItem className="calc-choice" lines="none">
-                <IonRadio value={HoldDuration.long} labelPlacement="end" justify="start">
-                  <div>Long Term</div>
-                  <div className="calc-choice-subtitle">5% CGT</div>
-                </IonRadio>
-              </IonItem>
-            </IonRadioGroup>
-          )}
           <DateField
             date={form.date}
             onDate={(date) => {
@@ -233,10 +222,36 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
             Add Transaction
           </IonButton>
           <SellDetails controller={sell} wacc />
+          <LotSplit bill={sell.billAsWACC} />
           <ScheduleNote schedule={sell.schedule} />
+          <TaxScheduleNote schedule={sell.taxSchedule} />
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** Which lots the units sold come from, oldest first, and the rate each pays by its age. */
+function LotSplit({ bill }: { bill: SaleBill }) {
+  if (!bill.lots || bill.lots.length === 0) return null;
+  return (
+    <IonCard className="lot-split">
+      <IonCardContent>
+        <h2>Lots sold, oldest first</h2>
+        <ul aria-label="Lots sold">
+          {bill.lots.map((lot, i) => (
+            <li key={i}>
+              {`${plainNumber(lot.units)} units bought ${yMMMEd(lot.date)}: ${HoldDurationEx.name(lot.duration)}, ${taxRateLabel(lot.rate)}`}
+            </li>
+          ))}
+        </ul>
+        {(bill.taxByRate ?? []).map((part) => (
+          <div key={`${part.duration}-${part.rate}`} className="lot-split-tax">
+            {`Tax on ${plainNumber(part.units)} units at ${taxRateLabel(part.rate)}: ${rupees(part.tax)}`}
+          </div>
+        ))}
+      </IonCardContent>
+    </IonCard>
   );
 }
 

@@ -5,14 +5,7 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { PortfolioStock } from '../model/portfolio-stock';
 import { contentKey, isPortfolioCsv, readPortfolioCsv } from './portfolio-export';
 import { StockType, StockTypeExtension } from './addnew';
-import {
-  holdingSale,
-  PortfolioCalculator,
-  saleRecord,
-  SHORT_TERM_DAYS,
-  transactionTime,
-  wholeDaysBetween,
-} from './portfolio-calculator';
+import { holdingSale, openLots, PortfolioCalculator, saleRecord, transactionTime } from './portfolio-calculator';
 
 /**
  * Reading the depository portal's CSV exports into transactions. Nothing here writes: `importPreview` says what a
@@ -422,7 +415,7 @@ export const needsPrice = (row: PreviewRow): boolean => row.included && row.pric
 /**
  * The transactions to write, oldest first. Acquisitions are stored as the add form stores them; a sale is reckoned
  * as the sale form reckons it, at the weighted average cost of the holding as it stood that day (the existing
- * transactions and the imported ones before it), long-term when its first lot was held over a year.
+ * transactions and the imported ones before it), each lot it sells taxed by its own age.
  */
 export function previewTransactions(
   preview: ImportPreview,
@@ -458,11 +451,7 @@ export function previewTransactions(
       ignoreLiquidatedOnChart: () => false,
     }).mergedStocks[0];
     const held = holding ?? new PortfolioStock({ ...base, type: 'SECBUY' });
-    const duration =
-      holding && wholeDaysBetween(transactionTime(holding, row.date), row.date) > SHORT_TERM_DAYS
-        ? HoldDuration.long
-        : HoldDuration.short;
-    const sale = holdingSale(held, investorType, duration, row.date);
+    const sale = holdingSale(held, investorType, HoldDuration.short, row.date, openLots(before, row.date));
     sale.quantity = -row.units;
     sale.sellPrice = price;
     added.push(saleRecord(held, sale));

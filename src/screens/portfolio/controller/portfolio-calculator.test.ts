@@ -203,9 +203,10 @@ describe('PortfolioCalculator', () => {
   });
 
   /**
-   * At Rs. 400 today (up 5), the 120 units held since 2022 (long term, 5 %) under today's schedule: amount 48,000,
-   * commission 172.80 (0.36 %), SEBON 7.20, DP 25; cost 120 × 133.7767 = 16,053.20; gain 31,741.80, tax 1,587.09;
-   * receivable 46,207.91; unrealised 30,154.71, plus the realised 4,555.02.
+   * At Rs. 400 today (up 5), the 120 units held (70 of the 2022 IPO after the sale took the oldest 30, and the 50 of
+   * 2023: long term both) under today's schedule: amount 48,000, commission 172.80 (0.36 %), SEBON 7.20, DP 25; cost
+   * 120 × 133.7767 = 16,053.20; gain 31,741.80, tax at the long-term 7.5 % in force since 17 July 2026 2,380.64;
+   * receivable 45,414.36; unrealised 29,361.16, plus the realised 4,555.02.
    */
   it('totals the worked example as the bills do', () => {
     const calculator = new PortfolioCalculator(
@@ -229,11 +230,11 @@ describe('PortfolioCalculator', () => {
       currentValue: 48_000,
       soldValue: 8568.32,
       todayProfitLoss: 600,
-      receivableTotal: 46_207.91,
+      receivableTotal: 45_414.36,
     });
-    expect(calculator.netProfitLoss).toBeCloseTo(34_709.73, 6);
-    expect(calculator.estimatedPLPercent).toBe(172.97);
-    expect(calculator.figures[0]!.returnPercent).toBe(172);
+    expect(calculator.netProfitLoss).toBeCloseTo(33_916.18, 6);
+    expect(calculator.estimatedPLPercent).toBe(169.02);
+    expect(calculator.figures[0]!.returnPercent).toBe(169);
     expect([calculator.netStatus, calculator.todayStatus, calculator.totalHoldings]).toEqual(['Profit', 'Profit', 1]);
   });
 

@@ -1,10 +1,12 @@
 import { registry } from '@/app/registry';
 import {
-  capitalGainTaxRate,
   type FeePeriod,
   feePeriodOn,
-  HoldDuration,
+  type HoldDuration,
+  holdDurationBetween,
   type InvestorType,
+  type Lot,
+  lotRates,
   PurchaseType,
   saleAtCost,
   SellController,
@@ -17,10 +19,6 @@ import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';
 import { PortfolioStock, SALE_TYPE } from '../model/portfolio-stock';
 import { StockType } from './addnew';
 
-const MS_PER_DAY = 86_400_000;
-/** A holding kept for more than this many whole days is taxed at the long-term rate. */
-export const SHORT_TERM_DAYS = 364;
-
 /** The stored transaction date, or `fallback` for a text that is not a date (shown and valued as of now). */
 export function transactionTime(stock: PortfolioStock, fallback: Date): Date {
   try {
@@ -30,9 +28,32 @@ export function transactionTime(stock: PortfolioStock, fallback: Date): Date {
   }
 }
 
-/** Whole days between the two instants, cut toward zero. */
-export function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / MS_PER_DAY);
+/**
+ * The units of one security still held by lot, oldest first: each sale takes its units from the oldest lots, first
+ * in first out. `transactions` are that security's; a lot is dated by its acquisition (for a rearrangement, the
+ * original purchase the import dated it by).
+ */
+export function openLots(transactions: readonly PortfolioStock[], now: Date = new Date()): Lot[] {
+  const dated = transactions.map((stock) => ({ stock, date: transactionTime(stock, now) }));
+  const byDate = (a: { date: Date }, b: { date: Date }) => a.date.getTime() - b.date.getTime();
+  const lots = dated
+    .filter(({ stock }) => !stock.isSale && stock.units > 0)
+    .sort(byDate)
+    .map(({ stock, date }) => ({ units: stock.units, date }));
+  let sold = dated.filter(({ stock }) => stock.isSale).reduce((sum, { stock }) => sum + stock.soldQuantity, 0);
+  for (const lot of lots) {
+    const taken = Math.min(lot.units, sold);
+    lot.units -= taken;
+    sold -= taken;
+  }
+  return lots.filter((lot) => lot.units > 0);
+}
+
+/** The lots a sale dated `date` can take units from: those acquired by the end of its day, less what is sold. */
+export function lotsForSale(transactions: readonly PortfolioStock[], date: Date): Lot[] {
+  const day = isoLocalText(date).slice(0, 10);
+  const byThen = transactions.filter((t) => t.isSale || isoLocalText(transactionTime(t, date)).slice(0, 10) <= day);
+  return openLots(byThen, date);
 }
 
 /**
@@ -45,9 +66,10 @@ export function whenSold(
   price: number,
   investorType: InvestorType,
   now: Date = new Date(),
+  lots: readonly Lot[] = [{ units: Math.max(stock.units, 0), date: transactionTime(stock, now) }],
 ): SellController {
   const acquired = transactionTime(stock, now);
-  const holdDuration = wholeDaysBetween(acquired, now) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
+  const holdDuration = holdDurationBetween(acquired, now);
   const purchaseType = stock.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo;
   return new SellController(holdDuration, purchaseType, investorType, {
     p: stock.investment / stock.totalUnit,
@@ -56,6 +78,7 @@ export function whenSold(
     s: price,
     date: now,
     purchaseDate: acquired,
+    lots,
   });
 }
 
@@ -68,12 +91,13 @@ export function holdingSale(
   investorType: InvestorType,
   holdDuration: HoldDuration,
   date: Date,
+  lots?: readonly Lot[],
 ): SellController {
   return new SellController(
     holdDuration,
     holding.stockType === StockType.secbuy ? PurchaseType.sec : PurchaseType.ipo,
     investorType,
-    { p: holding.investment / holding.totalUnit, date, purchaseDate: transactionTime(holding, date) },
+    { p: holding.investment / holding.totalUnit, date, purchaseDate: transactionTime(holding, date), lots },
   );
 }
 
@@ -128,14 +152,14 @@ export function holdingFigures(
   investorType: InvestorType,
   now: Date = new Date(),
   schedules: Schedules = new Schedules(),
+  lots: readonly Lot[] = [{ units: Math.max(stock.units, 0), date: transactionTime(stock, now) }],
 ): HoldingFigures {
-  const acquired = transactionTime(stock, now);
-  const holdDuration = wholeDaysBetween(acquired, now) > SHORT_TERM_DAYS ? HoldDuration.long : HoldDuration.short;
+  const units = Math.max(stock.units, 0);
   const sale = saleAtCost(
-    Math.max(stock.units, 0),
+    units,
     price.ltp,
     finite(stock.investment / stock.totalUnit),
-    capitalGainTaxRate(investorType, holdDuration),
+    lotRates(lots, units, now, investorType),
     schedules.on(now),
   );
   const net = sale.profitOrLoss + stock.soldProfit;
@@ -176,6 +200,8 @@ export class PortfolioCalculator {
   readonly stockPrices: LiveStock[] = [];
   /** Entry i holds the figures of `mergedStocks[i]`. */
   readonly figures: HoldingFigures[] = [];
+  /** Entry i holds the units of `mergedStocks[i]` still held, by lot, oldest first. */
+  readonly lots: Lot[][] = [];
   unitsHeld = 0;
   unitsSold = 0;
   investedAmount = 0;
@@ -221,6 +247,14 @@ export class PortfolioCalculator {
         references: [...current.references, ...merged.references],
       });
     }
+    for (const stock of this.mergedStocks) {
+      this.lots.push(
+        openLots(
+          transactions.filter((t) => t.symbol === stock.symbol),
+          now,
+        ),
+      );
+    }
     this._populateSummaryData(now);
   }
 
@@ -228,7 +262,7 @@ export class PortfolioCalculator {
     const schedules = new Schedules();
     this.mergedStocks.forEach((stock, i) => {
       const price = this.stockPrices[i]!;
-      const figures = holdingFigures(stock, price, this.investorType, now, schedules);
+      const figures = holdingFigures(stock, price, this.investorType, now, schedules, this.lots[i]);
       this.figures.push(figures);
       this.unitsHeld += stock.units;
       this.unitsSold += stock.soldQuantity;
