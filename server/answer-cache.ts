@@ -58,7 +58,7 @@ function compressible(contentType: string): boolean {
   return /^text\/|[/+](json|xml|javascript)\b|^image\/svg/i.test(contentType);
 }
 
-async function encode(answer: Answer): Promise<StoredAnswer['encoded']> {
+export async function encodeAnswer(answer: Answer): Promise<StoredAnswer['encoded']> {
   if (answer.body.length < COMPRESS_THRESHOLD || !compressible(answer.contentType)) return {};
   // Middle levels: a miss keeps every merged reader waiting for these, and the top levels cost ten times more
   // time for a few per cent of bytes.
@@ -118,7 +118,7 @@ export class AnswerCache {
    * window. The caller that found the answer expired waits for the new one, and a refresh that fails drops the held
    * answer, so nothing older than the window and one request's time-out is ever served.
    */
-  async answer(key: string, ttlMs: number, load: () => Promise<Answer>): Promise<Outcome> {
+  async answer(key: string, ttlMs: number, load: () => Promise<Answer | StoredAnswer>): Promise<Outcome> {
     const held = this.entries?.get(key);
     if (held && held.expiresAtMs > this.now()) return { answer: held, hit: true };
     const pending = this.pending.get(key);
@@ -128,13 +128,22 @@ export class AnswerCache {
     return { answer: await refresh, hit: false };
   }
 
-  private async fetchAndStore(key: string, ttlMs: number, load: () => Promise<Answer>): Promise<Answer | StoredAnswer> {
-    let answer: Answer;
+  private async fetchAndStore(
+    key: string,
+    ttlMs: number,
+    load: () => Promise<Answer | StoredAnswer>,
+  ): Promise<Answer | StoredAnswer> {
+    let answer: Answer | StoredAnswer;
     try {
       answer = await load();
     } catch (error) {
       this.entries?.delete(key);
       throw error;
+    }
+    // An answer another server fetched (through Redis) is kept here for what is left of its own window.
+    if (isStored(answer)) {
+      if (!this.entries || answer.body.length <= this.largestEntryBytes) this.entries?.set(key, answer);
+      return answer;
     }
     // The window starts when the answer came in, not when it was asked for.
     const receivedAtMs = this.now();
@@ -143,7 +152,7 @@ export class AnswerCache {
       this.entries?.delete(key);
       return answer;
     }
-    const encoded = await encode(answer);
+    const encoded = await encodeAnswer(answer);
     const stored: StoredAnswer = { ...answer, encoded, receivedAtMs, expiresAtMs: receivedAtMs + ttlMs };
     this.entries?.set(key, stored);
     return stored;

@@ -16,6 +16,7 @@ import { pushAgent, registerPush, sendToUser } from './push';
 import { DocumentTable, registerDocuments, SqliteDocuments } from './documents';
 import { PostgresDocuments } from './document-storage';
 import { openPostgres, SqliteStore, type SqlStore } from './storage';
+import { SharedRedis } from './redis';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
@@ -44,6 +45,8 @@ declare module 'fastify' {
     database: ServerDatabase;
     /** Where accounts, documents and feedback pictures live: the SQLite file or the PostgreSQL database. */
     sql: SqlStore;
+    /** The Redis the app servers share, when one is set. */
+    redis: SharedRedis;
     /** The alert checker, which the relay hands the answers it gets. */
     alerts: AlertChecker;
   }
@@ -194,6 +197,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const sql: SqlStore = postgres ?? new SqliteStore(database);
   app.decorate('sql', sql);
   if (postgres) app.addHook('onClose', () => postgres.close());
+  const redis = options.settings.redis ? await SharedRedis.open(options.settings.redis.url) : undefined;
+  if (redis) {
+    app.decorate('redis', redis);
+    app.addHook('onClose', () => redis.close());
+  }
   const { sessionSecret, google, trustedOrigins, publicUrl } = options.settings;
   await registerAccounts(app, {
     db: postgres?.pool ?? database,
@@ -239,6 +247,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const live = await registerDocuments(app, {
     storage,
     sessionUser,
+    changes: redis,
     onChange: (collection) => (app.hasDecorator('alerts') ? app.alerts.collectionChanged(collection) : undefined),
   });
   await registerFeedbackFiles(app, { sql });

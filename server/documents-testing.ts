@@ -21,10 +21,10 @@ export const TEST_DATABASE_URL = process.env.SHARELO_TEST_DATABASE_URL || undefi
 
 /** The documents of a test server: in SQLite, or in a fresh schema of the test database. */
 export async function testStorage(
-  options: { file?: string; warn?: DocumentServiceOptions['warn'] } = {},
+  options: { file?: string; warn?: DocumentServiceOptions['warn']; databaseUrl?: string } = {},
 ): Promise<{ storage: DocumentServiceOptions['storage'] & object; sql: SqlStore; db?: BetterSqlite3.Database }> {
-  if (TEST_DATABASE_URL) {
-    const sql = await openPostgres(await freshSchema(TEST_DATABASE_URL), 8);
+  if (options.databaseUrl || TEST_DATABASE_URL) {
+    const sql = await openPostgres(options.databaseUrl ?? (await freshSchema(TEST_DATABASE_URL!)), 8);
     const documents = new PostgresDocuments(sql, options.warn);
     await documents.migrate();
     return { storage: documents, sql };
@@ -64,6 +64,9 @@ export async function startDocumentServer(
     feedbackLimit?: DocumentServiceOptions['feedbackLimit'];
     limits?: DocumentServiceOptions['limits'];
     warn?: DocumentServiceOptions['warn'];
+    /** A PostgreSQL database (and schema) this server shares with others, instead of a fresh one. */
+    databaseUrl?: string;
+    changes?: DocumentServiceOptions['changes'];
     /** Further routes on the same origin: a test page, a bare round trip for the benchmark. */
     extend?: (app: FastifyInstance) => void;
   } = {},
@@ -82,6 +85,7 @@ export async function startDocumentServer(
     feedbackLimit: options.feedbackLimit,
     limits: options.limits,
     warn: options.warn,
+    changes: options.changes,
   });
   options.extend?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

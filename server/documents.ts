@@ -69,6 +69,11 @@ export interface DocumentServiceOptions {
   limits?: Partial<DocumentLimits>;
   /** Where a stored document that cannot be sent is reported (the server's logger may be off). */
   warn?: (message: string) => void;
+  /** Carries each changed collection to the other servers and theirs to this one, so every device hears every write. */
+  changes?: {
+    publishChange(collection: string): void;
+    onChange(listener: (collection: string) => void): Promise<void>;
+  };
   /** Hears each collection a write changed (the alert checker follows the rules it holds). */
   onChange?: (collection: string) => void;
 }
@@ -682,6 +687,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       const { changed, stored } = outcome;
       if (changed) {
         live.changed(target.path);
+        options.changes?.publishChange(target.path);
         options.onChange?.(target.path);
       }
       // Feedback is never read back, not even by its sender.
@@ -734,6 +740,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     });
   });
 
+  await options.changes?.onChange((collection) => live.changed(collection));
   // Before the server stops: an open stream never ends by itself, so the stop would wait on it for ever.
   app.addHook('preClose', async () => live.closeAll());
   return live;

@@ -10,6 +10,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { DEFAULT_RELAY_ANSWER_BYTES, HOST_KEYS, type HostKey, type Settings } from '../src/config/settings';
 import { type MarketHosts } from '../src/market/config';
 import { type Answer, AnswerCache, type Encoding, isStored, type StoredAnswer } from './answer-cache';
+import { KEY_PREFIX, SharedAnswers } from './redis';
 import { AnswerTooLarge, readLimited } from './limited-body';
 
 export interface RelayOptions {
@@ -166,6 +167,9 @@ export async function registerRelay(
   // mixing users: the only credentials the relay adds are the server's own, the same for everyone, and nothing of a
   // user's (cookies, authorization) is ever forwarded, so no answer depends on who asked for it.
   const cache = new AnswerCache({ maxBytes: settings.server.relayCacheBytes, now });
+  // With Redis the window and the one request in flight hold across every server, not just this one.
+  const redis = app.hasDecorator('redis') ? app.redis : undefined;
+  const shared = redis && settings.server.relayCacheBytes > 0 ? new SharedAnswers(redis, timeoutMs, now) : undefined;
 
   function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer | StoredAnswer) {
     reply.code(answer.status).header('cache-control', 'no-store').header('content-type', answer.contentType);
@@ -251,10 +255,11 @@ export async function registerRelay(
     };
 
     if (seconds === 0) return sendAnswer(request, reply, await fetchAnswer());
+    const cacheKey = `${request.headers.accept ?? ''} ${target.href}`;
     const { answer } = await cache.answer(
-      `${request.headers.accept ?? ''} ${target.href}`,
+      cacheKey,
       seconds * 1000,
-      fetchAnswer,
+      shared ? () => shared.load(cacheKey, seconds * 1000, fetchAnswer) : fetchAnswer,
     );
     return sendAnswer(request, reply, answer);
   }
@@ -266,6 +271,8 @@ export async function registerRelay(
       max: settings.server.relayRequestsPerMinute,
       timeWindow: RATE_WINDOW_MS,
       cache: RATE_LIMIT_CLIENTS,
+      // One budget per address over every server, counted in Redis when there is one.
+      ...(redis ? { redis: redis.client, nameSpace: `${KEY_PREFIX}relay-rate-` } : {}),
     });
     scope.addHook('onSend', (_request, reply, payload, done) => {
       reply.headers(RELAYED_HEADERS);
