@@ -28,6 +28,7 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { takeMarketSnapshot } from '@/screens/shared/home/controller/first-figures';
 import { AuthService } from '@/services/auth';
 
 declare global {
@@ -46,6 +47,8 @@ declare global {
     };
   }
 }
+
+const SNAPSHOT_WAIT_MS = 100;
 
 /**
  * Everything after the splash's first paint: the ports in their fixed order, then the root. Loaded by the entry
@@ -86,12 +89,7 @@ export async function boot(): Promise<ReactElement> {
     sendPendingWrites(platform, accounts, window, Promise.all([confirmed, firstScreenDrawn()]));
   };
   // The market's code (client, parsers, SQLite) loads while the splash shows, not before its first paint.
-  startupTasks.market = () => {
-    void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
-    void import('@/screens/shared/home/controller/first-figures').then(({ takeMarketSnapshot }) =>
-      takeMarketSnapshot(),
-    );
-  };
+  startupTasks.market = () => void import('@/controllers/startup').then(({ startMarketTasks }) => startMarketTasks());
   // 2. The cloud back end.
   await platform.cloud.initialize();
   // 3. The key-value store is ready once constructed (it mirrors storage in memory).
@@ -116,7 +114,10 @@ export async function boot(): Promise<ReactElement> {
     market: () => import('@/market/api'),
     database: () => import('@/services/database').then(({ Database }) => Database()),
   };
-  // 6. The root.
+  // 6. The server's snapshot of the home's figures, which the page asked for beside this code: the home's first frame
+  // draws with it. It is waited for only briefly, as it is in by now or not coming; a late one is taken when it comes.
+  await Promise.race([takeMarketSnapshot(), new Promise((done) => setTimeout(done, SNAPSHOT_WAIT_MS))]);
+  // 7. The root.
   return <MyApp platform={platform} />;
 }
 
