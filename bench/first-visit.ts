@@ -1,7 +1,70 @@
-import { chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { startStack } from '../e2e/harness';
 import { chromiumPath } from './support/browser';
 import { chunkTable, type ChunkRow } from './support/chunks';
+import { startTlsFront } from './support/tls-front';
+
+/**
+ * An earlier build of the app (its dist/app folder) to measure beside this one in the same run, on the same machine:
+ * `SHARELO_BENCH_OLD_BUILD=<folder> npm run bench -- first-visit`.
+ */
+const OLD_BUILD = process.env.SHARELO_BENCH_OLD_BUILD;
+/** Where the frames of a first visit at 1.0, 1.5, 2.0 and 2.5 s are written. */
+const FRAMES_DIR = '.tmp/first-visit';
+const FRAME_MOMENTS_MS = [1000, 1500, 2000, 2500];
+
+type Transport = 'HTTP/1.1' | 'HTTP/2 over TLS';
+const TRANSPORTS: Transport[] = ['HTTP/1.1', 'HTTP/2 over TLS'];
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A server as deployed: sharing its answers between users, over plain HTTP/1.1 or behind a TLS front speaking
+ * HTTP/2. Another visitor has been before, so the server holds the day's figures, as a server in use does.
+ */
+async function serve(browser: Browser, build: string | undefined, transport: Transport): Promise<Served> {
+  const stack = await startStack({ relayCache: true, staticDir: build });
+  let served: Served = stack;
+  if (transport === 'HTTP/2 over TLS') {
+    const front = await startTlsFront(stack.url.replace('localhost', '127.0.0.1'));
+    served = {
+      url: front.url,
+      close: async () => {
+        await front.close();
+        await stack.close();
+      },
+    };
+  }
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(OBSERVER);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => {
+      const marks = (window as unknown as { __marks: Marks }).__marks;
+      return marks.topData !== undefined && marks.adu !== undefined && marks.summary !== undefined;
+    });
+  } finally {
+    await context.close();
+  }
+  return served;
+}
+
+async function throttle(context: BrowserContext, page: import('@playwright/test').Page, on: boolean) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
+  return cdp;
+}
 
 // A slow 4G phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, and a CPU four times slower than this one.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -57,45 +120,101 @@ interface Visit {
   drawnMs: number | undefined;
   /** Every script the page fetched, with the time its request started. */
   scripts: { url: string; startMs: number }[];
+  /** Requests for the server's snapshot: 1 when the page's preload was handed over, 0 for a build without one. */
+  snapshotFetches: number;
+  frames?: { momentMs: number; file: string | null; frameMs: number | null }[];
+  repeat?: Record<string, number | null>;
 }
 
-async function firstVisit(url: string, browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function waitForPanels(page: import('@playwright/test').Page) {
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { __marks: Marks }).__marks;
+      return ['splashLeft', 'overview', 'topData', 'summary'].every((k) => marks[k as keyof Marks] !== undefined);
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  // The counts and the chart come after the panels; they are waited for a while.
+  await page
+    .waitForFunction(
+      () => {
+        const marks = (window as unknown as { __marks: Marks }).__marks;
+        return marks.adu !== undefined && marks.graph !== undefined;
+      },
+      undefined,
+      { timeout: 20_000, polling: 200 },
+    )
+    .catch(() => undefined);
+}
+
+async function readVisit(page: import('@playwright/test').Page): Promise<Visit> {
+  return page.evaluate(() => ({
+    marks: (window as unknown as { __marks: Marks }).__marks,
+    drawnMs: performance.getEntriesByName('first-screen-drawn')[0]?.startTime,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js(\?|$)/.test(entry.name))
+      .map((entry) => ({ url: new URL(entry.name).pathname, startMs: entry.startTime })),
+    snapshotFetches: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/market-snapshot'))
+      .length,
+  }));
+}
+
+async function firstVisit(
+  url: string,
+  browser: Browser,
+  options: { repeat?: boolean; frames?: string } = {},
+): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
   try {
     await context.addInitScript(OBSERVER);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await throttle(context, page, true);
+    const frames: { atS: number; data: string }[] = [];
+    if (options.frames) {
+      cdp.on('Page.screencastFrame', (frame) => {
+        frames.push({ atS: frame.metadata.timestamp ?? 0, data: frame.data });
+        void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+      });
+      await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    }
     await page.goto(url);
-    await page.waitForFunction(
-      () => {
-        const marks = (window as unknown as { __marks: Marks }).__marks;
-        return ['splashLeft', 'overview', 'topData', 'summary'].every((k) => marks[k as keyof Marks] !== undefined);
-      },
-      undefined,
-      { timeout: 30_000, polling: 100 },
-    );
-    // The counts and the chart come after the panels; they are waited for a while but are not part of the goal.
-    await page
-      .waitForFunction(
-        () => {
-          const marks = (window as unknown as { __marks: Marks }).__marks;
-          return marks.adu !== undefined && marks.graph !== undefined;
-        },
-        undefined,
-        { timeout: 20_000, polling: 200 },
-      )
-      .catch(() => undefined);
-    return await page.evaluate(() => ({
-      marks: (window as unknown as { __marks: Marks }).__marks,
-      drawnMs: performance.getEntriesByName('first-screen-drawn')[0]?.startTime,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.js(\?|$)/.test(entry.name))
-        .map((entry) => ({ url: new URL(entry.name).pathname, startMs: entry.startTime })),
-    }));
+    await waitForPanels(page);
+    const visit = await readVisit(page);
+    if (options.frames) {
+      await cdp.send('Page.stopScreencast');
+      const originMs = await page.evaluate(() => performance.timeOrigin);
+      mkdirSync(FRAMES_DIR, { recursive: true });
+      visit.frames = FRAME_MOMENTS_MS.map((momentMs) => {
+        // The last frame drawn by that moment is what the screen showed then.
+        const shown = frames.filter((f) => f.atS * 1000 - originMs <= momentMs).at(-1);
+        const file = join(FRAMES_DIR, `${options.frames}-${momentMs}ms.png`);
+        if (shown) writeFileSync(file, Buffer.from(shown.data, 'base64'));
+        return { momentMs, file: shown ? file : null, frameMs: shown ? Math.round(shown.atS * 1000 - originMs) : null };
+      });
+    }
+    if (options.repeat) {
+      // The service worker installs the whole app: let it finish at full speed, then come back on the slow phone.
+      await throttle(context, page, false);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
+        }
+      });
+      await throttle(context, page, true);
+      await page.goto(url);
+      await waitForPanels(page);
+      const again = await readVisit(page);
+      visit.repeat = {
+        splashLeftMs: round(again.marks.splashLeft),
+        headerMs: round(again.marks.overview),
+        summaryMs: round(again.marks.summary),
+        headerAfterSplashMs: round(again.marks.overview! - again.marks.splashLeft!),
+      };
+    }
+    return visit;
   } finally {
     await context.close();
   }
@@ -106,50 +225,102 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /**
  * A first visit (fresh profile: no HTTP cache, no service worker, nothing stored) on a slow 4G phone, against the
- * fixture market: when the splash first paints and leaves, when the home's panels show their data, and which
- * chunks the page fetched before the home was drawn.
+ * fixture market, over HTTP/1.1 and over HTTP/2 behind a TLS front, this build and (when given) an earlier one,
+ * alternated: when the splash first paints and leaves, when the home's panels show their data, and which chunks the
+ * page fetched before the home was drawn. Then a repeat visit with the service worker installed, and the frames of a
+ * first visit at 1.0, 1.5, 2.0 and 2.5 s.
  */
 export async function run(): Promise<Record<string, unknown>> {
+  const builds: { name: string; dir: string | undefined }[] = [
+    ...(OLD_BUILD ? [{ name: 'earlier build', dir: resolve(OLD_BUILD) }] : []),
+    { name: 'this build', dir: undefined },
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const visits: Visit[] = [];
+  const visits = new Map<string, Visit[]>();
+  let repeat: Visit['repeat'];
+  const frames: Record<string, Visit['frames']> = {};
   try {
     for (let i = 0; i < ROUNDS; i++) {
-      const stack = await startStack();
+      for (const transport of TRANSPORTS) {
+        for (const build of builds) {
+          const served = await serve(browser, build.dir, transport);
+          try {
+            const key = `${build.name}, ${transport}`;
+            const wantRepeat = i === 0 && transport === 'HTTP/1.1' && build.dir === undefined;
+            const visit = await firstVisit(served.url, browser, { repeat: wantRepeat });
+            if (wantRepeat) repeat = visit.repeat;
+            visits.set(key, [...(visits.get(key) ?? []), visit]);
+          } finally {
+            await served.close();
+          }
+        }
+      }
+    }
+    for (const transport of TRANSPORTS) {
+      const served = await serve(browser, undefined, transport);
       try {
-        visits.push(await firstVisit(stack.url, browser));
+        const name = transport === 'HTTP/1.1' ? 'http1' : 'http2';
+        frames[transport] = (await firstVisit(served.url, browser, { frames: name })).frames;
       } finally {
-        await stack.close();
+        await served.close();
       }
     }
   } finally {
     await browser.close();
   }
   const panelsAt = (v: Visit) => Math.max(v.marks.splashLeft!, v.marks.overview!, v.marks.topData!, v.marks.summary!);
-  const shown = median(visits.map(panelsAt));
-  const typical = visits.find((v) => panelsAt(v) === shown)!;
+  const allAt = (v: Visit) => Math.max(panelsAt(v), v.marks.adu ?? Infinity, v.marks.graph ?? Infinity);
+  const medianOf = (list: Visit[], pick: (v: Visit) => number | undefined) =>
+    round(median(list.map((v) => pick(v) ?? Infinity)));
+  const table = [...visits].map(([key, list]) => ({
+    build: key,
+    splashPaintMs: medianOf(list, (v) => v.marks.splashPaint),
+    splashLeftMs: medianOf(list, (v) => v.marks.splashLeft),
+    homeDrawnMs: medianOf(list, (v) => v.drawnMs),
+    headerMs: medianOf(list, (v) => v.marks.overview),
+    summaryMs: medianOf(list, (v) => v.marks.summary),
+    topTradesMs: medianOf(list, (v) => v.marks.topData),
+    chartMs: medianOf(list, (v) => v.marks.graph),
+    countsMs: medianOf(list, (v) => v.marks.adu),
+    panelsShownMs: medianOf(list, panelsAt),
+    everyPanelMs: medianOf(list, allAt),
+    snapshotFetches: list[0]!.snapshotFetches,
+  }));
+  const ours = visits.get('this build, HTTP/1.1')!;
+  const shown = median(ours.map(panelsAt));
+  const typical = ours.find((v) => panelsAt(v) === shown)!;
   const homeDrawn = typical.drawnMs ?? Infinity;
-  const table: (ChunkRow & { fetchedMs: number | null })[] = chunkTable().map((row) => {
+  const chunks: (ChunkRow & { fetchedMs: number | null })[] = chunkTable().map((row) => {
     const fetched = typical.scripts.find((s) => s.url === '/' + row.file);
     return { ...row, fetchedMs: round(fetched?.startMs) };
   });
-  const beforeHome = table.filter((row) => row.fetchedMs !== null && row.fetchedMs < homeDrawn);
+  const beforeHome = chunks.filter((row) => row.fetchedMs !== null && row.fetchedMs < homeDrawn);
   return {
-    'home panels shown on a first visit, slow 4G, 4x CPU, ms (median)': Math.round(shown),
+    'home panels shown on a first visit, slow 4G, 4x CPU, ms (median, this build, HTTP/1.1)': Math.round(shown),
     'goal ms (the splash 1.5 s included)': 2500,
-    'within goal': shown < 2500,
+    'within goal': table
+      .filter((row) => row.build.startsWith('this') && (row.everyPanelMs ?? Infinity) < 2500)
+      .map((row) => row.build),
     'JS fetched before the home was drawn (gzip KB)': Math.round(beforeHome.reduce((s, r) => s + r.gzipKb, 0)),
     'JS budget before the home (gzip KB)': 300,
-    visits: visits.map((v) => ({
-      splashPaintMs: round(v.marks.splashPaint),
-      splashLeftMs: round(v.marks.splashLeft),
-      headerMs: round(v.marks.overview),
-      topTradesMs: round(v.marks.topData),
-      summaryMs: round(v.marks.summary),
-      countsMs: round(v.marks.adu),
-      chartMs: round(v.marks.graph),
-      homeDrawnMs: round(v.drawnMs),
-      panelsShownMs: round(panelsAt(v)),
-    })),
-    'chunks (typical visit)': table.filter((row) => row.fetchedMs !== null),
+    'medians of three visits': table,
+    'repeat visit, service worker installed (ms; header after splash < 0: drawn before the splash left)': repeat,
+    'frames of a first visit (this build)': frames,
+    visits: Object.fromEntries(
+      [...visits].map(([key, list]) => [
+        key,
+        list.map((v) => ({
+          splashPaintMs: round(v.marks.splashPaint),
+          splashLeftMs: round(v.marks.splashLeft),
+          headerMs: round(v.marks.overview),
+          topTradesMs: round(v.marks.topData),
+          summaryMs: round(v.marks.summary),
+          countsMs: round(v.marks.adu),
+          chartMs: round(v.marks.graph),
+          homeDrawnMs: round(v.drawnMs),
+        })),
+      ]),
+    ),
+    'chunks (typical visit, this build, HTTP/1.1)': chunks.filter((row) => row.fetchedMs !== null),
   };
 }

@@ -26,6 +26,8 @@ export async function startStack(
     relayCache?: boolean;
     /** More settings for the app server (Google sign-in, say). */
     settings?: Record<string, unknown>;
+    /** Another build of the app to serve (the benches compare one); the current one by default. */
+    staticDir?: string;
     /** The fixture market's data: a pinned day, a market forced open. */
     marketData?: MarketDataOptions;
     /** The alert checker's clock and where its messages go. */
@@ -55,7 +57,7 @@ export async function startStack(
   const dataDir = mkdtempSync(join(tmpdir(), 'sharelo-e2e-'));
   const app = await createServer({
     settings,
-    staticDir: join(process.cwd(), 'dist/app'),
+    staticDir: options.staticDir ?? join(process.cwd(), 'dist/app'),
     extend: registerRelay,
     dataDir,
     alerts: options.alerts,
