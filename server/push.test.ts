@@ -161,6 +161,20 @@ describe('/push/subscribe for alerts', () => {
     expect(endpointsOf('ben')).toEqual(['laptop']);
   });
 
+  it("drops a device's alerts once its browser says so, and keeps its other topics", async () => {
+    await subscribe('ana', { subscription: device('phone') });
+    await app.inject({
+      method: 'POST',
+      url: '/push/subscribe',
+      payload: { topic: 'updates', subscription: device('phone') },
+    });
+    const drop = (body: object) => app.inject({ method: 'POST', url: '/push/unsubscribe', payload: body });
+    expect((await drop({ topic: 'updates', endpoint: device('phone').endpoint })).statusCode).toBe(400);
+    expect((await drop({ topic: 'alerts', endpoint: device('phone').endpoint })).statusCode).toBe(204);
+    expect(endpointsOf('ana')).toEqual([]);
+    expect(new PushSubscriptions(db).count('updates')).toBe(1);
+  });
+
   it('keeps a device whose browser renewed its subscription, and lets no one else renew it away', async () => {
     await subscribe('ana', { subscription: device('old') });
     expect(

@@ -385,6 +385,18 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       timeWindow: 10 * 60_000,
       cache: 10_000,
     });
+    // A browser whose user signed out stops getting that user's alerts. Only the browser knows its endpoint (the push
+    // service's secret address for it), so knowing it is the proof; no session is left to ask.
+    scope.post('/push/unsubscribe', async (request, reply) => {
+      const body = request.body as { topic?: unknown; endpoint?: unknown } | undefined;
+      if (body?.topic !== ALERTS_TOPIC || typeof body.endpoint !== 'string' || body.endpoint.length > MAX_ENDPOINT) {
+        return reply.code(400).send({ message: 'An unsubscription names the alerts topic and an endpoint' });
+      }
+      options.db
+        .prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ?')
+        .run(body.endpoint, ALERTS_TOPIC);
+      return reply.code(204).send();
+    });
     scope.post('/push/subscribe', async (request, reply) => {
       const body = request.body as { topic?: unknown; subscription?: unknown; oldEndpoint?: unknown } | undefined;
       const topic = body?.topic;

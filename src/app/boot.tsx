@@ -79,10 +79,18 @@ export async function boot(): Promise<ReactElement> {
   setCompanyListUrl(settings.companyListUrl);
   startupTasks.auth = () => {
     const accounts: AccountsPort = platform.accounts ?? new MemoryAccounts();
-    registry.put(new AuthService(accounts));
+    const keepAlertDevice = () => void platform.push.alertPush?.(false).catch(() => undefined);
+    registry.put(
+      new AuthService(accounts, {
+        signedIn: keepAlertDevice,
+        signingOut: async () => platform.push.dropAlertDevice?.(),
+      }),
+    );
     // The user is known at once from the device's copy; the server's word follows without holding anything up.
     const confirmed = accounts.confirm();
     void confirmed.then(() => {
+      // A device the user allowed notifications on stays theirs across starts and renewed subscriptions.
+      if (accounts.currentUser()) keepAlertDevice();
       const returned = accounts.returnedFromSignIn?.();
       if (returned) feedback.toast('Welcome ' + (returned.displayName ?? ''));
     });

@@ -126,11 +126,4 @@ export function onInit(platform: Platform): void {
   });
   platform.push.onForegroundMessage((message) => void showForegroundPush(platform, message));
   platform.push.onOpenLink?.((link) => navigation.push(link));
-  // A device the user allowed notifications on stays theirs for alerts across starts and renewed subscriptions.
-  const accounts = platform.accounts;
-  const keepAlertDevice = () => {
-    if (accounts?.currentUser()) platform.push.alertPush?.(false).catch(() => undefined);
-  };
-  accounts?.onChange(keepAlertDevice);
-  keepAlertDevice();
 }

@@ -34,6 +34,8 @@ export interface PushMessaging {
    * Absent where alerts travel another way.
    */
   alertPush?(ask: boolean): Promise<AlertPushState>;
+  /** This device stops getting the alerts of the user who signed out on it. */
+  dropAlertDevice?(): Promise<void>;
   /** Hears the page a tapped notification opens, while the app's window is open. */
   onOpenLink?(listener: (link: string) => void): void;
 }

@@ -7,6 +7,7 @@ import { type AlertPushState, type PresentationOptions, type PushMessage, type P
 
 export const PUSH_KEY_PATH = '/push/key';
 export const PUSH_SUBSCRIBE_PATH = '/push/subscribe';
+export const PUSH_UNSUBSCRIBE_PATH = '/push/unsubscribe';
 
 export interface WebPushOptions {
   registration: () => Promise<ServiceWorkerRegistration | undefined>;
@@ -107,6 +108,16 @@ export class WebPushMessaging implements PushMessaging {
     if (permission !== 'granted') return 'off';
     await this.subscribeToTopic('alerts');
     return 'on';
+  }
+
+  async dropAlertDevice(): Promise<void> {
+    const subscription = await (await this.options.registration())?.pushManager?.getSubscription();
+    if (!subscription) return;
+    await (this.options.fetch ?? fetch)(PUSH_UNSUBSCRIBE_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'alerts', endpoint: subscription.endpoint }),
+    });
   }
 
   onOpenLink(listener: (link: string) => void): void {

@@ -13,6 +13,22 @@ describe('AuthService over accounts in memory', () => {
     expect(accounts.calls).toEqual(['signOutGoogle', 'signOut']);
   });
 
+  it("hands this device's alerts to whoever signs in, and takes them back before a sign-out, even a failing one", async () => {
+    const accounts = new MemoryAccounts();
+    const calls: string[] = [];
+    const auth = new AuthService(accounts, {
+      signedIn: () => calls.push(`signed in ${accounts.currentUser()?.displayName}`),
+      signingOut: async () => {
+        calls.push(`signing out ${accounts.currentUser()?.displayName}`);
+        throw new Error('offline');
+      },
+    });
+    await auth.createAccount('Asha', 'asha@example.com', 'a long secret');
+    expect(await auth.signOut()).toBe('Asha');
+    await auth.signInWithEmail('asha@example.com', 'a long secret');
+    expect(calls).toEqual(['signed in Asha', 'signing out Asha', 'signed in Asha']);
+  });
+
   it('yields null, not a failure, when signing out fails', async () => {
     const accounts = new MemoryAccounts({ signedIn: { uid: 'u1', displayName: 'Asha' } });
     accounts.signOut = () => Promise.reject(new Error('offline'));

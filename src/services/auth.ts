@@ -3,6 +3,13 @@ import { type AccountsPort, type AuthUser } from '@/platform/accounts';
 
 export type { AuthUser } from '@/platform/accounts';
 
+/** What else follows the user: this device's alert delivery goes to whoever signs in, and stops at a sign-out. */
+export interface SessionFollowers {
+  signedIn?: () => void;
+  /** Before the session ends, and never holding the sign-out up by failing. */
+  signingOut?: () => Promise<void>;
+}
+
 /**
  * Sign-in and the signed-in user, over whichever accounts back end the app runs on. Registered once at start-up and
  * found by type everywhere else.
@@ -10,7 +17,10 @@ export type { AuthUser } from '@/platform/accounts';
 export class AuthService extends Controller {
   private readonly stopListening: () => void;
 
-  constructor(private readonly accounts: AccountsPort) {
+  constructor(
+    private readonly accounts: AccountsPort,
+    private readonly followers: SessionFollowers = {},
+  ) {
     super();
     this.stopListening = accounts.onChange(() => this.update());
   }
@@ -49,6 +59,7 @@ export class AuthService extends Controller {
   async signOut(): Promise<string | null> {
     try {
       const name = this.currentUser?.displayName ?? '';
+      await this.followers.signingOut?.().catch(() => undefined);
       await this._signOutGoogle();
       await this.accounts.signOut();
       return name;
@@ -64,6 +75,7 @@ export class AuthService extends Controller {
   }
 
   private signedIn(user: AuthUser): AuthUser {
+    this.followers.signedIn?.();
     this.update();
     return user;
   }

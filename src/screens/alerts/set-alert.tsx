@@ -8,7 +8,7 @@ import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type AlertKind, describeAlert, parseThreshold, PRICE_KINDS } from '@/protocol/alert-rule';
 import { plainNumber, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
-import { lastPrice, setAlert, stepOf } from './alert-actions';
+import { alertPushState, lastPrice, setAlert, stepOf } from './alert-actions';
 import './alerts.css';
 
 const KIND_LABELS: Partial<Record<AlertKind, string>> = { above: 'Above', below: 'Below', change: 'Change' };
@@ -71,6 +71,8 @@ function SetAlertSheet({
       (rule) => {
         feedback.toast(`Alert set: ${describeAlert(rule.data)}`);
         setOpen(false);
+        // The moment the user wants alerts is the moment to ask whether this device may show them.
+        void alertPushState(true);
       },
       (error: unknown) => {
         setSaving(false);
