@@ -82,6 +82,11 @@ export function taxRateRangeLabel(low: number, high: number): string {
 }
 
 const MS_PER_DAY = 86_400_000;
+/** The first moment units bought at `purchase` sell at the long-term rate. */
+export function longTermFrom(purchase: Date): Date {
+  return new Date(purchase.getTime() + (SHORT_TERM_DAYS + 1) * MS_PER_DAY);
+}
+
 /** Units kept for more than this many whole days are taxed at the long-term rate. */
 export const SHORT_TERM_DAYS = 364;
 

@@ -3,7 +3,7 @@ import { useBuilder, useController } from '@/app/bindings';
 import { type LiveStock } from '@/market/models/live-stock';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
-import { fixed, plainNumber, rupees } from '@/utils/format';
+import { fixed, plainNumber, rupees, yMMMEd } from '@/utils/format';
 import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import './portfolio.css';
@@ -204,6 +204,13 @@ export function CardItem({
               },
             ]}
           />
+        )}
+        {figures.wait && price.ltp !== 0 && (
+          <p className="card-item-wait">
+            <strong>Sell now or wait</strong>
+            {`: ${plainNumber(figures.wait.units)} units turn long term on ${yMMMEd(figures.wait.turnsLongOn)}; ` +
+              `selling all then would pay ${rupees(figures.wait.taxSaved)} less tax at today's price.`}
+          </p>
         )}
       </Pcard>
     </div>

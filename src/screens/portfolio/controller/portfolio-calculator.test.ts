@@ -479,3 +479,65 @@ describe('PortfolioCalculator', () => {
     });
   });
 });
+
+describe('lots, first in first out', () => {
+  it('takes every sale from the oldest lots, whatever order the transactions come in', () => {
+    const transactions = [
+      tx({
+        symbol: 'NABIL',
+        type: 'SECBUY',
+        units: 50,
+        investment: 25_000,
+        transactionDate: '2026-10-01T00:00:00.000',
+      }),
+      tx({ symbol: 'NABIL', type: 'IPO', units: 100, investment: 10_000, transactionDate: '2022-01-10T00:00:00.000' }),
+      tx({
+        symbol: 'NABIL',
+        type: 'SECSELL',
+        units: -120,
+        soldQuantity: 120,
+        transactionDate: '2026-11-01T00:00:00.000',
+      }),
+    ];
+    const calculator = new PortfolioCalculator(
+      transactions,
+      [price('NABIL', 400)],
+      InvestorType.individual,
+      noChartSetting,
+    );
+    expect(calculator.lots[0]).toEqual([{ units: 30, date: new Date(2026, 9, 1) }]);
+  });
+});
+
+describe('sell now or wait', () => {
+  const ipo = (transactionDate: string) =>
+    tx({ symbol: 'NABIL', type: 'IPO', units: 100, price: 100, investment: 10_000, transactionDate });
+  const valued = (transactionDate: string, investor: InvestorType = InvestorType.individual) =>
+    new PortfolioCalculator([ipo(transactionDate)], [price('NABIL', 400)], investor, noChartSetting).figures[0]!;
+
+  it('shows when a short-term lot turns long-term within 60 days and the tax that waiting saves at today’s price', () => {
+    // 100 at 400 = 40,000 less commission 144 (0.36 %), SEBON 6 and DP 25, less the cost 10,000: a gain of
+    // 29,825. Today, short term at 10 %: 2,982.50; from 10 Jan 2027, long term at 7.5 %: 2,236.88.
+    expect(valued('2026-01-10T00:00:00.000').wait).toEqual({
+      units: 100,
+      turnsLongOn: new Date(2027, 0, 10),
+      taxSaved: 745.62,
+    });
+  });
+
+  it.each([
+    {
+      why: 'turns long term more than 60 days ahead',
+      date: '2026-03-01T00:00:00.000',
+      investor: InvestorType.individual,
+    },
+    { why: 'is long term already', date: '2025-06-01T00:00:00.000', investor: InvestorType.individual },
+    {
+      why: 'is an institution’s, taxed alike either way',
+      date: '2026-01-10T00:00:00.000',
+      investor: InvestorType.institutional,
+    },
+  ])('says nothing when the lot $why', ({ date, investor }) => {
+    expect(valued(date, investor).wait).toBeUndefined();
+  });
+});

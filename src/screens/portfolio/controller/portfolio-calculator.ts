@@ -2,8 +2,11 @@ import { registry } from '@/app/registry';
 import {
   type FeePeriod,
   feePeriodOn,
-  type HoldDuration,
+  HoldDuration,
   holdDurationBetween,
+  longTermFrom,
+  type SaleBill,
+  wholeDaysBetween,
   type InvestorType,
   type Lot,
   lotRates,
@@ -15,6 +18,7 @@ import { LiveStock } from '@/market/models/live-stock';
 import { ChartModel } from '@/models/chart';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
+import { roundTo } from '@/utils/round';
 import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';
 import { PortfolioStock, SALE_TYPE } from '../model/portfolio-stock';
 import { StockType } from './addnew';
@@ -131,7 +135,19 @@ export interface HoldingFigures {
   receivable: number;
   /** Whole percent of the cost; undefined when the holding cost nothing (bonus shares only). */
   returnPercent: number | undefined;
+  /** Set when a short-term lot turns long-term soon enough that waiting for it is worth weighing. */
+  wait?: WaitAdvice;
 }
+
+/** What waiting for the oldest short-term lot to turn long-term would save in tax, at today's price. */
+export interface WaitAdvice {
+  units: number;
+  turnsLongOn: Date;
+  taxSaved: number;
+}
+
+/** How far ahead a lot turning long-term is pointed out. */
+export const WAIT_WINDOW_DAYS = 60;
 
 /** The fee schedules a calculation uses, looked up once per calendar day. */
 export class Schedules {
@@ -164,6 +180,15 @@ export function holdingFigures(
   );
   const net = sale.profitOrLoss + stock.soldProfit;
   const wacc = stock.investment / (stock.units + stock.soldQuantity);
+  const wait = waitAdvice(sale, lots, now, (on) =>
+    saleAtCost(
+      units,
+      price.ltp,
+      finite(stock.investment / stock.totalUnit),
+      lotRates(lots, units, on, investorType),
+      schedules.on(now),
+    ),
+  );
   const ratio = (net / stock.investment) * 100;
   return {
     net,
@@ -172,7 +197,27 @@ export function holdingFigures(
     wacc: Number.isFinite(wacc) ? wacc : undefined,
     receivable: sale.receivableAmount,
     returnPercent: Number.isFinite(ratio) ? Math.trunc(ratio) || 0 : undefined,
+    ...(wait && { wait }),
   };
+}
+
+/**
+ * The oldest lot still short-term on `now`: when it turns long-term within the window, selling everything held on
+ * that day at today's price and fees would pay `taxSaved` less than selling now.
+ */
+function waitAdvice(
+  now: SaleBill,
+  lots: readonly Lot[],
+  at: Date,
+  saleOn: (day: Date) => SaleBill,
+): WaitAdvice | undefined {
+  if (now.capitalGainTax <= 0) return undefined;
+  const lot = lots.find((l) => holdDurationBetween(l.date, at) === HoldDuration.short);
+  if (!lot) return undefined;
+  const turnsLongOn = longTermFrom(lot.date);
+  if (wholeDaysBetween(at, turnsLongOn) > WAIT_WINDOW_DAYS) return undefined;
+  const taxSaved = roundTo(now.capitalGainTax - saleOn(turnsLongOn).capitalGainTax, 2);
+  return taxSaved > 0 ? { units: lot.units, turnsLongOn, taxSaved } : undefined;
 }
 
 function finite(value: number): number {
