@@ -101,6 +101,20 @@ async function evaluation(): Promise<Record<string, unknown>> {
         checker.collectionChanged(`nepse/${uid}/alerts`);
     };
 
+    // The same refresh as the relay hands it over: the service's JSON, parsed and read row by row.
+    const answer = JSON.stringify({
+      dataCollection: quiet.map((each) => ({
+        Symbol: each.symbol,
+        LTP: each.ltp,
+        PercentageChangePrice: each.perChange,
+        Open: each.ltp,
+        High: each.ltp,
+        Low: each.ltp,
+        Qty: 100,
+        PreviousClose: each.prevClose,
+      })),
+    });
+    const answerMs: number[] = [];
     const fired: number[] = [];
     const firingMs: number[] = [];
     const quietMs: number[] = [];
@@ -109,6 +123,10 @@ async function evaluation(): Promise<Record<string, unknown>> {
       let started = performance.now();
       checker.livePrices(quiet);
       quietMs.push(performance.now() - started);
+
+      started = performance.now();
+      checker.noticeAnswer('meroLaganiApi', 'api/Market/LiveTrading', answer);
+      answerMs.push(performance.now() - started);
 
       started = performance.now();
       fired.push(checker.livePrices(moved));
@@ -132,6 +150,8 @@ async function evaluation(): Promise<Record<string, unknown>> {
       'one refresh, 100 firing, median ms (index walk + the transaction that disarms and queues)':
         Math.round(median(firingMs) * 100) / 100,
       'one refresh, none firing, median ms': Math.round(median(quietMs) * 1000) / 1000,
+      'one refresh from the JSON answer (parse and read 600 rows), none firing, median ms':
+        Math.round(median(answerMs) * 100) / 100,
       'bare loop over the 600 prices, median ms': Math.round(median(bareMs) * 1000) / 1000,
       'rules read from SQLite into the indexes, ms': Math.round(loadMs),
       'heap for the indexes, MB': Math.round(rulesMb * 10) / 10,
