@@ -25,6 +25,11 @@ const wrappedIonic = [
   'IonSelectOption',
 ];
 
+/** Everything of the repository outside the market client, but what `except` names. */
+function marketZone(except) {
+  return { target: './src/market', from: './', except, message: 'The market client imports nothing from the app.' };
+}
+
 const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -46,12 +51,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: appOnly, message: 'The market client imports nothing from the app.' },
-            { group: ['../../*'], message: 'The market client imports nothing from the app.' },
-          ],
-        },
+        { patterns: [{ group: appOnly, message: 'The market client imports nothing from the app.' }] },
+      ],
+      // By where an import lands rather than how it is spelled: "../config" from the folder's top escapes as surely
+      // as "../../config" from a subfolder.
+      'import-x/no-restricted-paths': ['error', { zones: [marketZone(['./src/market', './node_modules'])] }],
+    },
+  },
+  {
+    // Its tests speak real HTTP to the fixture market.
+    files: ['src/market/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [marketZone(['./src/market', './node_modules', './fixtures'])] },
       ],
     },
   },

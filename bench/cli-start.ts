@@ -47,14 +47,14 @@ export async function run(): Promise<Record<string, unknown>> {
   const requested = () => new Promise<void>((resolve) => (firstRequest = resolve));
 
   try {
-    execFileSync(process.execPath, ['scripts/run-ts.mjs', '--build', 'src/market/cli.ts']);
+    execFileSync(process.execPath, ['scripts/run-ts.mjs', '--build', 'src/cli.ts']);
     const samples = { node: [] as number[], cli: [] as number[], npm: [] as number[] };
     // One of each first, not counted: the disk cache warms for all three alike.
     for (let i = 0; i <= ROUNDS; i++) {
       const node = await startUp(process.execPath, ['-e', '0'], {});
       const cli = await startUp(
         process.execPath,
-        ['scripts/run-ts.mjs', 'src/market/cli.ts', 'marketStatus'],
+        ['scripts/run-ts.mjs', 'src/cli.ts', 'marketStatus'],
         env,
         requested(),
       );

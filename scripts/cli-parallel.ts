@@ -64,7 +64,7 @@ try {
     if (outcome.code === 0 && outcome.stdout.trim() === '') throw new Error(`${kind.args[0]} alone printed nothing`);
   }
 
-  rmSync(join(process.cwd(), '.tmp/run/src-market-cli.mjs'), { force: true });
+  rmSync(join(process.cwd(), '.tmp/run/src-cli.mjs'), { force: true });
   const calls = Array.from({ length: count }, (_, i) => kinds[i % kinds.length]!);
   const started = performance.now();
   const outcomes = await Promise.all(calls.map(call));

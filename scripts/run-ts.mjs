@@ -11,7 +11,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = join(ROOT, '.tmp/run');
 // The command line carries its packages inside its bundle: one file loads in a fraction of the time a tree of
 // packages takes, and its start-up is most of what a call costs. The others load theirs from node_modules.
-const SELF_CONTAINED = new Set(['src/market/cli.ts']);
+const SELF_CONTAINED = new Set(['src/cli.ts']);
 // Inputs of every bundle besides the files esbuild reads: how it is built.
 const BUILD_INPUTS = ['scripts/run-ts.mjs', 'tsconfig.json', 'package-lock.json'];
 

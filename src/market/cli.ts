@@ -1,11 +1,12 @@
 /**
  * The command line over the facade: `npm run -s market -- <member> [args...]` prints the member's result as JSON.
- * Settings come from the file named by SHARELO_CONFIG; SHARELO_DEBUG writes the debug log to stderr.
+ * Its hosts and credentials are handed in by the entry that reads the settings; SHARELO_DEBUG writes the debug log
+ * to stderr.
  */
-import { loadSettings } from '../config/node-settings';
 import { Nepse } from './api';
 import { UsageError, dateArg, enumArg, intArg, noMoreArgs, optionsArg, textArg } from './cli-args';
 import { toJsonText } from './cli-output';
+import { type MarketCredentials, type MarketHosts } from './config';
 import { configureMarket } from './context';
 import { fetchHttpClient } from './http';
 import { NewsSourceEx } from './models/news-source';
@@ -119,15 +120,18 @@ export function usage(): string {
   return ['usage: npm run -s market -- <member> [args...]', '', 'members:', ...lines].join('\n');
 }
 
-interface Io {
+export interface CliIo {
   out: (text: string) => void;
   err: (text: string) => void;
   /** The client's clock; default the system's. */
   now?: () => Date;
 }
 
+/** What the command line needs of the settings; read only once the member is known to exist. */
+export type CliSettings = () => { hosts: MarketHosts; credentials: MarketCredentials };
+
 /** Runs one member; the result is the process's exit code. */
-export async function runCli(argv: string[], io: Io): Promise<number> {
+export async function runCli(argv: string[], io: CliIo, readSettings: CliSettings): Promise<number> {
   const [name, ...args] = argv;
   const member = name === undefined ? undefined : Object.hasOwn(MEMBERS, name) ? MEMBERS[name] : undefined;
   if (!member) {
@@ -136,7 +140,7 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
   }
   let settings;
   try {
-    settings = loadSettings();
+    settings = readSettings();
   } catch (error) {
     io.err((error as Error).message);
     return 2;
@@ -162,18 +166,4 @@ export async function runCli(argv: string[], io: Io): Promise<number> {
     io.err(failureText(error));
     return 1;
   }
-}
-
-const isEntry = typeof process !== 'undefined' && /cli\.(ts|mjs|js)$/.test(process.argv[1] ?? '');
-if (isEntry) {
-  // A reader that stops early (| head) is not an error of this tool.
-  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-    if (error.code === 'EPIPE') process.exit(0);
-    throw error;
-  });
-  const code = await runCli(process.argv.slice(2), {
-    out: (text) => process.stdout.write(text + '\n'),
-    err: (text) => process.stderr.write(text + '\n'),
-  });
-  process.exitCode = code;
 }

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
 import { type FixtureMarket, startFixtureMarket } from '../../../fixtures/market';
-// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
 import { configureForFixture } from '../../../fixtures/client';
 import { Nepse } from '../api';
 import { isoDay } from '../utils/format';

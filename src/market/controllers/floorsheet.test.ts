@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
 import { type FixtureMarket, startFixtureMarket } from '../../../fixtures/market';
-// eslint-disable-next-line no-restricted-imports -- as above
 import { contractsOf, floorsheetDay, setFloorsheetDay } from '../../../fixtures/data/floorsheet-day';
 import { Nepse } from '../api';
 import { configureMarket } from '../context';

@@ -4,9 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// The fixture market is a test tool outside the library; only this test reaches for it.
-// eslint-disable-next-line no-restricted-imports
-import { type FixtureMarket, startFixtureMarket } from '../../fixtures/market';
+import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
 
 let dir: string;
 let cli: string;
@@ -22,7 +20,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(process.cwd(), '.tmp', 'cli-test-'));
   cli = join(dir, 'cli.mjs');
   await build({
-    entryPoints: ['src/market/cli.ts'],
+    entryPoints: ['src/cli.ts'],
     outfile: cli,
     bundle: true,
     platform: 'node',

@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests speak real HTTP to the fixture market
-import { type FixtureMarket, startFixtureMarket } from '../../fixtures/market';
-import { runCli } from './cli';
+import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
+import { runMarketCli } from './cli';
 
 let dir: string;
 let market: FixtureMarket;
@@ -34,7 +33,7 @@ async function run(args: string[], config = liveConfig) {
   process.env.SHARELO_CONFIG = config;
   let stdout = '';
   let stderr = '';
-  const code = await runCli(args, {
+  const code = await runMarketCli(args, {
     out: (text) => (stdout += text),
     err: (text) => (stderr += text),
     now: () => market.data.now,
