@@ -73,15 +73,21 @@ test('after one start, a reload with the market stopped shows the cached prices,
     await expect(overview).toBeVisible();
     await expect(summary).toContainText('Total Turnover');
     const figures = (await summary.textContent())!;
-    // The panel reads the cache again while it is empty, so the first visit's counts arrive once the prices are in.
     await expect.poll(() => aduTotal(page), { timeout: 15_000 }).toBe(securities);
+    // Those counts come from the live list, before it is stored with the company names: the reload waits for the
+    // stored snapshot, whose moment is written once the rows are saved.
+    await page.waitForFunction(() => window.__sharelo!.platform.keyValue.read('kPricesAsOf') !== undefined, null, {
+      timeout: 15_000,
+    });
 
     const header = (await overview.textContent())!;
     await stack.market!.close();
     await page.reload();
     // The refreshes fail at once, but the stored header and summary are what the user sees.
     await expect(overview).toHaveText(header);
-    await expect(summary).toHaveText(figures);
+    // The failed refresh puts its "Offline" mark above the stored figures, which stay whole.
+    await expect(summary.getByRole('status')).toContainText('Offline · As of');
+    await expect(summary).toContainText(figures);
     await expect.poll(() => aduTotal(page)).toBe(securities);
     await page.goto(stack.url + '/live');
     await expect(page.locator('.price-row').first()).toBeVisible();
