@@ -318,6 +318,23 @@ test('the Alerts screen is left by its back arrow and by the browser back, with 
   await openHome(page, stack.url + '/home');
   await openAlertsScreen(page);
   await expect(page.getByText('No armed alerts.')).toBeVisible();
+
+  // The market's rules are set here: the index move by its own form, the issue and result notices by switches.
+  await page.locator('ion-item', { hasText: 'NEPSE index move' }).click();
+  const form = page.locator('ion-modal.alert-sheet');
+  await expect(form.locator('.alert-sheet-title')).toHaveText('Set Alert · NEPSE index');
+  await form.locator('ion-input input').fill('101');
+  await form.getByRole('button', { name: 'Set Alert' }).click();
+  await expect(form.locator('.alert-problem')).toHaveText('The change must be more than 0% and at most 100%');
+  await form.locator('ion-input input').fill('2');
+  await form.getByRole('button', { name: 'Set Alert' }).click();
+  await expect(form).toHaveCount(0);
+  await page.locator('ion-toggle', { hasText: 'New SEBON issues' }).click();
+  const armed = page.locator('ion-item', { hasText: 'Armed' }).locator('h3');
+  await expect(armed).toHaveText(['NEPSE index moves 2% in a day', 'A new issue in the SEBON lists']);
+  await page.locator('ion-toggle', { hasText: 'New SEBON issues' }).click();
+  await expect(armed).toHaveText(['NEPSE index moves 2% in a day']);
+
   await page.locator('ion-back-button:visible').click();
   await expect(page.locator('ion-title', { hasText: 'Alerts' })).toBeHidden();
   await page.locator('button.detail-card', { hasText: 'Alerts' }).click();
