@@ -103,6 +103,29 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB', 'sessionStorage'] },
   },
   {
+    // The app server shares with the page only the wire contract, the settings parser and the market client (a
+    // library of its own): nothing of the screens, the app shell or the page's ports. Its tests drive a real page
+    // client against it, so they reach further.
+    files: ['server/**'],
+    ignores: ['server/**/*.test.ts', 'server/documents-testing.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              except: ['./protocol', './config/settings.ts', './config/node-settings.ts', './market'],
+              message:
+                'The server imports from src/ only the wire contract, the settings parser and the market client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixtures hand values on through a function named `use`, which is not React's.
     files: ['e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -11,7 +11,7 @@ import { LiveStock } from '../src/market/models/live-stock';
 import { Index } from '../src/market/models/market-index';
 import { MarketStatus } from '../src/market/models/market-status';
 import { type Json } from '../src/market/utils/json';
-import { parentPath } from '../src/platform/cloud-query';
+import { parentPath } from '../src/protocol/document-query';
 import {
   type AlertKind,
   type AlertRuleData,

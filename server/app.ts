@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
 import { LINK_HOST_KEYS } from '../src/market/config';
+import { DOCUMENT_PATHS } from '../src/protocol/documents';
 import { DEFAULT_TAX_SCHEDULE, parseTaxSchedules, TAX_SCHEDULE_PATH } from '../src/protocol/tax-schedule';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
@@ -63,7 +64,7 @@ export function pageSettings(settings: Settings, hosts: PublicSettings['hosts'])
 
 const COMPANY_LIST_PATH = '/companies.json';
 const BS_TABLE_FILE = 'bs-calendar.json';
-const LIVE_EVENTS_ROUTE = '/api/documents/events';
+const LIVE_EVENTS_ROUTE = DOCUMENT_PATHS.events;
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
 const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
 

@@ -2,8 +2,8 @@
  * Who may read and write which cloud documents, and what each document may hold. The app server enforces this
  * table itself, and `firestore.rules` is written from it (scripts/write-rules.ts), so both back ends mean the same.
  */
-import { isValidSegment } from '../src/platform/cloud-store';
 import { ALERT_KINDS, ALERT_PROBLEMS, MAX_ALERT_LEVEL } from '../src/protocol/alert-rule';
+import { isValidSegment, type RefusalCode, type WriteOp } from '../src/protocol/documents';
 
 export type FieldType = 'string' | 'number' | 'bool' | 'map' | 'null';
 
@@ -158,7 +158,7 @@ export class RuleError extends Error {
     readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429,
     message: string,
     /** A stable name of the refusal, for a screen that tells the user what to change; absent for the rest. */
-    readonly code?: string,
+    readonly code?: RefusalCode,
   ) {
     super(message);
     this.name = 'RuleError';
@@ -204,8 +204,6 @@ export function checkRead(uid: string | null, collection: ResolvedCollection): v
   if (uid === null) throw new RuleError(401, 'Sign in first');
   if (access === 'owner' && collection.uid !== uid) throw new RuleError(403, 'These documents belong to another user');
 }
-
-export type WriteOp = 'create' | 'replace' | 'update' | 'delete';
 
 /**
  * Whether `uid` may make this change. `before` is the stored document (undefined when there is none), `after` the

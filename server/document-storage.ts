@@ -2,8 +2,8 @@
  * The documents table behind the document service, in the SQLite file or in PostgreSQL. A write reads the document
  * (and, for the board, a count), lets the service's rules decide, and stores the outcome, all in one transaction.
  */
-import { parentPath } from '../src/platform/cloud-query';
-import { type DocumentData } from '../src/platform/cloud-store';
+import { parentPath } from '../src/protocol/document-query';
+import { type DocumentData } from '../src/protocol/documents';
 import { type CollectionRule, unreadable } from './document-rules';
 import { type PostgresStore } from './storage';
 

@@ -6,8 +6,15 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { type ServerResponse } from 'node:http';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type DocumentData, type QueryShape } from '../src/platform/cloud-store';
-import { compareDocuments, matchesQuery, parentPath, queryKey } from '../src/platform/cloud-query';
+import {
+  type DocumentData,
+  DOCUMENT_PATHS,
+  type QueryShape,
+  type Refusal,
+  WRITE_OPS,
+  type WriteOp,
+} from '../src/protocol/documents';
+import { compareDocuments, matchesQuery, parentPath, queryKey } from '../src/protocol/document-query';
 import {
   checkRead,
   checkWrite,
@@ -18,7 +25,6 @@ import {
   resolveDocument,
   RuleError,
   type CollectionRule,
-  type WriteOp,
 } from './document-rules';
 import { type Counted, type Decision, type DocumentStorage, readableRows, type StoredRow } from './document-storage';
 
@@ -560,8 +566,6 @@ function filterValue(value: unknown): unknown {
   throw new RuleError(400, `A query filters on a text of at most ${MAX_FILTER_BYTES} bytes, a number, a flag or null`);
 }
 
-const WRITE_OPS: readonly WriteOp[] = ['create', 'replace', 'update', 'delete'];
-
 export async function registerDocuments(app: FastifyInstance, options: DocumentServiceOptions): Promise<LiveQueries> {
   const limits: DocumentLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const storage = options.storage ?? new SqliteDocuments(new DocumentTable(options.db!, options.warn));
@@ -626,7 +630,9 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
   await app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
       if (error instanceof RuleError) {
-        return reply.code(error.status).send({ error: error.message, ...(error.code ? { code: error.code } : {}) });
+        return reply
+          .code(error.status)
+          .send({ error: error.message, ...(error.code ? { code: error.code } : {}) } satisfies Refusal);
       }
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) scope.log.error(error);
@@ -641,7 +647,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       }
     });
 
-    scope.post('/api/documents/query', async (request, reply) => {
+    scope.post(DOCUMENT_PATHS.query, async (request, reply) => {
       const shape = queryShape((request.body as DocumentData | undefined)?.query);
       checkRead(await uidOf(request), resolveCollection(shape.collection));
       const docs = DocumentTable.resultText(
@@ -655,11 +661,12 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     });
 
     // Room above the document limit for the request's own envelope, so an oversized document is told as such.
-    scope.post('/api/documents/write', { bodyLimit: MAX_DOCUMENT_BYTES * 2 }, async (request, reply) => {
+    scope.post(DOCUMENT_PATHS.write, { bodyLimit: MAX_DOCUMENT_BYTES * 2 }, async (request, reply) => {
       const body = request.body;
       if (!isMap(body)) throw new RuleError(400, 'A write is a map');
       const { op, path, data } = body;
-      if (typeof op !== 'string' || !(WRITE_OPS as string[]).includes(op)) throw new RuleError(400, 'Unknown write');
+      if (typeof op !== 'string' || !(WRITE_OPS as readonly string[]).includes(op))
+        throw new RuleError(400, 'Unknown write');
       if (typeof path !== 'string') throw new RuleError(400, 'A write names its document');
       const user = await options.sessionUser(request);
       const target = resolveDocument(path);
@@ -674,7 +681,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
           .send({
             error: `At most ${limits.writes.count} changes in ${limits.writes.windowMs / 1000} s; wait a little and try again`,
             code: 'too-many-writes',
-          });
+          } satisfies Refusal);
       }
       let outcome: { changed: boolean; stored: string | null };
       try {
@@ -695,7 +702,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       return reply.type('application/json').send(`{"data":${stored ?? 'null'}}`);
     });
 
-    scope.get('/api/documents/events', async (request, reply) => {
+    scope.get(DOCUMENT_PATHS.events, async (request, reply) => {
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');
       live.admit(uid);
@@ -719,7 +726,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       raw.on('close', end);
     });
 
-    scope.post('/api/documents/listen', async (request) => {
+    scope.post(DOCUMENT_PATHS.listen, async (request) => {
       const body = request.body as DocumentData | undefined;
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');
@@ -731,7 +738,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       return {};
     });
 
-    scope.post('/api/documents/unlisten', async (request) => {
+    scope.post(DOCUMENT_PATHS.unlisten, async (request) => {
       const body = request.body as DocumentData | undefined;
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');

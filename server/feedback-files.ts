@@ -4,7 +4,14 @@
  */
 import { randomBytes } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
-import { type ImageType, imageTypeOf, MAX_PICTURE_BYTES } from '../src/platform/image-type';
+import {
+  FEEDBACK_PICTURES_PATH,
+  type ImageType,
+  imageTypeOf,
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  PICTURE_TOO_LARGE,
+} from '../src/protocol/picture';
 import { AddressLimiter } from './documents';
 import { type SqlStore } from './storage';
 
@@ -58,19 +65,15 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
     scope.setErrorHandler((error, _request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       const message =
-        status === 413
-          ? 'A picture may be at most 5 MB'
-          : status < 500 && error instanceof Error
-            ? error.message
-            : 'Server Error';
+        status === 413 ? PICTURE_TOO_LARGE : status < 500 && error instanceof Error ? error.message : 'Server Error';
       return reply.code(status).send({ error: message });
     });
 
-    scope.post('/api/files/feedbacks', async (request, reply) => {
+    scope.post(FEEDBACK_PICTURES_PATH, async (request, reply) => {
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return reply.code(400).send({ error: 'No picture was sent' });
       const type = imageTypeOf(bytes);
-      if (!type) return reply.code(415).send({ error: 'Only pictures (PNG, JPEG, GIF or WebP) can be sent' });
+      if (!type) return reply.code(415).send({ error: NOT_A_PICTURE });
       if (!limiter.take(request.ip)) {
         return reply.code(429).send({ error: 'Too many pictures from this address; try again later' });
       }
@@ -83,10 +86,10 @@ export async function registerFeedbackFiles(app: FastifyInstance, options: Feedb
         bytes,
         Date.now(),
       ]);
-      return { url: `/api/files/feedbacks/${key}/${encodeURIComponent(name)}` };
+      return { url: `${FEEDBACK_PICTURES_PATH}/${key}/${encodeURIComponent(name)}` };
     });
 
-    scope.get('/api/files/feedbacks/:key/:name', async (request, reply) => {
+    scope.get(`${FEEDBACK_PICTURES_PATH}/:key/:name`, async (request, reply) => {
       const { key } = request.params as { key: string };
       const [file] = /^[A-Za-z0-9_-]{22}$/.test(key)
         ? await sql.all<{ name: string; type: ImageType; bytes: Buffer }>(

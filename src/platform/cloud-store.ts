@@ -4,21 +4,16 @@
  * queries, and single-document delete, update, replace and cache-only read. A back end (in memory, the app server,
  * Cloud Firestore) supplies only the `StoreBackend` below; everything a screen touches is defined here, once.
  */
+import { type DocumentData, type QueryShape, isValidSegment } from '@/protocol/documents';
 
-export type DocumentData = Record<string, unknown>;
+// Defined with the wire contract, which the app server reads too; the store's users take them from here.
+export { type DocumentData, type QueryShape, isValidSegment };
 
 /** One stored document as a back end hands it over: its full path, its fields, and whether it awaits the server. */
 export interface StoredDocument {
   path: string;
   data: DocumentData;
   pending: boolean;
-}
-
-export interface QueryShape {
-  /** The collection's path, such as "nepse/u1/watchlist". */
-  collection: string;
-  orderBy?: string;
-  where?: { field: string; value: unknown };
 }
 
 export interface StoreBackend {
@@ -74,11 +69,6 @@ export function newDocumentId(): string {
     }
   }
   return id;
-}
-
-/** A path segment the store accepts: no separator, no "." or "..", nothing a path could be steered with. */
-export function isValidSegment(segment: string): boolean {
-  return /^[A-Za-z0-9_-]{1,128}$/.test(segment);
 }
 
 function checkSegment(segment: string): string {

@@ -1,6 +1,6 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { type DocumentData } from './cloud-store';
-import { type WriteOp } from './server-transport';
+import { type WriteOp } from '@/protocol/documents';
 
 /** One document as this device knows it. */
 export interface CachedDocument {

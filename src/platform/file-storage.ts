@@ -1,4 +1,10 @@
-import { imageTypeOf, MAX_PICTURE_BYTES } from './image-type';
+import {
+  FEEDBACK_PICTURES_PATH,
+  imageTypeOf,
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  PICTURE_TOO_LARGE,
+} from '@/protocol/picture';
 
 /** Where a feedback picture goes; yields the address its makers open it at. */
 export interface FileStorage {
@@ -14,9 +20,9 @@ export class PictureRefusedError extends Error {
 
 /** Checks the picture on the device first, so a wrong file fails at once and offline, with a plain message. */
 export async function checkedPicture(file: Blob): Promise<{ type: string }> {
-  if (file.size > MAX_PICTURE_BYTES) throw new PictureRefusedError('A picture may be at most 5 MB');
+  if (file.size > MAX_PICTURE_BYTES) throw new PictureRefusedError(PICTURE_TOO_LARGE);
   const type = imageTypeOf(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
-  if (!type) throw new PictureRefusedError('Only pictures (PNG, JPEG, GIF or WebP) can be sent');
+  if (!type) throw new PictureRefusedError(NOT_A_PICTURE);
   return { type };
 }
 
@@ -29,12 +35,15 @@ export class ServerFileStorage implements FileStorage {
 
   async uploadFeedbackPicture(fileName: string, file: Blob): Promise<string> {
     await checkedPicture(file);
-    const response = await this.fetcher(`${this.baseUrl}/api/files/feedbacks?name=${encodeURIComponent(fileName)}`, {
-      method: 'POST',
-      credentials: 'same-origin',
-      headers: { 'content-type': 'application/octet-stream' },
-      body: file,
-    });
+    const response = await this.fetcher(
+      `${this.baseUrl}${FEEDBACK_PICTURES_PATH}?name=${encodeURIComponent(fileName)}`,
+      {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: file,
+      },
+    );
     const body = (await response.json().catch(() => ({}))) as { url?: string; error?: string };
     if (!response.ok || typeof body.url !== 'string') {
       throw new PictureRefusedError(body.error ?? `The picture could not be sent (${response.status})`);

@@ -5,7 +5,7 @@ import {
   type StoreBackend,
   type StoredDocument,
 } from './cloud-store';
-import { compareDocuments, matchesQuery, parentPath } from './cloud-query';
+import { compareDocuments, matchesQuery, parentPath } from '@/protocol/document-query';
 
 interface Listener {
   shape: QueryShape;

@@ -12,9 +12,10 @@ import {
   type StoredDocument,
 } from './cloud-store';
 import { type ServerStoreOpener } from './cloud';
-import { compareDocuments, matchesQuery, parentPath } from './cloud-query';
+import { compareDocuments, matchesQuery, parentPath } from '@/protocol/document-query';
 import { type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
-import { BusyError, RefusedError, type ServerTransport, type WriteOp } from './server-transport';
+import { type WriteOp } from '@/protocol/documents';
+import { BusyError, RefusedError, type ServerTransport } from './server-transport';
 
 interface LocalListener {
   shape: QueryShape;

@@ -1,8 +1,7 @@
+import { DOCUMENT_PATHS, type WriteOp } from '@/protocol/documents';
 import { CloudStoreError, type DocumentData, type QueryShape, type StoredDocument } from './cloud-store';
 
 const REQUEST_TIMEOUT_MS = 20_000;
-
-export type WriteOp = 'create' | 'replace' | 'update' | 'delete';
 
 /** The server answered, and refused: the request itself is at fault, so sending it again cannot help. */
 export class RefusedError extends CloudStoreError {
@@ -37,27 +36,27 @@ export class ServerTransport {
   ) {}
 
   async query(shape: QueryShape): Promise<{ path: string; data: DocumentData }[]> {
-    const { docs } = (await this.post('/api/documents/query', { query: shape })) as { docs: StoredDocument[] };
+    const { docs } = (await this.post(DOCUMENT_PATHS.query, { query: shape })) as { docs: StoredDocument[] };
     return docs;
   }
 
   /** The document as stored after the write (null when deleted); undefined when the server keeps it unreadable. */
   async write(op: WriteOp, path: string, data?: DocumentData): Promise<DocumentData | null | undefined> {
-    const answer = (await this.post('/api/documents/write', { op, path, data })) as { data?: DocumentData | null };
+    const answer = (await this.post(DOCUMENT_PATHS.write, { op, path, data })) as { data?: DocumentData | null };
     return answer.data;
   }
 
   async listen(connection: string, id: string, query: QueryShape): Promise<void> {
-    await this.post('/api/documents/listen', { connection, id, query });
+    await this.post(DOCUMENT_PATHS.listen, { connection, id, query });
   }
 
   async unlisten(connection: string, id: string): Promise<void> {
-    await this.post('/api/documents/unlisten', { connection, id });
+    await this.post(DOCUMENT_PATHS.unlisten, { connection, id });
   }
 
   /** Reads the device's event stream until it ends or `signal` aborts; resolves when it ends. */
   async events(signal: AbortSignal, onEvent: (event: ServerEvent) => void): Promise<void> {
-    const response = await this.fetcher(`${this.baseUrl}/api/documents/events`, {
+    const response = await this.fetcher(`${this.baseUrl}${DOCUMENT_PATHS.events}`, {
       credentials: 'same-origin',
       headers: { accept: 'text/event-stream' },
       signal,
@@ -98,7 +97,7 @@ export class ServerTransport {
   }
 }
 
-/** A 4xx answer becomes a refusal with the server's message; anything else is worth trying again later. */
+/** A 4xx answer becomes a refusal with the server's message (a `Refusal`); anything else is worth trying again later. */
 async function refusal(response: Response): Promise<Error> {
   let message = `Server answered ${response.status}`;
   let reason: string | undefined;

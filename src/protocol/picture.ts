@@ -3,6 +3,13 @@ export type ImageType = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
+/** What either side answers a picture it will not take: the device checks first, so it fails offline too. */
+export const PICTURE_TOO_LARGE = 'A picture may be at most 5 MB';
+export const NOT_A_PICTURE = 'Only pictures (PNG, JPEG, GIF or WebP) can be sent';
+
+/** Where the app server takes feedback pictures in, and serves each under a key of its own. */
+export const FEEDBACK_PICTURES_PATH = '/api/files/feedbacks';
+
 const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((byte, i) => bytes[at + i] === byte);
 

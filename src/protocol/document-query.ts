@@ -4,7 +4,7 @@
  * equality filter, an optional ascending order on one field (documents without the field are left out, as
  * Firestore does), ties and unordered results by document id.
  */
-import { type DocumentData, type QueryShape } from './cloud-store';
+import { type DocumentData, type QueryShape } from './documents';
 
 export function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
