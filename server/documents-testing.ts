@@ -9,7 +9,7 @@ import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { DeviceCache } from '../src/platform/device-cache';
 import { ServerStoreBackend } from '../src/platform/server-store';
 import { ServerTransport } from '../src/platform/server-transport';
-import { PostgresDocuments } from './document-storage';
+import { type DocumentStorage, PostgresDocuments } from './document-storage';
 import { DocumentTable, registerDocuments, SqliteDocuments, type DocumentServiceOptions } from './documents';
 import { openPostgres, type SqlStore, SqliteStore } from './storage';
 
@@ -67,6 +67,8 @@ export async function startDocumentServer(
     /** A PostgreSQL database (and schema) this server shares with others, instead of a fresh one. */
     databaseUrl?: string;
     changes?: DocumentServiceOptions['changes'];
+    /** Stands between the service and its storage (a test counting reads). */
+    wrapStorage?: (storage: DocumentStorage) => DocumentStorage;
     /** Further routes on the same origin: a test page, a bare round trip for the benchmark. */
     extend?: (app: FastifyInstance) => void;
   } = {},
@@ -74,7 +76,7 @@ export async function startDocumentServer(
   const { storage, sql, db } = await testStorage(options);
   const app = Fastify({ bodyLimit: 64 * 1024 });
   await registerDocuments(app, {
-    storage,
+    storage: options.wrapStorage ? options.wrapStorage(storage) : storage,
     sessionUser: async (request) => {
       const match = /(?:^|;\s*)test-user=([^;]+)/.exec(request.headers.cookie ?? '');
       if (!match) return null;

@@ -25,6 +25,7 @@ import {
   resolveDocument,
   RuleError,
   type CollectionRule,
+  unreadable,
 } from './document-rules';
 import { type Counted, type Decision, type DocumentStorage, readableRows, type StoredRow } from './document-storage';
 
@@ -77,8 +78,8 @@ export interface DocumentServiceOptions {
   warn?: (message: string) => void;
   /** Carries each changed collection to the other servers and theirs to this one, so every device hears every write. */
   changes?: {
-    publishChange(collection: string): void;
-    onChange(listener: (collection: string) => void): Promise<void>;
+    publishChange(collection: string, path: string): void;
+    onChange(listener: (collection: string, path: string) => void): Promise<void>;
   };
   /** Hears each collection a write changed (the alert checker follows the rules it holds). */
   onChange?: (collection: string) => void;
@@ -140,7 +141,7 @@ export class DocumentTable {
   /** A query's result over rows already read, as the text of `[{path, data}, …]`. */
   static resultText(shape: QueryShape, rows: StoredRow[]): string {
     const found = rows.filter((row) => matchesQuery(shape, row.path, row.data)).sort(compareDocuments(shape));
-    return `[${found.map((row) => `{"path":${JSON.stringify(row.path)},"data":${row.json}}`).join(',')}]`;
+    return `[${found.map((row) => rowText(row.path, row.json)).join(',')}]`;
   }
 
   get(path: string): string | undefined {
@@ -173,18 +174,39 @@ interface Group {
   version: number;
   /** Subscriptions still waiting for their first result. */
   fresh: Set<Subscription>;
+  /** The result as last computed, in its order; kept up to date document by document as writes come in. */
+  rows?: ResultRow[];
+  /** `rows` changed since `last` was made from them. */
+  dirty: boolean;
 }
 
-/** The live queries over one collection, recomputed together: one read of the collection serves them all. */
+interface ResultRow {
+  path: string;
+  data: DocumentData;
+  /** The row as it is sent. */
+  text: string;
+}
+
+/**
+ * The live queries over one collection. A write is matched against them by the one document it changed; the
+ * collection is read whole only for a query's first result, or when it changed by other means.
+ */
 interface CollectionQueries {
   collection: string;
   rule: CollectionRule;
   groups: Map<string, Group>;
+  /** The groups a document with this value in this field may enter, by field and value; and those with no filter. */
+  byFilter: Map<string, Map<string, Set<Group>>>;
+  unfiltered: Set<Group>;
+  /** The groups whose result holds each document. */
+  members: Map<string, Set<Group>>;
   /** Counts the writes to the collection. */
   version: number;
   flushedAt: number;
   scheduled: boolean;
   running: boolean;
+  /** The running pass read the collection: results it makes from that read may be older than a write now. */
+  reading: boolean;
 }
 
 interface Subscription {
@@ -204,6 +226,18 @@ const SLICE_MS = 10;
 const END_GRACE_MS = 10_000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A filter value as a map key; filters compare with a text, a number, a flag or null only (see `filterValue`). */
+function filterKey(value: unknown): string | undefined {
+  // A missing field compares as null, as `matchesQuery` has it.
+  if (value === null || value === undefined) return 'null';
+  const type = typeof value;
+  // -0 and 0 are equal to a filter, and String makes them the same key.
+  return type === 'string' || type === 'number' || type === 'boolean' ? `${type}:${String(value)}` : undefined;
+}
+
+const rowText = (path: string, json: string) => `{"path":${JSON.stringify(path)},"data":${json}}`;
+const resultOf = (rows: readonly ResultRow[]) => `[${rows.map((row) => row.text).join(',')}]`;
 
 /**
  * The live queries of every connected device, grouped by collection and then by query, so a write recomputes only
@@ -284,17 +318,30 @@ export class LiveQueries {
         collection: shape.collection,
         rule,
         groups: new Map(),
+        byFilter: new Map(),
+        unfiltered: new Set(),
+        members: new Map(),
         version: 0,
         flushedAt: 0,
         scheduled: false,
         running: false,
+        reading: false,
       };
       this.byCollection.set(shape.collection, queries);
     }
     let group = queries.groups.get(key);
     if (!group) {
-      group = { shape, key, subscriptions: new Set(), fresh: new Set(), version: -1 };
+      group = { shape, key, subscriptions: new Set(), fresh: new Set(), version: -1, dirty: false };
       queries.groups.set(key, group);
+      if (shape.where) {
+        const { field, value } = shape.where;
+        let byValue = queries.byFilter.get(field);
+        if (!byValue) queries.byFilter.set(field, (byValue = new Map()));
+        const valueKey = filterKey(value)!;
+        let groups = byValue.get(valueKey);
+        if (!groups) byValue.set(valueKey, (groups = new Set()));
+        groups.add(group);
+      } else queries.unfiltered.add(group);
     }
     const subscription: Subscription = { id, connection, group };
     group.subscriptions.add(subscription);
@@ -310,7 +357,79 @@ export class LiveQueries {
     this.detach(subscription);
   }
 
-  /** A document of this collection changed: its queries are recomputed once the current burst of writes is done. */
+  /**
+   * One document of this collection is now `json` (null: deleted). Only the queries it enters, leaves or moves in are
+   * touched, found by its filter fields' values and by the results that held it; their results go out once the
+   * current burst of writes is done.
+   */
+  changedDocument(collection: string, path: string, json: string | null): void {
+    const queries = this.byCollection.get(collection);
+    if (!queries) return;
+    // A read of the whole collection is under way: its result may be from before this write, so it is read again.
+    if (queries.reading) return this.changed(collection);
+    let data: DocumentData | undefined;
+    if (json !== null) {
+      try {
+        data = JSON.parse(json) as DocumentData;
+      } catch {
+        data = undefined;
+      }
+      // Left out of results as a read of the collection would leave it out.
+      if (data && unreadable(queries.rule.fields, data)) data = undefined;
+    }
+    const concerned = new Set<Group>(queries.members.get(path));
+    for (const group of queries.unfiltered) concerned.add(group);
+    if (data) {
+      for (const [field, byValue] of queries.byFilter) {
+        const valueKey = filterKey(data[field]);
+        const groups = valueKey === undefined ? undefined : byValue.get(valueKey);
+        if (groups) for (const group of groups) concerned.add(group);
+      }
+    }
+    for (const group of concerned) {
+      const { rows } = group;
+      // A query with no result yet gets one from a read of the collection, after this write.
+      if (!rows) continue;
+      const at = rows.findIndex((row) => row.path === path);
+      if (at >= 0) {
+        rows.splice(at, 1);
+        queries.members.get(path)?.delete(group);
+        group.dirty = true;
+      }
+      if (data && json !== null && matchesQuery(group.shape, path, data)) {
+        const row: ResultRow = { path, data, text: rowText(path, json) };
+        const order = compareDocuments(group.shape);
+        let low = 0;
+        let high = rows.length;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (order(rows[middle]!, row) < 0) low = middle + 1;
+          else high = middle;
+        }
+        rows.splice(low, 0, row);
+        this.join(queries, path, group);
+        group.dirty = true;
+      }
+    }
+    if (queries.members.get(path)?.size === 0) queries.members.delete(path);
+    this.schedule(queries);
+  }
+
+  private join(queries: CollectionQueries, path: string, group: Group): void {
+    let groups = queries.members.get(path);
+    if (!groups) queries.members.set(path, (groups = new Set()));
+    groups.add(group);
+  }
+
+  /** The group's result rows, and the collection's index of who holds what, from a read of the whole collection. */
+  private setRows(queries: CollectionQueries, group: Group, rows: ResultRow[]): void {
+    for (const row of group.rows ?? []) queries.members.get(row.path)?.delete(group);
+    group.rows = rows;
+    for (const row of rows) this.join(queries, row.path, group);
+    group.dirty = false;
+  }
+
+  /** A document of this collection changed by other means: its queries are read again once the burst is done. */
   changed(collection: string): void {
     const queries = this.byCollection.get(collection);
     if (!queries) return;
@@ -325,6 +444,20 @@ export class LiveQueries {
     if (group.subscriptions.size > 0) return;
     const queries = this.byCollection.get(group.shape.collection);
     queries?.groups.delete(group.key);
+    if (queries) {
+      for (const row of group.rows ?? []) {
+        const holders = queries.members.get(row.path);
+        holders?.delete(group);
+        if (holders?.size === 0) queries.members.delete(row.path);
+      }
+      if (group.shape.where) {
+        const byValue = queries.byFilter.get(group.shape.where.field);
+        const valueKey = filterKey(group.shape.where.value)!;
+        byValue?.get(valueKey)?.delete(group);
+        if (byValue?.get(valueKey)?.size === 0) byValue.delete(valueKey);
+        if (byValue?.size === 0) queries.byFilter.delete(group.shape.where.field);
+      } else queries.unfiltered.delete(group);
+    }
     // A collection mid-flush stays: its flush is still running over it.
     if (queries?.groups.size === 0 && !queries.running) this.byCollection.delete(group.shape.collection);
   }
@@ -335,14 +468,14 @@ export class LiveQueries {
     let stale = false;
     let fresh = false;
     for (const group of queries.groups.values()) {
-      if (group.version !== queries.version) stale = true;
+      if (group.version !== queries.version || group.dirty) stale = true;
       if (group.fresh.size > 0) fresh = true;
     }
     if (!stale && !fresh) return;
     queries.scheduled = true;
     // New subscriptions of unchanged queries need no throttle: they get the result the others have.
     const changedSince = [...queries.groups.values()].some(
-      (g) => g.last !== undefined && g.version !== queries.version,
+      (g) => g.last !== undefined && (g.version !== queries.version || g.dirty),
     );
     const wait = changedSince ? Math.max(0, queries.flushedAt + MIN_RESULT_GAP_MS - performance.now()) : 0;
     const run = () => void this.flush(queries);
@@ -359,20 +492,38 @@ export class LiveQueries {
       let sliceStart = performance.now();
       for (const group of [...queries.groups.values()]) {
         if (group.subscriptions.size === 0) continue;
-        if (group.version !== queries.version || group.last === undefined) {
+        if (group.version !== queries.version || group.rows === undefined) {
           // One read per pass: a write meanwhile leaves the groups behind its version, for the next pass.
           if (!rows) {
+            queries.reading = true;
             rowsVersion = queries.version;
             rows = await this.storage.rows(queries.collection, queries.rule);
             queries.flushedAt = performance.now();
           }
-          const docs = DocumentTable.resultText(group.shape, rows);
+          // The group may have gone while the collection was read.
+          if (group.subscriptions.size === 0) continue;
+          const found = rows
+            .filter((row) => matchesQuery(group.shape, row.path, row.data))
+            .sort(compareDocuments(group.shape));
+          this.setRows(
+            queries,
+            group,
+            found.map((row) => ({ path: row.path, data: row.data, text: rowText(row.path, row.json) })),
+          );
+          const docs = resultOf(group.rows!);
           group.version = rowsVersion;
           const everyone = docs !== group.last;
           group.last = docs;
           this.deliver(everyone ? group.subscriptions : group.fresh, docs);
+        } else if (group.dirty) {
+          queries.flushedAt = performance.now();
+          group.dirty = false;
+          const docs = resultOf(group.rows);
+          const everyone = docs !== group.last;
+          group.last = docs;
+          this.deliver(everyone ? group.subscriptions : group.fresh, docs);
         } else {
-          this.deliver(group.fresh, group.last);
+          this.deliver(group.fresh, group.last ?? resultOf(group.rows));
         }
         group.fresh.clear();
         if (performance.now() - sliceStart > SLICE_MS) {
@@ -382,6 +533,7 @@ export class LiveQueries {
       }
     } finally {
       queries.running = false;
+      queries.reading = false;
       if (queries.groups.size === 0) {
         if (this.byCollection.get(queries.collection) === queries) this.byCollection.delete(queries.collection);
       } else this.schedule(queries);
@@ -575,6 +727,19 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
   const writeLimiter = new AddressLimiter(limits.writes.count, limits.writes.windowMs);
   const uidOf = async (request: FastifyRequest) => (await options.sessionUser(request))?.uid ?? null;
 
+  // With other servers writing too, a change is read back from the database, in turn per collection: the last read
+  // then comes after the last write, whichever server's news of the writes arrives first.
+  const following = new Map<string, Promise<void>>();
+  const followStored = (collection: string, path: string) => {
+    const next = (following.get(collection) ?? Promise.resolve())
+      .then(async () => live.changedDocument(collection, path, (await storage.get(path)) ?? null))
+      .catch(() => live.changed(collection))
+      .finally(() => {
+        if (following.get(collection) === next) following.delete(collection);
+      });
+    following.set(collection, next);
+  };
+
   type Outcome = { changed: boolean; stored: string | null };
   const write = (user: SessionUserLike | null, op: WriteOp, path: string, data: unknown): Promise<Outcome> => {
     const uid = user?.uid ?? null;
@@ -693,8 +858,10 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       }
       const { changed, stored } = outcome;
       if (changed) {
-        live.changed(target.path);
-        options.changes?.publishChange(target.path);
+        if (options.changes) {
+          followStored(target.path, path);
+          options.changes.publishChange(target.path, path);
+        } else live.changedDocument(target.path, path, stored);
         options.onChange?.(target.path);
       }
       // Feedback is never read back, not even by its sender.
@@ -747,7 +914,7 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
     });
   });
 
-  await options.changes?.onChange((collection) => live.changed(collection));
+  await options.changes?.onChange(followStored);
   // Before the server stops: an open stream never ends by itself, so the stop would wait on it for ever.
   app.addHook('preClose', async () => live.closeAll());
   return live;

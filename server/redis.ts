@@ -14,7 +14,7 @@ const CHANGES_CHANNEL = `${KEY_PREFIX}documents-changed`;
 export class SharedRedis {
   readonly id = randomBytes(9).toString('base64url');
   private subscriber: Redis | undefined;
-  private readonly listeners = new Set<(collection: string) => void>();
+  private readonly listeners = new Set<(collection: string, path: string) => void>();
 
   private constructor(
     readonly client: Redis,
@@ -38,29 +38,30 @@ export class SharedRedis {
     return new SharedRedis(client, url);
   }
 
-  /** Tells the other servers that a document of `collection` changed. */
-  publishChange(collection: string): void {
-    void this.client.publish(CHANGES_CHANNEL, JSON.stringify({ from: this.id, collection })).catch(() => {
+  /** Tells the other servers that the document at `path` changed. */
+  publishChange(collection: string, path: string): void {
+    void this.client.publish(CHANGES_CHANNEL, JSON.stringify({ from: this.id, collection, path })).catch(() => {
       // Redis is away: the other servers' devices see the change on their next read or reconnect.
     });
   }
 
   /** Hears the collections changed on the other servers. */
-  async onChange(listener: (collection: string) => void): Promise<void> {
+  async onChange(listener: (collection: string, path: string) => void): Promise<void> {
     this.listeners.add(listener);
     if (this.subscriber) return;
     const subscriber = new Redis(this.url, { lazyConnect: true });
     subscriber.on('error', () => {});
     this.subscriber = subscriber;
     subscriber.on('message', (_channel: string, message: string) => {
-      let change: { from?: unknown; collection?: unknown };
+      let change: { from?: unknown; collection?: unknown; path?: unknown };
       try {
         change = JSON.parse(message) as typeof change;
       } catch {
         return;
       }
-      if (change.from === this.id || typeof change.collection !== 'string') return;
-      for (const each of this.listeners) each(change.collection);
+      const { from, collection, path } = change;
+      if (from === this.id || typeof collection !== 'string' || typeof path !== 'string') return;
+      for (const each of this.listeners) each(collection, path);
     });
     await subscriber.connect();
     await subscriber.subscribe(CHANGES_CHANNEL);
