@@ -11,9 +11,9 @@ import { startTlsFront } from './support/tls-front';
  * `SHARELO_BENCH_OLD_BUILD=<folder> npm run bench -- first-visit`.
  */
 const OLD_BUILD = process.env.SHARELO_BENCH_OLD_BUILD;
-/** Where the frames of a first visit at 1.0, 1.5, 2.0 and 2.5 s are written. */
+/** Where the frames of a first visit at 1.0 to 3.0 s are written (the screencast itself slows the page a little). */
 const FRAMES_DIR = '.tmp/first-visit';
-const FRAME_MOMENTS_MS = [1000, 1500, 2000, 2500];
+const FRAME_MOMENTS_MS = [1000, 1500, 2000, 2500, 3000];
 
 type Transport = 'HTTP/1.1' | 'HTTP/2 over TLS';
 const TRANSPORTS: Transport[] = ['HTTP/1.1', 'HTTP/2 over TLS'];
