@@ -75,6 +75,18 @@ test.describe('portfolio import', () => {
     await expect(summaryValue(page, 'Current Units')).toHaveText('100');
     await expect(summaryValue(page, 'Sold Units')).toHaveText('20');
 
+    // The returns beside the simple gain: a yearly rate where the flows give one, "N/A" and why where not.
+    const returns = page.locator('.returns-panel').filter({ visible: true });
+    await expect(returns.getByLabel('Money-weighted return (XIRR)')).toContainText(/-?[\d,.]+% a year/);
+    await expect(returns.getByLabel('Dividend income')).toContainText('N/A: The dividend history gives no book-close');
+    await expect(returns).not.toContainText('NaN');
+    await returns.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/screens/returns-light.png' });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.screenshot({ path: '.tmp/screens/returns-dark.png' });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+
     // The same files again add nothing; My Shares shows where MeroShare's balances differ.
     await openMenuEntry(page, 'Import from MeroShare');
     await screen

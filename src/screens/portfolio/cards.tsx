@@ -53,7 +53,7 @@ function FigureGrid({ figures }: { figures: readonly Figure[] }) {
   );
 }
 
-function useDarkMode(): boolean {
+export function useDarkMode(): boolean {
   const settings = useController(SettingsController);
   useBuilder(settings, ['ThemeListener']);
   return settings.isDarkMode;
@@ -142,12 +142,15 @@ export function CardItem({
   price,
   figures,
   pending = false,
+  showWait = false,
   onTap,
   onLongPress,
 }: {
   stock: PortfolioStock;
   price: LiveStock;
   figures: HoldingFigures;
+  /** Whether to tell when waiting for a lot to turn long-term pays: the overview's cards have no room for it. */
+  showWait?: boolean;
   /** A transaction of it is not confirmed by the server yet. */
   pending?: boolean;
   onTap?: () => void;
@@ -205,7 +208,7 @@ export function CardItem({
             ]}
           />
         )}
-        {figures.wait && price.ltp !== 0 && (
+        {showWait && figures.wait && price.ltp !== 0 && (
           <p className="card-item-wait">
             <strong>Sell now or wait</strong>
             {`: ${plainNumber(figures.wait.units)} units turn long term on ${yMMMEd(figures.wait.turnsLongOn)}; ` +

@@ -10,6 +10,8 @@ import { SettingsController } from '@/screens/settings/controller/settings';
 import { CardItem, PortfolioSummary } from './cards';
 import { useActionDialog, useQuestions } from './dialogs';
 import { type PortfolioCalculator } from './controller/portfolio-calculator';
+import { holdingReturns, portfolioReturns } from './controller/returns';
+import { ReturnsPanel } from './returns-panel';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
 
@@ -42,6 +44,7 @@ export function openSingleStock(calculator: PortfolioCalculator, index: number):
     price: calculator.stockPrices[index]!,
     figures: calculator.figures[index]!,
     investorType: calculator.investorType,
+    returns: holdingReturns(calculator, index),
   };
   navigation.push('/portfolio/stock', args);
 }
@@ -101,6 +104,7 @@ export function PortfolioOverview({
   return (
     <>
       <PortfolioSummary calculator={calculator} />
+      <ReturnsPanel returns={portfolioReturns(calculator)} simpleGain={calculator.netProfitLoss} />
       <div className="portfolio-caption">HOLDINGS</div>
       <VirtualList
         items={shown}

@@ -2,6 +2,7 @@ import { type InvestorType } from '@/controllers/calculator';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
 import { type HoldingFigures } from './controller/portfolio-calculator';
+import { type Returns } from './controller/returns';
 import { type PortfolioStock } from './model/portfolio-stock';
 
 /** What each portfolio screen is opened with (through `navigation.push(path, args)`). */
@@ -10,6 +11,8 @@ export interface SingleStockArgs {
   price: LiveStock;
   figures: HoldingFigures;
   investorType: InvestorType;
+  /** The holding's returns beside its simple gain, as of the portfolio's valuation. */
+  returns?: Returns;
 }
 
 export interface AddNewStockArgs {

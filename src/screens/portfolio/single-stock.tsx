@@ -18,6 +18,7 @@ import { useHoldingTransactions } from './holding-transactions';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { deleteHoldingQuestion, deleteTransactions, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
+import { ReturnsPanel } from './returns-panel';
 import './portfolio.css';
 
 /** "50 units SECONDARY SELL at Rs. 1,100.00": a transaction as its card reads. */
@@ -164,7 +165,8 @@ export function SingleStock() {
           <div className="centred-state">No items</div>
         ) : (
           <>
-            <CardItem stock={stock} price={args.price} figures={figures} />
+            <CardItem stock={stock} price={args.price} figures={figures} showWait />
+            {args.returns && <ReturnsPanel returns={args.returns} simpleGain={figures.net} />}
             <div className="portfolio-caption">TRANSACTIONS</div>
             {[...transactions].reverse().map((transaction, i) => (
               <TransactionCard

@@ -256,15 +256,18 @@ export class PortfolioCalculator {
   todayProfitLoss = 0;
   receivableTotal = 0;
   private readonly ignoreLiquidatedOnChart: () => boolean;
+  /** The moment the holdings are valued at. */
+  readonly now: Date;
 
   /** `transactions` oldest first, as the holdings query orders them. */
   constructor(
-    transactions: readonly PortfolioStock[],
+    readonly transactions: readonly PortfolioStock[],
     prices: readonly LiveStock[],
     readonly investorType: InvestorType,
     options: CalculatorOptions = {},
   ) {
     const now = options.now ?? new Date();
+    this.now = now;
     this.ignoreLiquidatedOnChart = options.ignoreLiquidatedOnChart ?? chartSettingFromStore;
     const priceOf = new Map<string, LiveStock>();
     for (const price of prices) if (!priceOf.has(price.symbol)) priceOf.set(price.symbol, price);
