@@ -295,14 +295,13 @@ export class PortfolioCalculator {
         references: [...current.references, ...merged.references],
       });
     }
-    for (const stock of this.mergedStocks) {
-      this.lots.push(
-        openLots(
-          transactions.filter((t) => t.symbol === stock.symbol),
-          now,
-        ),
-      );
+    const bySymbol = new Map<string | undefined, PortfolioStock[]>();
+    for (const t of transactions) {
+      const list = bySymbol.get(t.symbol);
+      if (list) list.push(t);
+      else bySymbol.set(t.symbol, [t]);
     }
+    for (const stock of this.mergedStocks) this.lots.push(openLots(bySymbol.get(stock.symbol) ?? [], now));
     this._populateSummaryData(now);
   }
 
