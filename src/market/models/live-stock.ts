@@ -1,4 +1,4 @@
-import { roundTo } from '../utils/format';
+import { roundTo } from '../utils/round';
 import { type Json, num, optionalText, text } from '../utils/json';
 import { Number } from '../utils/number';
 

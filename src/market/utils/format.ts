@@ -46,18 +46,6 @@ export function fixed2(value: number): string {
   return plain2.format(value);
 }
 
-/**
- * Rounds half away from zero to `decimals` places, as a bill does. Written here rather than shared with the app
- * because the market client imports nothing from it.
- */
-export function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  // The tiny nudge absorbs binary representation error (1.005 is stored as 1.00499...).
-  const scaled = Math.abs(value) * factor;
-  const rounded = Math.round(scaled + scaled * Number.EPSILON);
-  return (Math.sign(value) * rounded) / factor;
-}
-
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 

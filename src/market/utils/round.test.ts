@@ -51,3 +51,38 @@ describe('roundTo', () => {
     );
   });
 });
+
+describe('roundTo in place of the market client’s former rounding', () => {
+  // The client used to round with a nudge of its own: scale, add one machine epsilon of the scaled value, Math.round.
+  const nudged = (value: number, decimals: number) => {
+    const factor = 10 ** decimals;
+    const scaled = Math.abs(value) * factor;
+    return (Math.sign(value) * Math.round(scaled + scaled * Number.EPSILON)) / factor;
+  };
+
+  it.each([
+    { value: 2.675, decimals: 2, expected: 2.68 },
+    { value: 1.005, decimals: 2, expected: 1.01 },
+    { value: -2.5, decimals: 0, expected: -3 },
+    { value: 1234.565, decimals: 2, expected: 1234.57 },
+    { value: -1234.565, decimals: 2, expected: -1234.57 },
+    // A price change is rounded to four places.
+    { value: 2.67505, decimals: 4, expected: 2.6751 },
+    { value: -2.00005, decimals: 4, expected: -2.0001 },
+    { value: 1234.56505, decimals: 4, expected: 1234.5651 },
+  ])('gives $value to $decimals places as $expected, as before', ({ value, decimals, expected }) => {
+    expect(nudged(value, decimals)).toBe(expected);
+    expect(roundTo(value, decimals)).toBe(expected);
+  });
+
+  it('gives every day’s change of a price in rupees and paisa the figure it had', () => {
+    const paisa = fc.integer({ min: 0, max: 10_000_000 });
+    fc.assert(
+      fc.property(paisa, paisa, (ltp, previousClose) => {
+        const change = ltp / 100 - previousClose / 100;
+        expect(roundTo(change, 4)).toBe(nudged(change, 4));
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+});
