@@ -3,8 +3,8 @@ import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { IntervalType } from '@/market/models/interval-type';
 import { type LinePoint } from '@/market/models/line-point';
+import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { debugLog } from '@/utils/db';
-import { NEPSE_INDEX_ID } from './index-header';
 
 export type AxisUnit = 'hour' | 'day' | 'month';
 export type AxisPattern = 'jm' | 'MMMd';

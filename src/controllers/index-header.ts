@@ -1,14 +1,13 @@
 /** The index header: the NEPSE index with the market's state, stored so the home screen shows it at once. */
 import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
-import { Index } from '@/market/models/market-index';
+import { Index, NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { MarketStatus } from '@/market/models/market-status';
 import { platform } from '@/platform';
 import { type KeyValueStore } from '@/platform/key-value';
 import { debugLog } from '@/utils/db';
 
 export const INDEX_STATUS_KEY = 'kIndexStatus';
-export const NEPSE_INDEX_ID = 58;
 
 /** A choice of the index graph's drop-down. */
 export class MyIndex {

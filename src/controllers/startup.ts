@@ -1,13 +1,14 @@
 /** The market half of the root's on-init hook: the cache refreshes and the two long-lived market controllers. */
 import { registry } from '@/app/registry';
 import { type HttpClient } from '@/market/http';
+import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { platform } from '@/platform';
 import { parseTaxSchedules, TAX_SCHEDULE_PATH } from '@/protocol/tax-schedule';
 import { debugLog, NepseData } from '@/utils/db';
 import { populateBsTable } from './bs-table';
 import { setTaxSchedules } from './calculator';
 import { GraphData } from './graph';
-import { NEPSE_INDEX_ID, NepseIndex } from './index-header';
+import { NepseIndex } from './index-header';
 import { PriceController } from './price';
 
 /**
