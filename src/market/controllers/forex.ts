@@ -1,19 +1,14 @@
 import { Forex } from '../models/forex';
 import { Nrb } from '../sources/nrb';
+import { isoDayText } from '../utils/dates';
 import { asObject } from '../utils/json';
 import { logFailure } from '../utils/log';
-
-/** The calendar day of `date` where the user is, as "yyyy-mm-dd"; the time of day plays no part. */
-export function dayText(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 /** NRB's exchange rates of one day. */
 export class ForexData {
   /** Fails when the bank cannot be read, so that an empty list is a day without rates. */
   static async loadForex(date: Date): Promise<Forex[]> {
-    const day = dayText(date);
+    const day = isoDayText(date);
     // An answer that holds no day is the bank's answer for a day it published nothing.
     const rates = (await Nrb.get({ page: '1', per_page: '1', from: day, to: day })) ?? [];
     return rates.map((rate, index) => Forex.fromMap(asObject(rate, `rates[${index}]`)));
@@ -24,7 +19,7 @@ export class ForexData {
     try {
       return await ForexData.loadForex(date);
     } catch (error) {
-      logFailure(`forex ${dayText(date)}`, error);
+      logFailure(`forex ${isoDayText(date)}`, error);
       return [];
     }
   }

@@ -3,6 +3,7 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
+import { isoDayText } from '@/market/utils/dates';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -11,12 +12,6 @@ import './forex.css';
 
 /** The first day the picker offers. */
 export const FIRST_DAY = '2020-01-01';
-
-/** A day as the date picker writes it: "2026-12-23", in the user's own calendar day. */
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 function DatePicker({ controller }: { controller: ForexController }) {
   const [open, setOpen] = useState(false);
@@ -46,8 +41,8 @@ function DatePicker({ controller }: { controller: ForexController }) {
         <IonDatetime
           presentation="date"
           min={FIRST_DAY}
-          max={dayText(today.current)}
-          value={dayText(controller.date.value)}
+          max={isoDayText(today.current)}
+          value={isoDayText(controller.date.value)}
           onIonChange={(event) => {
             const value = event.detail.value;
             chosen.current = typeof value === 'string' ? value : undefined;
