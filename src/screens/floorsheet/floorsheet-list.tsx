@@ -6,7 +6,7 @@ import { type Floorsheet } from '@/market/models/floorsheet';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { FloorsheetData } from './controller/floorsheet-data';
+import { FloorsheetController } from './controller/floorsheet';
 import './floorsheet.css';
 
 export const FLOORSHEET_ROW_HEIGHT_PX = 50;
@@ -45,7 +45,7 @@ function FilterBlock({
   symbol,
   companyMode,
 }: {
-  controller: FloorsheetData;
+  controller: FloorsheetController;
   symbol: string;
   companyMode: boolean;
 }) {
@@ -92,7 +92,7 @@ function FilterBlock({
  * drawn lazily: a page holds 500.
  */
 export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; companyMode: boolean }) {
-  const controller = useController(FloorsheetData);
+  const controller = useController(FloorsheetController);
   useBuilder(controller);
   // Every build of the table starts from page 1 without filters, while the inputs keep what was typed.
   useEffect(() => {

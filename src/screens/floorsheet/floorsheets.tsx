@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreenController } from '@/app/bindings';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { FloorsheetData } from './controller/floorsheet-data';
+import { FloorsheetController } from './controller/floorsheet';
 import { FloorsheetList } from './floorsheet-list';
 
 /** The whole market's floorsheet of the day. */
 export function Floorsheets() {
-  useScreenController(() => new FloorsheetData());
+  useScreenController(() => new FloorsheetController());
   return (
     <IonPage>
       <TitleBar title="Floorsheets" />

@@ -7,7 +7,7 @@ import { useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
 import { CompareStocks } from '@/screens/comparision/compare-stocks';
 import { BrokerAnalysis } from '@/screens/floorsheet/broker-analysis';
-import { FloorsheetData } from '@/screens/floorsheet/controller/floorsheet-data';
+import { FloorsheetController } from '@/screens/floorsheet/controller/floorsheet';
 import { FloorsheetList } from '@/screens/floorsheet/floorsheet-list';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
@@ -67,7 +67,7 @@ async function alertOn(symbol: string): Promise<void> {
 /** One company: its information, floorsheet, broker analysis, price history, dividends and a comparison. */
 export function StockProfile({ symbol }: { symbol: string }) {
   // The floorsheet tab's filter texts last as long as the profile, across visits of the tab.
-  useScreenController(() => new FloorsheetData());
+  useScreenController(() => new FloorsheetController());
   const [tab, setTab] = useState<Tab>('General Information');
   return (
     <IonPage>

@@ -3,7 +3,7 @@ import { Nepse } from '@/market/api';
 import { Floorsheet } from '@/market/models/floorsheet';
 import { Floorsheets } from '@/market/models/floorsheets';
 import { PageInfo } from '@/market/models/page-info';
-import { FloorsheetData } from './floorsheet-data';
+import { FloorsheetController } from './floorsheet';
 
 function pageOf(page: number, isFirst = page === 1, isLast = false): Floorsheets {
   const row = new Floorsheet(page * 500 - 499, 'NABIL', 'c', new Date(0), 58, 34, 10, 500, 5000);
@@ -23,7 +23,7 @@ function deferred<T>() {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('FloorsheetData', () => {
+describe('FloorsheetController', () => {
   it.each([
     {
       mode: 'market-wide',
@@ -39,7 +39,7 @@ describe('FloorsheetData', () => {
     },
   ])('filters page 1 only; "Next" then asks page 2 without a filter ($mode)', async (c) => {
     const asked = serve();
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     await controller.populate('NABIL', c.companyMode);
     controller.buyerField = '58';
     await controller.filterFloorsheets('NABIL', c.companyMode);
@@ -52,7 +52,7 @@ describe('FloorsheetData', () => {
 
   it('sends the symbol filter as typed, market-wide', async () => {
     const asked = serve();
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     controller.symbolField = 'nabil';
     await controller.filterFloorsheets('', false);
     expect(asked).toHaveBeenLastCalledWith(1, 'nabil', '', '');
@@ -60,7 +60,7 @@ describe('FloorsheetData', () => {
 
   it('turns back a page from the page shown', async () => {
     const asked = serve();
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     await controller.populateAllFloorsheets(3);
     await controller.previousPage('', false);
     expect(asked.mock.calls.map((call) => call[0])).toEqual([3, 2]);
@@ -69,7 +69,7 @@ describe('FloorsheetData', () => {
   it('never lets an older answer replace a newer one', async () => {
     const slow = deferred<Floorsheets | null>();
     serve((page) => (page === 1 ? slow.promise : Promise.resolve(pageOf(page))));
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     const first = controller.populate('', false);
     controller.buyerField = '58';
     const second = controller.populateAllFloorsheets(2);
@@ -84,7 +84,7 @@ describe('FloorsheetData', () => {
 
   it('market-wide, no page is the failure "No Floorsheet" and the page shown stays', async () => {
     serve(async (page) => (page === 1 ? pageOf(1) : null));
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     await controller.populate('', false);
     await controller.nextPage('', false);
     expect(controller.error?.message).toBe('No Floorsheet');
@@ -94,7 +94,7 @@ describe('FloorsheetData', () => {
 
   it('for a company, no page is stored as no page, with the failure "Unknown Error"', async () => {
     serve(async () => null);
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     await controller.populate('NABIL', true);
     expect(controller.loadedPage).toBeNull();
     expect(controller.error?.message).toBe('Unknown Error');
@@ -103,7 +103,7 @@ describe('FloorsheetData', () => {
   it('retries from page 1 without filters, clearing the failure', async () => {
     let fail = true;
     const asked = serve(async (page) => (fail ? null : pageOf(page)));
-    const controller = new FloorsheetData();
+    const controller = new FloorsheetController();
     controller.buyerField = '58';
     await controller.filterFloorsheets('NABIL', true);
     fail = false;

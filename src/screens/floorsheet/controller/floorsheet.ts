@@ -12,9 +12,9 @@ function brokerFieldError(text: string): string | undefined {
 
 /**
  * The floorsheet table's state, shared by whichever table is on screen: its filter texts, the page shown, and the
- * last failure. Not the market client's floorsheet request class of the same name.
+ * last failure. It asks the market client for each page, whose request class is `FloorsheetData`.
  */
-export class FloorsheetData extends Controller {
+export class FloorsheetController extends Controller {
   symbolField = '';
   buyerField = '';
   sellerField = '';
