@@ -22,6 +22,7 @@ import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
 import { registerMarketSnapshot } from './market-snapshot';
+import { relayedHosts } from './relay';
 
 export interface ServerOptions {
   settings: Settings;
@@ -67,14 +68,6 @@ const BS_TABLE_FILE = 'bs-calendar.json';
 const LIVE_EVENTS_ROUTE = DOCUMENT_PATHS.events;
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
 const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
-
-function defaultBrowserHosts(settings: Settings): PublicSettings['hosts'] {
-  const hosts: PublicSettings['hosts'] = {};
-  for (const key of Object.keys(settings.hosts) as (keyof Settings['hosts'])[]) {
-    if (settings.hosts[key]) hosts[key] = `/relay/${key}`;
-  }
-  return hosts;
-}
 
 /** A JSON text safe inside an inline script: nothing in it can close the script element. */
 function inlineJson(value: unknown): string {
@@ -171,7 +164,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   logServerFailures(app, options.failureLog);
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  const hosts = (options.browserHosts ?? defaultBrowserHosts)(options.settings);
+  const hosts = (options.browserHosts ?? relayedHosts)(options.settings);
   const indexTemplate = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
   const settingsScript = `window.__SHARELO_CONFIG__=${inlineJson(pageSettings(options.settings, hosts))}`;
   const indexHtml = indexTemplate.replace('<!--sharelo-config-->', `<script>${settingsScript}</script>`);

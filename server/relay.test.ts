@@ -7,7 +7,7 @@ import { parseSettings, type Settings } from '../src/config/settings';
 import { Nepse } from '../src/market/api';
 import { configureMarket } from '../src/market/context';
 import { fetchHttpClient } from '../src/market/http';
-import { browserHosts, registerRelay } from './relay';
+import { relayedHosts, registerRelay } from './relay';
 
 const credentials = { meroLaganiUser: 'relay-user', meroLaganiPassword: 'relay-pass', shareSansarApiKey: 'relay-key' };
 const basic = 'Basic ' + Buffer.from('relay-user:relay-pass').toString('base64');
@@ -166,7 +166,7 @@ describe('the relay forwards', () => {
 
 describe('the client in the browser through the relay', () => {
   it('maps every configured host to the relay and reads the live list through it', async () => {
-    const hosts = browserHosts(settings, 'http://127.0.0.1:1234/');
+    const hosts = relayedHosts(settings, 'http://127.0.0.1:1234/');
     expect(hosts.bizMandu).toBe('http://127.0.0.1:1234/relay/bizMandu');
     expect(hosts).not.toHaveProperty('nrb');
 
@@ -175,7 +175,7 @@ describe('the client in the browser through the relay', () => {
     await server.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     // As in the browser: no credentials in the client's configuration.
-    configureMarket({ http: fetchHttpClient(), hosts: browserHosts(settings, origin), credentials: {}, log: () => {} });
+    configureMarket({ http: fetchHttpClient(), hosts: relayedHosts(settings, origin), credentials: {}, log: () => {} });
     const stocks = await Nepse.liveStocks;
     expect(stocks.length).toBe(market.data.securities.length);
     expect(market.requests.map((request) => request.host)).toEqual(['meroLaganiApi']);

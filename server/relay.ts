@@ -81,8 +81,8 @@ function credentialHeaders(key: HostKey, path: string, settings: Settings): Reco
   return {};
 }
 
-/** The browser's client settings: every configured host through this server's relay. */
-export function browserHosts(settings: Settings, origin = ''): MarketHosts {
+/** The hosts as the browser is told them: every configured host through this server's relay. */
+export function relayedHosts(settings: Settings, origin = ''): MarketHosts {
   const hosts: MarketHosts = {};
   for (const key of HOST_KEYS) if (settings.hosts[key]) hosts[key] = `${origin.replace(/\/+$/, '')}/relay/${key}`;
   return hosts;
