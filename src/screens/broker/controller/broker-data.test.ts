@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { brokerTable } from '../model/broker-table';
 import { BrokerData } from './broker-data';
@@ -13,6 +14,12 @@ describe('the broker table', () => {
     const codes = brokerTable.map((entry) => entry.code);
     expect(codes).toHaveLength(92);
     expect(new Set(codes).size).toBe(92);
+  });
+
+  it('holds every member with every field as the table written out as code held them, in its order', () => {
+    // The digest of the 92 members as they were compiled into the app: a change of the list changes it on purpose.
+    const digest = createHash('sha256').update(JSON.stringify(brokerTable)).digest('hex');
+    expect(digest).toBe('c2a02dfccd7b73d114eb9abe8593f0e26846e23dedc4b75b5d439cda1382a431');
   });
 
   it.each([
