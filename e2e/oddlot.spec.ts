@@ -183,6 +183,24 @@ test('posting while the contact list is still closing goes back to the board, ev
   }
 });
 
+test.describe('after a post, one step back leaves the board for the home', () => {
+  for (const way of ['the back arrow', "the browser's back"]) {
+    test(`by ${way}`, async ({ page, stack }) => {
+      await page.clock.setFixedTime(TODAY);
+      await openHome(page, stack.url);
+      await signUp(page, 'Hari Bista');
+      await openBoard(page);
+      await post(page, { quantity: '2', price: '150' });
+      await expect(page.locator('form.oddlot-form:visible')).toHaveCount(0);
+      if (way === 'the back arrow') await page.locator('ion-back-button:visible').click();
+      else await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-title:visible', { hasText: 'Odd Lot' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    });
+  }
+});
+
 /**
  * Posts straight to the document endpoint with the page's session, as a script would: `count` offers of today, then
  * answers counted by status. `nested` first sends one whose `constructor` field holds lists nested 4,150 deep.

@@ -1,5 +1,5 @@
 import { type AnimationBuilder, createAnimation } from '@ionic/react';
-import { closeOverlays } from '@/app/back-button';
+import { beforeForward, closeOverlays } from '@/app/back-button';
 
 /** What navigation needs of Ionic's router; bound once by the root, so any code can navigate. */
 export interface RouterLike {
@@ -17,6 +17,8 @@ export interface RouterLike {
 
 let router: RouterLike | undefined;
 const pending = new Map<string, unknown>();
+/** A push waiting for a closing dialog's history entry to be out, so a second tap does not queue a copy. */
+let queued: { path: string; args: string } | undefined;
 
 export const fade: AnimationBuilder = (_base, opts: { enteringEl: Element; leavingEl?: Element }) => {
   const entering = createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1');
@@ -35,6 +37,7 @@ function address(): string | undefined {
 }
 
 function onTop(path: string, args: unknown): boolean {
+  if (queued?.path === path && queued.args === JSON.stringify(args)) return true;
   return address() === path && JSON.stringify(args) === JSON.stringify(pending.get(path.split('?')[0]!));
 }
 
@@ -58,7 +61,17 @@ export const navigation = {
   push(path: string, args?: unknown): void {
     if (onTop(path, args)) return;
     if (args !== undefined) pending.set(path.split('?')[0]!, args);
-    router?.push(path, 'forward', 'push');
+    const clearing = beforeForward();
+    if (!clearing) {
+      router?.push(path, 'forward', 'push');
+      return;
+    }
+    const step = { path, args: JSON.stringify(args) };
+    queued = step;
+    void clearing.then(() => {
+      if (queued === step) queued = undefined;
+      router?.push(path, 'forward', 'push');
+    });
   },
 
   /** Replaces the current screen, fading one into the other. */
