@@ -18,6 +18,36 @@ test('the splash types its line, then gives way to the home screen after about 1
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('on a slow phone the splash fades over the home already drawn, never over an empty page', async ({
+  page,
+  app,
+}) => {
+  // Whether the first screen had been painted when the splash began to leave.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const splash = document.querySelector('.splash-screen');
+      if (!splash?.classList.contains('splash-leaving')) return;
+      (window as unknown as { drawnAsSplashLeft: boolean }).drawnAsSplashLeft =
+        performance.getEntriesByName('first-screen-drawn').length > 0;
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { drawnAsSplashLeft?: boolean }).drawnAsSplashLeft)).toBe(
+    true,
+  );
+});
+
 test('first run: Nunito, indigo and Material blue, light', async ({ page, app }) => {
   await page.goto(app.url);
   await expect(page.locator('ion-title:visible', { hasText: 'Sharelo' })).toBeVisible();

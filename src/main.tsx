@@ -26,8 +26,19 @@ function Start() {
 
   useEffect(() => {
     if (!splash || !app) return;
-    const timer = setTimeout(() => SplashTest.leave(splash), SplashTest.remainingMs(splash));
-    return () => clearTimeout(timer);
+    // Its 1.5 s, and the home painted beneath it: on a slow phone the home's first frame comes a few tenths of a
+    // second after its code, and the splash would otherwise fade over an empty page.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void appCode
+      .then(({ firstScreenDrawn }) => firstScreenDrawn())
+      .then(() => {
+        if (live) timer = setTimeout(() => SplashTest.leave(splash), SplashTest.remainingMs(splash));
+      });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [app]);
 
   return app;

@@ -50,6 +50,9 @@ declare global {
 
 const SNAPSHOT_WAIT_MS = 100;
 
+// The entry hands the splash over once the first screen is painted, and loads nothing but this module to know when.
+export { firstScreenDrawn };
+
 /**
  * Everything after the splash's first paint: the ports in their fixed order, then the root. Loaded by the entry
  * while the splash shows, so the splash needs none of this code to appear.
