@@ -87,6 +87,18 @@ test.describe('portfolio import', () => {
     await page.screenshot({ path: '.tmp/screens/returns-dark.png' });
     await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
 
+    // The charts set the portfolio's value beside the NEPSE index of the same days.
+    await page.locator('ion-segment-button:visible', { hasText: 'Charts' }).click();
+    const benchmark = page.getByRole('region', { name: 'Against the NEPSE Index' });
+    await expect(benchmark.getByRole('img', { name: 'Portfolio value against the NEPSE index' })).toBeVisible();
+    await benchmark.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/screens/benchmark-light.png' });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.screenshot({ path: '.tmp/screens/benchmark-dark.png' });
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+    await page.locator('ion-segment-button:visible', { hasText: 'Overview' }).click();
+
     // The same files again add nothing; My Shares shows where MeroShare's balances differ.
     await openMenuEntry(page, 'Import from MeroShare');
     await screen

@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { type PortfolioCalculator } from '../controller/portfolio-calculator';
+import { BenchmarkCard } from './benchmark-chart';
 import { BarChart, PieChart } from './piechart';
 import '../portfolio.css';
 
@@ -65,6 +66,7 @@ export function PortfolioCharts({ calculator }: { calculator: PortfolioCalculato
           ['By Sector', <BarChart data={calculator.sectorChartDataByReturnRatio} height={height} />],
         ]}
       />
+      <BenchmarkCard calculator={calculator} height={height} />
     </div>
   );
 }

@@ -58,11 +58,11 @@ function dataLabels(text: (index: number) => string, colour: () => string): Plug
   };
 }
 
-function textColour(): string {
+export function textColour(): string {
   return getComputedStyle(document.documentElement).getPropertyValue('--ion-text-color').trim() || '#000';
 }
 
-function useChart(make: (canvas: HTMLCanvasElement) => Chart, deps: unknown[]) {
+export function useChart(make: (canvas: HTMLCanvasElement) => Chart, deps: unknown[]) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     if (!canvas.current) return;

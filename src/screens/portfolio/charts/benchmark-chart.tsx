@@ -1,0 +1,122 @@
+import { Chart, type ChartConfiguration, LineController, LineElement, PointElement } from 'chart.js';
+import { useScreenController, useBuilder } from '@/app/bindings';
+import { CenteredSpinner } from '@/screens/shared/loading';
+import { axisLabel, axisTicks } from '@/screens/shared/home/graph-axis';
+import { indianWholeNumber } from '@/utils/format';
+import { BenchmarkController, type BenchmarkPoint } from '../controller/benchmark';
+import { type PortfolioCalculator } from '../controller/portfolio-calculator';
+import { useDarkMode } from '../cards';
+import { textColour, useChart } from './piechart';
+
+Chart.register(LineController, LineElement, PointElement);
+
+const VALUE_COLOUR = '#9C27B0';
+const INDEX_COLOUR = '#2196F3';
+
+function BenchmarkLines({
+  points,
+  height,
+  dark,
+}: {
+  points: readonly BenchmarkPoint[];
+  height: number;
+  /** The colours of the text follow the theme: the chart is drawn afresh when it changes. */
+  dark: boolean;
+}) {
+  const canvas = useChart(
+    (element) => {
+      const xMin = points[0]!.timeMs;
+      const xMax = points[points.length - 1]!.timeMs;
+      const text = textColour();
+      const config: ChartConfiguration<'line'> = {
+        type: 'line',
+        data: {
+          datasets: [
+            {
+              label: 'Portfolio value (Rs.)',
+              data: points.map((p) => ({ x: p.timeMs, y: p.value })),
+              borderColor: VALUE_COLOUR,
+              backgroundColor: VALUE_COLOUR,
+              yAxisID: 'value',
+            },
+            {
+              label: 'NEPSE index',
+              data: points.map((p) => ({ x: p.timeMs, y: p.index })),
+              borderColor: INDEX_COLOUR,
+              backgroundColor: INDEX_COLOUR,
+              yAxisID: 'index',
+            },
+          ],
+        },
+        options: {
+          parsing: false,
+          animation: false,
+          responsive: true,
+          maintainAspectRatio: false,
+          color: text,
+          elements: { point: { radius: 0, hitRadius: 6 }, line: { borderWidth: 1.5, tension: 0 } },
+          interaction: { mode: 'index', intersect: false, axis: 'x' },
+          scales: {
+            x: {
+              type: 'linear',
+              min: xMin,
+              max: xMax,
+              afterBuildTicks: (axis) => {
+                axis.ticks = axisTicks(xMin, xMax, 'month', 4).map((value) => ({ value }));
+              },
+              ticks: { color: text, maxRotation: 0, callback: (value) => axisLabel(Number(value), 'MMMd') },
+            },
+            value: {
+              type: 'linear',
+              position: 'left',
+              ticks: { color: VALUE_COLOUR, callback: (value) => indianWholeNumber(Number(value)) },
+            },
+            index: {
+              type: 'linear',
+              position: 'right',
+              grid: { drawOnChartArea: false },
+              ticks: { color: INDEX_COLOUR, callback: (value) => indianWholeNumber(Number(value)) },
+            },
+          },
+          plugins: { legend: { position: 'bottom', labels: { color: text, boxWidth: 12 } } },
+        },
+      };
+      return new Chart(element, config);
+    },
+    [points, dark],
+  );
+  return (
+    <div style={{ height }} className="benchmark-chart">
+      <canvas ref={canvas} role="img" aria-label="Portfolio value against the NEPSE index" />
+    </div>
+  );
+}
+
+/** The portfolio's value over the past year beside the NEPSE index of the same days. */
+export function BenchmarkCard({ calculator, height }: { calculator: PortfolioCalculator; height: number }) {
+  const controller = useScreenController(
+    () => new BenchmarkController(),
+    (c) => c.populate(calculator.transactions, calculator.now),
+  );
+  useBuilder(controller);
+  const dark = useDarkMode();
+  const benchmark = controller.benchmark;
+  return (
+    <section className="pcard chart-card" aria-label="Against the NEPSE Index">
+      <header className="pcard-band chart-title">Against the NEPSE Index</header>
+      {!benchmark ? (
+        <CenteredSpinner />
+      ) : 'reason' in benchmark ? (
+        <p className="benchmark-reason">{`N/A: ${benchmark.reason}.`}</p>
+      ) : (
+        <>
+          <BenchmarkLines points={benchmark.points} height={height} dark={dark} />
+          <p className="benchmark-note">
+            What the units you held each day were worth at that day&apos;s closing prices (left scale), beside the NEPSE
+            index (right scale), over the past year.
+          </p>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { LinePoint } from '@/market/models/line-point';
+import { PortfolioStock } from '../model/portfolio-stock';
+import { benchmarkSeries } from './benchmark';
+
+const day = (n: number) => new Date(2026, 0, n, 15, 0);
+const NOW = day(10);
+const tx = (symbol: string, units: number, n: number) =>
+  new PortfolioStock({
+    symbol,
+    type: units > 0 ? 'SECBUY' : 'SECSELL',
+    units,
+    soldQuantity: units < 0 ? -units : 0,
+    transactionDate: `2026-01-${String(n).padStart(2, '0')}T10:00:00.000`,
+  });
+const series = (values: [number, number][]) => values.map(([n, value]) => new LinePoint(day(n), value));
+const index = series([1, 2, 3, 4, 5].map((n) => [n, 2000 + n]));
+
+describe('benchmarkSeries', () => {
+  it('values the units held each day at the latest close by then, beside the index of that day', () => {
+    const prices = new Map([
+      [
+        'NABIL',
+        series([
+          [1, 100],
+          [3, 110],
+          [5, 120],
+        ]),
+      ],
+    ]);
+    const result = benchmarkSeries([tx('NABIL', 10, 2), tx('NABIL', -5, 4)], prices, index, NOW);
+    // Day 1 holds nothing; day 2: 10 × 100; day 3: 10 × 110; day 4, after the sale: 5 × 110; day 5: 5 × 120.
+    expect('points' in result && result.points.map((p) => [new Date(p.timeMs).getDate(), p.value, p.index])).toEqual([
+      [2, 1000, 2002],
+      [3, 1100, 2003],
+      [4, 550, 2004],
+      [5, 600, 2005],
+    ]);
+  });
+
+  it('leaves out the days a held security has no price for, and says so when none is left', () => {
+    const prices = new Map([['NABIL', series([[1, 100]])]]);
+    const result = benchmarkSeries([tx('NABIL', 10, 2), tx('UPPER', 10, 3)], prices, index, NOW);
+    expect('points' in result && result.points.map((p) => new Date(p.timeMs).getDate())).toEqual([2]);
+    expect(benchmarkSeries([tx('UPPER', 10, 1)], prices, index, NOW)).toEqual({
+      reason: 'No day of the past year has a price for every holding',
+    });
+    expect(benchmarkSeries([tx('NABIL', 10, 1)], prices, [], NOW)).toEqual({
+      reason: 'The NEPSE index history could not be read',
+    });
+  });
+});

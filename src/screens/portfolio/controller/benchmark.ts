@@ -1,0 +1,79 @@
+import { Controller } from '@/app/registry';
+import { NEPSE_INDEX_ID } from '@/market/models/market-index';
+import { Nepse } from '@/market/api';
+import { IntervalType } from '@/market/models/interval-type';
+import { type LinePoint } from '@/market/models/line-point';
+import { type PortfolioStock } from '../model/portfolio-stock';
+import { transactionTime } from './portfolio-calculator';
+
+/** The portfolio's value and the NEPSE index on the same day. */
+export interface BenchmarkPoint {
+  timeMs: number;
+  value: number;
+  index: number;
+}
+
+export type Benchmark = { points: BenchmarkPoint[] } | { reason: string };
+
+/** The latest value at or before each time asked, the times asked in increasing order. */
+function stepper(points: readonly LinePoint[]): (timeMs: number) => number | undefined {
+  const sorted = [...points].sort((a, b) => a.time.getTime() - b.time.getTime());
+  let at = -1;
+  return (timeMs) => {
+    while (at + 1 < sorted.length && sorted[at + 1]!.time.getTime() <= timeMs) at++;
+    return at >= 0 ? sorted[at]!.value : undefined;
+  };
+}
+
+/**
+ * On each day of the index series, what the units held that day were worth at that day's closing prices. A day on
+ * which a held security has no price yet is left out rather than valued low.
+ */
+export function benchmarkSeries(
+  transactions: readonly PortfolioStock[],
+  prices: ReadonlyMap<string, readonly LinePoint[]>,
+  index: readonly LinePoint[],
+  now: Date,
+): Benchmark {
+  if (index.length === 0) return { reason: 'The NEPSE index history could not be read' };
+  const dated = transactions
+    .map((t) => ({ symbol: t.symbol ?? '', units: t.units, timeMs: transactionTime(t, now).getTime() }))
+    .sort((a, b) => a.timeMs - b.timeMs);
+  const priceOn = new Map([...prices].map(([symbol, points]) => [symbol, stepper(points)]));
+  const held = new Map<string, number>();
+  let next = 0;
+  const points: BenchmarkPoint[] = [];
+  for (const day of [...index].sort((a, b) => a.time.getTime() - b.time.getTime())) {
+    const timeMs = day.time.getTime();
+    for (; next < dated.length && dated[next]!.timeMs <= timeMs; next++) {
+      const t = dated[next]!;
+      held.set(t.symbol, (held.get(t.symbol) ?? 0) + t.units);
+    }
+    let value = 0;
+    let known = true;
+    for (const [symbol, units] of held) {
+      if (units <= 0) continue;
+      const price = priceOn.get(symbol)?.(timeMs);
+      if (price === undefined) known = false;
+      else value += units * price;
+    }
+    if (known && value > 0) points.push({ timeMs, value, index: day.value });
+  }
+  return points.length > 0 ? { points } : { reason: 'No day of the past year has a price for every holding' };
+}
+
+/** Loads the year's index and price histories the benchmark line is drawn from. */
+export class BenchmarkController extends Controller {
+  benchmark: Benchmark | undefined;
+
+  async populate(transactions: readonly PortfolioStock[], now: Date = new Date()): Promise<void> {
+    const symbols = [...new Set(transactions.filter((t) => t.units > 0).map((t) => t.symbol ?? ''))];
+    const [index, ...series] = await Promise.all([
+      Nepse.indexGraphData(NEPSE_INDEX_ID, IntervalType.Year),
+      ...symbols.map((symbol) => Nepse.stockGraphData(symbol, IntervalType.Year)),
+    ]);
+    const prices = new Map(symbols.map((symbol, i) => [symbol, series[i]?.[0] ?? []] as const));
+    this.benchmark = benchmarkSeries(transactions, prices, index?.[0] ?? [], now);
+    this.update();
+  }
+}
