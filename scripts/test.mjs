@@ -1,4 +1,5 @@
-// Runs the unit and component tests, then the browser tests, and closes with one summary line of both. The browser
+// Runs the unit and component tests, the tests of several servers on PostgreSQL and Redis (when the machine has or
+// can install them), then the browser tests, and closes with one summary line of all. The browser
 // is looked for first, so a machine without one hears so at once: as root on Debian or Ubuntu the tests install
 // Debian's chromium themselves, elsewhere they stop with the command to run.
 import { spawnSync } from 'node:child_process';
@@ -45,13 +46,16 @@ console.log(`Browser tests in ${chromium.path} (from ${chromium.from})`);
 
 mkdirSync('.tmp', { recursive: true });
 const unitReport = '.tmp/vitest.json';
+const scaleReport = '.tmp/vitest-scale.json';
 const e2eReport = '.tmp/playwright.json';
-for (const file of [unitReport, e2eReport]) rmSync(file, { force: true });
+for (const file of [unitReport, scaleReport, e2eReport]) rmSync(file, { force: true });
 
 const run = (command, args, env = {}) =>
   spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+// Several servers on PostgreSQL and Redis, when the machine has both or can install them (skipped otherwise).
+const scale = run('node', ['scripts/test-scale.mjs', '--if-present', `--report=${scaleReport}`]);
 const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   CHROMIUM_PATH: chromium.path,
@@ -60,8 +64,9 @@ const e2e = run('npx', ['playwright', 'test', '--reporter=list,json'], {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-if (existsSync(unitReport)) {
-  const report = JSON.parse(readFileSync(unitReport, 'utf8'));
+for (const file of [unitReport, scaleReport]) {
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   skipped += report.numPendingTests + report.numTodoTests;
@@ -73,6 +78,7 @@ if (existsSync(e2eReport)) {
   skipped += stats.skipped;
 }
 if (unit !== 0 && failed === 0) failed = 1;
+if (scale !== 0 && failed === 0) failed = 1;
 if (e2e !== 0 && failed === 0) failed = 1;
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(unit === 0 && e2e === 0 ? 0 : 1);
+process.exit(unit === 0 && scale === 0 && e2e === 0 ? 0 : 1);

@@ -77,10 +77,7 @@ export interface DocumentServiceOptions {
   /** Where a stored document that cannot be sent is reported (the server's logger may be off). */
   warn?: (message: string) => void;
   /** Carries each changed collection to the other servers and theirs to this one, so every device hears every write. */
-  changes?: {
-    publishChange(collection: string, path: string): void;
-    onChange(listener: (collection: string, path: string) => void): Promise<void>;
-  };
+  changes?: SharedChanges;
   /** Hears each collection a write changed (the alert checker follows the rules it holds). */
   onChange?: (collection: string) => void;
 }
@@ -88,6 +85,28 @@ export interface DocumentServiceOptions {
 interface Row {
   path: string;
   data: string;
+}
+
+/** A query started or stopped on a stream, sent on by a server that does not hold the stream to the one that does. */
+export interface StreamRequest {
+  op: 'listen' | 'unlisten';
+  id: string;
+  query?: QueryShape;
+}
+
+/**
+ * What the document servers share besides the database: news of each write, and where each event stream is, since
+ * a proxy may send a device's stream to one server and its requests to start queries on it to another.
+ */
+export interface SharedChanges {
+  publishChange(collection: string, path: string): void;
+  onChange(listener: (collection: string, path: string) => void): Promise<void>;
+  /** This server holds the stream (told again while it lasts), or no longer does. */
+  streamOpened(connection: string, uid: string): void;
+  streamClosed(connection: string): void;
+  /** Hands the request to the server holding the user's stream; false when no server holds it. */
+  forward(connection: string, uid: string, request: StreamRequest): Promise<boolean>;
+  onForwarded(handler: (connection: string, request: StreamRequest) => void): Promise<void>;
 }
 
 export type { StoredRow };
@@ -296,9 +315,15 @@ export class LiveQueries {
   }
 
   connection(id: unknown, uid: string): Connection {
-    const connection = typeof id === 'string' ? this.connections.get(id) : undefined;
-    if (!connection || connection.uid !== uid) throw new RuleError(404, 'No such event stream; open a new one');
+    const connection = this.find(id, uid);
+    if (!connection) throw new RuleError(404, 'No such event stream; open a new one');
     return connection;
+  }
+
+  /** The user's stream on this server, if it is here. */
+  find(id: unknown, uid?: string): Connection | undefined {
+    const connection = typeof id === 'string' ? this.connections.get(id) : undefined;
+    return connection && (uid === undefined || connection.uid === uid) ? connection : undefined;
   }
 
   subscribe(connection: Connection, id: string, shape: QueryShape): void {
@@ -882,13 +907,16 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
         'x-accel-buffering': 'no',
       });
       const connection = live.open(uid, raw);
+      options.changes?.streamOpened(connection.id, uid);
       live.send(connection, 'ready', JSON.stringify({ connection: connection.id }));
       const heartbeat = setInterval(() => {
         if (!raw.writableEnded && !raw.destroyed) raw.write(': keep-alive\n\n');
+        options.changes?.streamOpened(connection.id, uid);
       }, HEARTBEAT_MS);
       const end = () => {
         clearInterval(heartbeat);
         live.close(connection);
+        options.changes?.streamClosed(connection.id);
       };
       raw.on('close', end);
     });
@@ -897,11 +925,12 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       const body = request.body as DocumentData | undefined;
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');
-      const connection = live.connection(body?.connection, uid);
       if (typeof body?.id !== 'string' || body.id.length > 64) throw new RuleError(400, 'A live query has an id');
       const shape = queryShape(body.query);
       checkRead(uid, resolveCollection(shape.collection));
-      live.subscribe(connection, body.id, shape);
+      const connection = live.find(body.connection, uid);
+      if (connection) live.subscribe(connection, body.id, shape);
+      else await forwardOrRefuse(body.connection, uid, { op: 'listen', id: body.id, query: shape });
       return {};
     });
 
@@ -909,12 +938,32 @@ export async function registerDocuments(app: FastifyInstance, options: DocumentS
       const body = request.body as DocumentData | undefined;
       const uid = await uidOf(request);
       if (uid === null) throw new RuleError(401, 'Sign in first');
-      if (typeof body?.id === 'string') live.unsubscribe(live.connection(body.connection, uid), body.id);
+      if (typeof body?.id !== 'string') return {};
+      const connection = live.find(body.connection, uid);
+      if (connection) live.unsubscribe(connection, body.id);
+      else await forwardOrRefuse(body.connection, uid, { op: 'unlisten', id: body.id });
       return {};
     });
   });
 
+  const forwardOrRefuse = async (connection: unknown, uid: string, request: StreamRequest) => {
+    const found = typeof connection === 'string' && (await options.changes?.forward(connection, uid, request));
+    if (!found) throw new RuleError(404, 'No such event stream; open a new one');
+  };
   await options.changes?.onChange(followStored);
+  // The checks (session, query, access) were made by the server that took the request.
+  await options.changes?.onForwarded((id, request) => {
+    const connection = live.find(id);
+    if (!connection) return;
+    if (request.op === 'unlisten') return live.unsubscribe(connection, request.id);
+    try {
+      live.subscribe(connection, request.id, request.query!);
+    } catch (error) {
+      // The device hears the refusal on its stream, as a failed query, since its request was answered elsewhere.
+      const message = error instanceof Error ? error.message : 'This live query failed';
+      live.send(connection, 'error', JSON.stringify({ id: request.id, error: message }));
+    }
+  });
   // Before the server stops: an open stream never ends by itself, so the stop would wait on it for ever.
   app.addHook('preClose', async () => live.closeAll());
   return live;

@@ -6,15 +6,19 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { type Answer, encodeAnswer, isCacheable, type StoredAnswer } from './answer-cache';
+import { type SharedChanges, type StreamRequest } from './documents';
 
 export const KEY_PREFIX = 'sharelo:';
 const CHANGES_CHANNEL = `${KEY_PREFIX}documents-changed`;
+/** A stream's record outlives a few missed heartbeats (25 s apart) of a server that is still there. */
+const STREAM_RECORD_MS = 90_000;
 
 /** Two connections: one for commands, one held by the subscription (Redis allows nothing else on it). */
-export class SharedRedis {
+export class SharedRedis implements SharedChanges {
   readonly id = randomBytes(9).toString('base64url');
   private subscriber: Redis | undefined;
   private readonly listeners = new Set<(collection: string, path: string) => void>();
+  private readonly forwarded = new Set<(connection: string, request: StreamRequest) => void>();
 
   private constructor(
     readonly client: Redis,
@@ -45,26 +49,67 @@ export class SharedRedis {
     });
   }
 
-  /** Hears the collections changed on the other servers. */
+  /** Hears the documents changed on the other servers. */
   async onChange(listener: (collection: string, path: string) => void): Promise<void> {
     this.listeners.add(listener);
+    await this.subscribe();
+  }
+
+  private get streamsChannel(): string {
+    return `${KEY_PREFIX}streams:${this.id}`;
+  }
+
+  streamOpened(connection: string, uid: string): void {
+    void this.client
+      .set(`${KEY_PREFIX}stream:${connection}`, JSON.stringify({ server: this.id, uid }), 'PX', STREAM_RECORD_MS)
+      .catch(() => {
+        // Redis is away: requests for this stream reach it only through this server meanwhile.
+      });
+  }
+
+  streamClosed(connection: string): void {
+    void this.client.del(`${KEY_PREFIX}stream:${connection}`).catch(() => {});
+  }
+
+  async forward(connection: string, uid: string, request: StreamRequest): Promise<boolean> {
+    const record = await this.client.get(`${KEY_PREFIX}stream:${connection}`);
+    if (!record) return false;
+    const { server, uid: owner } = JSON.parse(record) as { server: string; uid: string };
+    // Another user's stream is as good as none: nobody learns that it exists.
+    if (owner !== uid || server === this.id) return false;
+    const heard = await this.client.publish(`${KEY_PREFIX}streams:${server}`, JSON.stringify({ connection, request }));
+    return heard > 0;
+  }
+
+  async onForwarded(handler: (connection: string, request: StreamRequest) => void): Promise<void> {
+    this.forwarded.add(handler);
+    await this.subscribe();
+  }
+
+  private async subscribe(): Promise<void> {
     if (this.subscriber) return;
     const subscriber = new Redis(this.url, { lazyConnect: true });
     subscriber.on('error', () => {});
     this.subscriber = subscriber;
-    subscriber.on('message', (_channel: string, message: string) => {
-      let change: { from?: unknown; collection?: unknown; path?: unknown };
+    subscriber.on('message', (channel: string, message: string) => {
+      let parsed: Record<string, unknown>;
       try {
-        change = JSON.parse(message) as typeof change;
+        parsed = JSON.parse(message) as Record<string, unknown>;
       } catch {
         return;
       }
-      const { from, collection, path } = change;
+      if (channel === this.streamsChannel) {
+        const { connection, request } = parsed as { connection?: unknown; request?: StreamRequest };
+        if (typeof connection !== 'string' || !request) return;
+        for (const each of this.forwarded) each(connection, request);
+        return;
+      }
+      const { from, collection, path } = parsed;
       if (from === this.id || typeof collection !== 'string' || typeof path !== 'string') return;
       for (const each of this.listeners) each(collection, path);
     });
     await subscriber.connect();
-    await subscriber.subscribe(CHANGES_CHANNEL);
+    await subscriber.subscribe(CHANGES_CHANNEL, this.streamsChannel);
   }
 
   async close(): Promise<void> {

@@ -301,8 +301,16 @@ export class ServerStoreBackend implements StoreBackend {
 
   private subscribe(connection: string, listener: LocalListener): void {
     this.transport.listen(connection, listener.serverId, listener.shape).catch((error: unknown) => {
+      if (!this.byServerId.has(listener.serverId)) return;
       const refused = error instanceof RefusedError || error instanceof BusyError;
-      if (!refused || !this.byServerId.has(listener.serverId)) return;
+      if (!refused) {
+        // Lost on the way (behind a proxy, the server it went to may have gone while the stream's server is up):
+        // the stream is opened again, which subscribes every query again.
+        setTimeout(() => {
+          if (this.connection === connection) this.restartEvents();
+        }, this.eventsRetryMs);
+        return;
+      }
       if (error instanceof RefusedError && error.status === 404) {
         // The server lost the stream (it restarted): open a fresh one, which subscribes everything again.
         this.restartEvents();
