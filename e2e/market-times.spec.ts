@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, openHome, test } from './harness';
+import { closedMarketAsOf } from './market-status';
 
 // The exchange's day: the session opens at 11:00 and closes at 15:00 in Nepal (UTC+5:45). Every time below is fixed,
 // so nothing here depends on the machine's clock or zone; the phone's zone is set per test.
@@ -42,27 +43,7 @@ for (const timezoneId of ['UTC', 'America/New_York']) {
     test.afterEach(({ stack }) => stack.market!.clearFaults());
 
     test('the home header and the Live and Price titles give the close in Nepal time', async ({ page, stack }) => {
-      const nepse = stack.market!.data.indices.find((index) => index.id === 58)!;
-      stack.market!.setFault('nepaliPaisaApi', {
-        kind: 'body',
-        path: 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices',
-        body: {
-          d: {
-            MarketStatus: { Status: false, AsOfDate: CLOSE_NEPAL },
-            IndexInfo: [
-              {
-                IndexId: nepse.id,
-                IndexName: nepse.name,
-                IndexValue: nepse.value,
-                AbsoluteChange: nepse.change,
-                PercentageChange: nepse.perChange,
-                IndexType: nepse.type,
-                Turnover: nepse.turnover,
-              },
-            ],
-          },
-        },
-      });
+      closedMarketAsOf(stack, CLOSE_NEPAL);
       const closeText = 'Dec 20, 2026 3:00:00 PM NPT';
       await openHome(page, stack.url);
       await expect(page.getByTestId('overview')).toContainText('As of ' + closeText);

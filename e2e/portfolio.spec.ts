@@ -203,7 +203,7 @@ test.describe('portfolio', () => {
     await form.getByLabel('Enter Units').fill('50');
     await form.getByLabel('Enter Purchase Price').fill('200');
     await pickDay(page, 2023, 'March', 1);
-    await expect(form.getByLabel('Enter Transaction Date')).toHaveValue('Wed, Mar 1, 2023');
+    await expect(form.getByLabel('Enter Transaction Date')).toHaveValue('Wed, Mar 1, 2023 (17 Falgun 2079)');
     // 10,000 + 25 + SEBON 1.50 + commission 40 (0.40 %, the schedule of 1 March 2023).
     const secondary = payable(10_000, OLD_RATES);
     expect(secondary).toBe(10_066.5);
@@ -438,7 +438,7 @@ test.describe('changing the transactions a sale depends on', () => {
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Cannot Delete');
     await expect(alert).toContainText(
-      'The sale of 50 units on Sun, Mar 15, 2026 would then sell 30 more units than were held by that day. Delete that sale first.',
+      'The sale of 50 units on Sun, Mar 15, 2026 (1 Chaitra 2082) would then sell 30 more units than were held by that day. Delete that sale first.',
     );
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect(alert).toHaveCount(0);
@@ -476,7 +476,9 @@ test.describe('changing the transactions a sale depends on', () => {
     await tapCard(page, 'NABIL');
     await purchase(20).click();
     await alert.locator('button', { hasText: 'Delete Transaction' }).click();
-    const question = page.locator('ion-alert', { hasText: 'Delete 20 units IPO at Rs. 100.00 on Sun, Mar 15, 2026?' });
+    const question = page.locator('ion-alert', {
+      hasText: 'Delete 20 units IPO at Rs. 100.00 on Sun, Mar 15, 2026 (1 Chaitra 2082)?',
+    });
     await question.locator('button', { hasText: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     await expect(cards).toHaveCount(3);

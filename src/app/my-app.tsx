@@ -6,6 +6,7 @@ import { type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { showDatesAs } from '@/utils/date-style';
 import { ScreenScope, useBuilder } from './bindings';
 import { feedback, type ToastRequest } from './feedback';
 import { screenCommitted } from './first-draw';
@@ -76,6 +77,8 @@ let initialised = false;
 export function MyApp({ platform }: { platform: Platform }) {
   const settings = registry.putIfAbsent(new SettingsController(platform.keyValue, platform.biometrics));
   useBuilder(settings, ['ThemeListener']);
+  // Before any screen below writes a date.
+  showDatesAs(settings.dateStyle);
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, {

@@ -4,7 +4,7 @@
  */
 import { Controller, observable } from '@/app/registry';
 import { Nepse } from '@/market/api';
-import { dayTimeText } from '@/market/utils/format';
+import { dateText } from '@/utils/date-style';
 import { LiveStock } from '@/market/models/live-stock';
 import { platform } from '@/platform';
 import { type SqlRow } from '@/platform/sql';
@@ -104,7 +104,7 @@ export class PriceController extends Controller {
   static staleAsOf(): string | undefined {
     if (PriceController.refreshFailure.value === undefined) return undefined;
     const at = PriceController.pricesAsOf();
-    return at ? dayTimeText(at) : '-';
+    return at ? dateText(at, { form: 'day', time: true }) : '-';
   }
 
   static async getPricesFromDB(): Promise<LiveStock[]> {

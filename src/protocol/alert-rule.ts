@@ -134,9 +134,16 @@ export function describeAlert(rule: Pick<AlertRuleData, 'kind' | 'symbol' | 'lev
   }
 }
 
-/** What a fired rule says: the price (or index value) that made it fire and when. */
-export function firedText(rule: Pick<AlertRuleData, 'kind' | 'firedAtMs' | 'firedPrice'>, detail = ''): string {
-  const when = rule.firedAtMs === null ? '' : marketTimeText(new Date(rule.firedAtMs));
+/**
+ * What a fired rule says: the price (or index value) that made it fire and when. The time is written by
+ * `timeText`: the push message's is always AD, the screen's in the calendar the user reads.
+ */
+export function firedText(
+  rule: Pick<AlertRuleData, 'kind' | 'firedAtMs' | 'firedPrice'>,
+  detail = '',
+  timeText: (at: Date) => string = marketTimeText,
+): string {
+  const when = rule.firedAtMs === null ? '' : timeText(new Date(rule.firedAtMs));
   if (rule.kind === 'issue' || rule.kind === 'result') return detail ? `${detail} · ${when}` : when;
   const value = rule.firedPrice ?? 0;
   const figure = rule.kind === 'index' ? plainFigure.format(value) : rupees(value);

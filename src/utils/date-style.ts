@@ -21,13 +21,14 @@ export function showDatesAs(next: DateStyle): void {
 export const dateStyle = (): DateStyle => style;
 
 /**
- * How a date is written: `day` "Dec 20, 2026", `weekday` "Sun, Dec 20, 2026", `long` "Sunday, December 20, 2026";
+ * How a date is written: `day` "Dec 20, 2026", `weekday` "Sun, Dec 20, 2026", `long` "Sunday, December 20, 2026",
+ * `numeric` "12/20/2026" (in BS year first, "2083/9/5");
  * `time` adds "3:00:00 PM"; `nepal` reads the day and time on Nepal's clock and marks the time "NPT" (market
  * times), else they are the phone's. `narrow` is for a title, where "Both" has no room: it shows AD, and the BS
  * text comes on a tap (`bsOnTap`).
  */
 export interface DateShape {
-  form: 'day' | 'weekday' | 'long';
+  form: 'day' | 'weekday' | 'long' | 'numeric';
   time?: boolean;
   nepal?: boolean;
   narrow?: boolean;
@@ -56,36 +57,42 @@ function timeOf(date: Date, shape: DateShape): string {
   return shape.nepal ? `${timeText(date, NEPAL_TIME_ZONE)} ${NEPAL_ZONE_MARK}` : timeText(date);
 }
 
+const numericDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+
 function adText(date: Date, shape: DateShape): string {
   const day =
-    shape.form === 'weekday'
-      ? yMMMEd(date)
-      : shape.form === 'long'
-        ? yMMMMEEEEd(date)
-        : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
+    shape.form === 'numeric'
+      ? numericDate.format(date)
+      : shape.form === 'weekday'
+        ? yMMMEd(date)
+        : shape.form === 'long'
+          ? yMMMMEEEEd(date)
+          : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
   return shape.time ? `${day} ${timeOf(date, shape)}` : day;
 }
 
 function bsText(date: Date, bs: BsDay, shape: DateShape): string {
   const weekday = WEEKDAYS[weekdayOf(date, shape.nepal ?? false)]!;
   const day =
-    shape.form === 'weekday'
-      ? `${weekday.slice(0, 3)}, ${bsDayText(bs)}`
-      : shape.form === 'long'
-        ? `${weekday}, ${bsDayText(bs)}`
-        : bsDayText(bs);
+    shape.form === 'numeric'
+      ? `${bs.year}/${bs.month}/${bs.day}`
+      : shape.form === 'weekday'
+        ? `${weekday.slice(0, 3)}, ${bsDayText(bs)}`
+        : shape.form === 'long'
+          ? `${weekday}, ${bsDayText(bs)}`
+          : bsDayText(bs);
   return shape.time ? `${day} ${timeOf(date, shape)}` : day;
 }
 
 /**
- * A date as the user chose to read it. "Both" writes AD, then the BS day: "Sun, Dec 20, 2026 3:00:00 PM · 6 Poush
- * 2083". A day beyond the Bikram Sambat table reads in AD.
+ * A date as the user chose to read it. "Both" writes AD, then the BS day: "Sun, Dec 20, 2026 3:00:00 PM (6 Poush
+ * 2083)". A day beyond the Bikram Sambat table reads in AD.
  */
 export function dateText(date: Date, shape: DateShape): string {
   const bs = style === 'AD' ? undefined : bsDayOf(date, shape.nepal);
   if (!bs) return adText(date, shape);
   if (style === 'BS') return bsText(date, bs, shape);
-  return shape.narrow ? adText(date, shape) : `${adText(date, shape)} · ${bsDayText(bs)}`;
+  return shape.narrow ? adText(date, shape) : `${adText(date, shape)} (${bsDayText(bs)})`;
 }
 
 /** What a narrow place shows on a tap when both calendars are asked for but only AD fits; else undefined. */
@@ -93,4 +100,23 @@ export function bsOnTap(date: Date, shape: DateShape): string | undefined {
   if (style !== 'Both' || !shape.narrow) return undefined;
   const bs = bsDayOf(date, shape.nepal);
   return bs ? bsText(date, bs, shape) : undefined;
+}
+
+/** A market time as the screens write it: "Dec 20, 2026 3:00:00 PM NPT". */
+export const MARKET_TIME: DateShape = { form: 'day', time: true, nepal: true };
+
+/** A market time in a title, where "Both" has room for AD only. */
+export const MARKET_TIME_TITLE: DateShape = { ...MARKET_TIME, narrow: true };
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A day the source writes "yyyy-mm-dd" (a price history's rows), as it wrote it, or in BS ("2083-09-05") when BS
+ * alone is asked for; a column has no room for both.
+ */
+export function sourceDayText(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (style !== 'BS' || !match) return text;
+  const bs = bsCalendar().fromAd({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) });
+  return bs ? `${bs.year}-${pad(bs.month)}-${pad(bs.day)}` : text;
 }

@@ -15,6 +15,9 @@ import { alertPushState, deleteAlert, rearmAlert, setAlert, useAlertRules } from
 import { type AlertRule } from './model/alert-rule';
 import { showSetAlert } from './set-alert';
 import './alerts.css';
+import { MARKET_TIME, dateText } from '@/utils/date-style';
+
+const shownMarketTime = (at: Date) => dateText(at, MARKET_TIME);
 
 /** A write that fails is told in a toast; the live list shows what the store holds. */
 function told(write: Promise<unknown>): void {
@@ -75,7 +78,7 @@ function RuleRow({ doc }: { doc: QueryDocument<AlertRule> }) {
         {data.armed ? (
           <p className="alert-rule-detail">Armed</p>
         ) : (
-          <p className="alert-rule-detail alert-rule-fired">Fired · {firedText(data)}</p>
+          <p className="alert-rule-detail alert-rule-fired">Fired · {firedText(data, '', shownMarketTime)}</p>
         )}
       </IonLabel>
       {!data.armed && (

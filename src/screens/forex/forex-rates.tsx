@@ -4,6 +4,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { isoDayText } from '@/market/utils/dates';
+import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -17,6 +18,8 @@ function DatePicker({ controller }: { controller: ForexController }) {
   const [open, setOpen] = useState(false);
   const today = useRef(new Date());
   const chosen = useRef<string | undefined>(undefined);
+  const [calendar, setCalendar] = useState(firstCalendar);
+  const [bsDay, setBsDay] = useState('');
   const close = () => setOpen(false);
   const confirm = () => {
     const day = chosen.current;
@@ -32,22 +35,37 @@ function DatePicker({ controller }: { controller: ForexController }) {
         onClick={() => {
           today.current = new Date();
           chosen.current = undefined;
+          setBsDay(isoDayText(controller.date.value));
+          setCalendar(firstCalendar());
           setOpen(true);
         }}
       >
         <IonIcon slot="icon-only" icon={calendarOutline} />
       </IonButton>
       <IonModal isOpen={open} onDidDismiss={close} className="forex-date-modal">
-        <IonDatetime
-          presentation="date"
-          min={FIRST_DAY}
-          max={isoDayText(today.current)}
-          value={isoDayText(controller.date.value)}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            chosen.current = typeof value === 'string' ? value : undefined;
-          }}
-        />
+        <CalendarChoice value={calendar} onChange={setCalendar} />
+        {calendar === 'AD' ? (
+          <IonDatetime
+            presentation="date"
+            min={FIRST_DAY}
+            max={isoDayText(today.current)}
+            value={chosen.current ?? isoDayText(controller.date.value)}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              chosen.current = typeof value === 'string' ? value : undefined;
+            }}
+          />
+        ) : (
+          <BsMonthGrid
+            value={bsDay}
+            min={FIRST_DAY}
+            max={isoDayText(today.current)}
+            onChange={(day) => {
+              chosen.current = day;
+              setBsDay(day);
+            }}
+          />
+        )}
         <IonToolbar>
           <IonButtons slot="end">
             <IonButton onClick={close}>Cancel</IonButton>

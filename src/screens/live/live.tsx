@@ -33,7 +33,13 @@ function LiveTitleBar({ controller }: { controller: LiveData }) {
   }
   return (
     <TitleBar
-      title={<PriceTitle name={'Live Market ' + marketState(controller.isOpen)} date={controller.businessDate} />}
+      title={
+        <PriceTitle
+          name={'Live Market ' + marketState(controller.isOpen)}
+          date={controller.businessDate}
+          onTap={controller.businessDateOnTap}
+        />
+      }
       actions={
         <>
           {controller.sectors.length > 0 && (

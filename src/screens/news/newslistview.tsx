@@ -7,7 +7,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { useRetryableRequest } from '@/screens/shared/use-request';
 import { openWebView } from '@/screens/shared/webview';
-import { yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 import './news.css';
 
 export const NEWS_PLACEHOLDER = '/assets/news_thumb.png';
@@ -49,7 +49,7 @@ function NewsTile({ news, source }: { news: News; source: NewsSource }) {
         <div className="news-texts">
           <div className="news-title">{news.title}</div>
           <div className="news-description">{news.description}</div>
-          <div className="news-date">{yMMMEd(news.date)}</div>
+          <div className="news-date">{dateText(news.date, { form: 'weekday' })}</div>
         </div>
       </div>
     </IonCard>

@@ -2,7 +2,7 @@ import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { readNumber } from '@/screens/calculator/read-number';
-import { yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 import '@/screens/calculator/calculator.css';
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -79,7 +79,7 @@ export function DateField({ date, onDate }: { date: Date; onDate: (date: Date) =
         labelPlacement="floating"
         fill="outline"
         readonly
-        value={yMMMEd(date)}
+        value={dateText(date, { form: 'weekday' })}
         onClick={async () => {
           const picked = await pickDate({ initial: today, min: '2000-01-01', max: isoLocalDay(today) });
           if (picked) onDate(picked);

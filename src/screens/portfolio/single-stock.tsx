@@ -8,7 +8,8 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { plainNumber, rupees, yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
+import { plainNumber, rupees } from '@/utils/format';
 import { CardItem } from './cards';
 import { StockTypeExtension } from './controller/addnew';
 import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
@@ -38,7 +39,7 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
         <p>{transactionLine(stock)}</p>
         <p>{`Amount: ${rupees(amount)}`}</p>
       </div>
-      <span className="transaction-date">{yMMMEd(transactionTime(stock, new Date()))}</span>
+      <span className="transaction-date">{dateText(transactionTime(stock, new Date()), { form: 'weekday' })}</span>
     </button>
   );
 }
@@ -105,7 +106,7 @@ export function SingleStock() {
     }
     confirm({
       header: 'Delete Transaction',
-      message: `Delete ${transactionLine(transaction)} on ${yMMMEd(transactionTime(transaction, new Date()))}?`,
+      message: `Delete ${transactionLine(transaction)} on ${dateText(transactionTime(transaction, new Date()), { form: 'weekday' })}?`,
       action: 'Delete',
       run: () => void transaction.references[0]?.delete().catch(() => undefined),
     });

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { IonDatetime } from '@/app/ionic/datetime';
 import { calendar, search } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
@@ -7,6 +6,7 @@ import { isoDay } from '@/market/utils/format';
 import { nepalDay } from '@/market/utils/nepal-time';
 import { PriceTitle } from '@/screens/live/price-title';
 import { SectorFilter } from '@/screens/live/sector-sheet';
+import { DayPicker } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { Shimmer } from '@/screens/shared/loading';
 import { PriceList } from '@/screens/shared/price-list';
@@ -35,19 +35,15 @@ function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: D
         <IonIcon slot="icon-only" icon={calendar} />
       </IonButton>
       <IonModal isOpen={open} className="date-sheet" onDidDismiss={() => setOpen(false)}>
-        <IonDatetime
-          presentation="date"
+        <DayPicker
           min={FIRST_PRICE_DAY}
           max={today}
           value={isoDay(selected)}
-          showDefaultButtons
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (typeof value !== 'string') return;
+          onPick={(day) => {
             setOpen(false);
-            onPicked(localDay(value));
+            onPicked(localDay(day));
           }}
-          onIonCancel={() => setOpen(false)}
+          onCancel={() => setOpen(false)}
         />
       </IonModal>
     </>
@@ -70,7 +66,7 @@ function PriceTitleBar({ controller }: { controller: PriceData }) {
   }
   return (
     <TitleBar
-      title={<PriceTitle name="Stock Prices" date={controller.businessDate} />}
+      title={<PriceTitle name="Stock Prices" date={controller.businessDate} onTap={controller.businessDateOnTap} />}
       actions={
         <>
           {controller.sectors.length > 0 && (

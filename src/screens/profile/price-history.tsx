@@ -10,6 +10,7 @@ import { nepalDay } from '@/market/utils/nepal-time';
 import { plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import './profile.css';
+import { sourceDayText } from '@/utils/date-style';
 
 /** Ranges start no earlier than this. */
 export const FIRST_HISTORY_DAY = '2010-01-01';
@@ -125,7 +126,7 @@ export function PriceHistoryScreen({ symbol }: { symbol: string }) {
             className="history-row colored"
             style={{ background: rowColor(day.change) }}
           >
-            <span className="w2">{day.asOfDateShortString}</span>
+            <span className="w2">{sourceDayText(day.asOfDateShortString)}</span>
             <span className="w1">{plainNumber(day.change)}</span>
             <span className="w2">{`${plainNumber(day.high)}/${plainNumber(day.low)}`}</span>
             <span className="w1">{plainNumber(day.close)}</span>

@@ -9,7 +9,7 @@ import { feedback } from '@/app/feedback';
 import { platform } from '@/platform';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { clockWithSeconds, yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 import { ReminderController } from './controller/reminder';
 import { ReminderType } from './model/reminder';
 import './reminder.css';
@@ -116,9 +116,7 @@ export function Reminder() {
                 </span>
                 <IonLabel>
                   <h2>{reminder.remarks}</h2>
-                  <p>
-                    {yMMMEd(reminder.time)} {clockWithSeconds(reminder.time)}
-                  </p>
+                  <p>{dateText(reminder.time, { form: 'weekday', time: true })}</p>
                 </IonLabel>
                 {reminder.isShown(now) && (
                   <IonIcon slot="end" icon={checkmarkCircle} className="gain" aria-label="Done" />

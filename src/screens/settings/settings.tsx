@@ -1,4 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { IonToggle } from '@/app/ionic/toggle';
 import { useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
@@ -6,11 +7,12 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { ColorDialog } from './color-dialog';
 import { SettingsController } from './controller/settings';
 import { accentPalette, primaryPalette } from './palettes';
+import { DATE_STYLES, type DateStyle } from '@/utils/date-style';
 import './settings.css';
 
 type Dialog = 'primary' | 'accent' | undefined;
 
-/** The theme and home-graph preferences. */
+/** The theme, home-graph and calendar preferences. */
 export function Settings() {
   const settings = useController(SettingsController);
   useBuilder(settings, ['Switches', 'ThemeListener']);
@@ -30,6 +32,22 @@ export function Settings() {
             <IonToggle checked={settings.isDarkMode} onIonChange={(e) => void settings.setDarkMode(e.detail.checked)}>
               Dark Theme
             </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonLabel id="dates-label">Dates</IonLabel>
+            <IonSegment
+              slot="end"
+              className="settings-dates"
+              aria-labelledby="dates-label"
+              value={settings.dateStyle}
+              onIonChange={(e) => void settings.setDateStyle(e.detail.value as DateStyle)}
+            >
+              {DATE_STYLES.map((style) => (
+                <IonSegmentButton key={style} value={style}>
+                  <IonLabel>{style}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
           </IonItem>
           <IonItem button detail={false} onClick={() => setDialog('primary')}>
             <IonLabel>Primary Color</IonLabel>

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from '@/app/ionic/datetime';
 import { useCallback, useRef, useState } from 'react';
+import { DayPicker } from './day-picker';
 import '@/screens/live/price-screens.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -26,7 +27,7 @@ export interface TimeRequest {
 type Request = (DateRequest | TimeRequest) & { settle: (value: string | undefined) => void };
 
 /**
- * A date or time picker in a dialog, asked for with a promise. A day comes back as its local midnight, a time as
+ * A date (on either calendar) or time picker in a dialog, asked for with a promise. A day comes back as its local midnight, a time as
  * hours and minutes; a dismissed picker yields undefined.
  */
 export function usePickers(): {
@@ -97,13 +98,19 @@ export function usePickers(): {
 
   const pickerHost = (
     <IonModal isOpen={request !== undefined} className="date-sheet" onDidDismiss={dismissed}>
-      {request && (
+      {request?.kind === 'date' && (
+        <DayPicker
+          value={initialValue!}
+          min={request.min}
+          max={request.max}
+          onPick={close}
+          onCancel={() => close(undefined)}
+        />
+      )}
+      {request?.kind === 'time' && (
         <IonDatetime
-          key={request.kind}
-          data-kind={request.kind}
-          presentation={request.kind}
-          min={request.kind === 'date' ? request.min : undefined}
-          max={request.kind === 'date' ? request.max : undefined}
+          data-kind="time"
+          presentation="time"
           value={initialValue}
           showDefaultButtons
           onIonChange={(event) => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Nepse } from '@/market/api';
 import { TopTradeType } from '@/market/models/top-trade';
 import { TitleBar } from '@/screens/shared/title-bar';
+import { MARKET_TIME_TITLE, dateText } from '@/utils/date-style';
 import { useRequest } from '@/screens/shared/use-request';
 import { TopItems, type ValueColour } from './top-items';
 import './top-trades.css';
@@ -41,7 +42,7 @@ function Title() {
     <div className="title-two-lines">
       <b>Top Trades</b>
       <br />
-      <small>{status.data.asOfString}</small>
+      <small>{dateText(status.data.asOfDate, MARKET_TIME_TITLE)}</small>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { Controller, observable } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type Forex } from '@/market/models/forex';
 import { debugLog } from '@/utils/db';
-import { yMMMMEEEEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 
 export class ForexController extends Controller {
   rates: Forex[] = [];
@@ -39,7 +39,7 @@ export class ForexController extends Controller {
   }
 
   get dateString(): string {
-    return yMMMMEEEEd(this.date.value);
+    return dateText(this.date.value, { form: 'long', narrow: true });
   }
 }
 

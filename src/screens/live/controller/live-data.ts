@@ -3,7 +3,7 @@ import { PRICE_REFRESH_MS, PriceController } from '@/controllers/price';
 import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type MarketStatus } from '@/market/models/market-status';
-import { marketTimeText } from '@/market/utils/format';
+import { MARKET_TIME_TITLE } from '@/utils/date-style';
 import { PriceTable } from './price-table';
 
 /** The live price table: today's snapshot, refreshed every 30 seconds while the screen is open. */
@@ -28,7 +28,9 @@ export class LiveData extends PriceTable<LiveStock> {
     // Without a status (offline, say) the rows on screen are the cached ones: the title dates them rather than
     // saying "N/A", which it says only when not even their time is known.
     const cached = status ? undefined : PriceController.pricesAsOf();
-    this.businessDate = status ? status.asOfString : cached ? marketTimeText(cached) : 'N/A';
+    const at = status?.asOfDate ?? cached;
+    if (at) this.showBusinessDate(at, MARKET_TIME_TITLE);
+    else [this.businessDate, this.businessDateOnTap] = ['N/A', undefined];
     this.update(['AppBar']);
   }
 

@@ -6,6 +6,7 @@ import { Controller } from '@/app/registry';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
+import { type DateShape, bsOnTap, dateText } from '@/utils/date-style';
 import { NepseData, debugLog } from '@/utils/db';
 
 export type PriceRow = LiveStock | PastStock;
@@ -63,6 +64,8 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
   allItems: R[] = [];
   isSearching = false;
   businessDate: string | undefined;
+  /** What the title shows on a tap, when both calendars are asked for and it has room for one. */
+  businessDateOnTap: string | undefined;
   changeSummary: ChangeSummary = { a: 0, d: 0, u: 0 };
   sortState: SortState = { label: 'Symbol', direction: 'ascending' };
   selectedSummary = 'none';
@@ -73,6 +76,12 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
   private stopFollowingCache: (() => void) | undefined;
 
   /** Why the cache could not be refreshed while its rows are on screen: they are then not live. */
+  /** The title's date, in the calendar the user reads. */
+  protected showBusinessDate(at: Date, shape: DateShape): void {
+    this.businessDate = dateText(at, shape);
+    this.businessDateOnTap = bsOnTap(at, shape);
+  }
+
   get refreshError(): unknown {
     return this.showsCache ? PriceController.refreshFailure.value : undefined;
   }

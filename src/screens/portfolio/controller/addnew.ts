@@ -1,6 +1,6 @@
 import { Controller } from '@/app/registry';
 import { HoldDuration } from '@/controllers/calculator';
-import { yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 
 /** How a holding was acquired. A sale is stored as "SECSELL" and reads as a secondary buy. */
 export const StockType = { ipo: 'ipo', secbuy: 'secbuy', fpo: 'fpo', right: 'right', bonus: 'bonus' } as const;
@@ -63,6 +63,6 @@ export class AddNewController extends Controller {
   }
 
   static dateToString(date: Date): string {
-    return yMMMEd(date);
+    return dateText(date, { form: 'weekday' });
   }
 }

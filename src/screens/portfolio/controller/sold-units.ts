@@ -1,4 +1,4 @@
-import { yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
 import { isoLocalText } from '@/utils/local-date-time';
 import { type PortfolioStock } from '../model/portfolio-stock';
 import { transactionTime } from './portfolio-calculator';
@@ -65,6 +65,6 @@ export function sellableUnits(transactions: readonly PortfolioStock[], date: Dat
 
 /** What the user reads when a change is refused, with what to do instead. */
 export function oversaleMessage({ sale, units }: Oversale, advice: string, now: Date = new Date()): string {
-  const on = yMMMEd(transactionTime(sale, now));
+  const on = dateText(transactionTime(sale, now), { form: 'weekday' });
   return `The sale of ${sale.soldQuantity} units on ${on} would then sell ${units} more units than were held by that day. ${advice}`;
 }

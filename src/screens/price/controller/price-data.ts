@@ -1,8 +1,12 @@
 import { joinCompanies, PriceController } from '@/controllers/price';
 import { Nepse } from '@/market/api';
-import { dayText, dayTimeText } from '@/market/utils/format';
+import { type DateShape, MARKET_TIME_TITLE } from '@/utils/date-style';
 import { NepseData, debugLog } from '@/utils/db';
 import { type PriceRow, PriceTable, countChanges } from '../../live/controller/price-table';
+
+// The cached rows' time is the phone's, as before; a past day has no time.
+const CACHED_TITLE: DateShape = { form: 'day', time: true, narrow: true };
+const PAST_DAY_TITLE: DateShape = { form: 'day', narrow: true };
 
 /** The price table: today's rows, or the closes of a past business day the user picked. */
 export class PriceData extends PriceTable<PriceRow> {
@@ -18,8 +22,8 @@ export class PriceData extends PriceTable<PriceRow> {
     if (generation !== this.generation) return;
     // Without a status (offline, say) the rows are the cached ones: the title dates them, as the live table's does.
     const cached = status || !this.showsCache ? undefined : PriceController.pricesAsOf();
-    if (status) this.businessDate = status.asOfString;
-    else if (cached) this.businessDate = dayTimeText(cached);
+    if (status) this.showBusinessDate(status.asOfDate, MARKET_TIME_TITLE);
+    else if (cached) this.showBusinessDate(cached, CACHED_TITLE);
     else return;
     this.update(['AppBar']);
   }
@@ -33,7 +37,7 @@ export class PriceData extends PriceTable<PriceRow> {
   async populatePastPrices(date: Date): Promise<void> {
     const generation = ++this.generation;
     this.showsCache = false;
-    this.businessDate = dayText(date);
+    this.showBusinessDate(date, PAST_DAY_TITLE);
     this.marketClosed = false;
     this.allItems = [];
     this.items = [];

@@ -1,6 +1,7 @@
 import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type PriceHistory } from '@/market/models/price-history';
+import { type DateShape, dateText } from '@/utils/date-style';
 import { debugLog } from '@/utils/db';
 
 export interface DateRange {
@@ -8,7 +9,7 @@ export interface DateRange {
   end: Date;
 }
 
-const numericDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+const RANGE_DAY: DateShape = { form: 'numeric', narrow: true };
 
 /** A company's daily prices over the client's default year or a range the user picked. */
 export class PriceHistoryController extends Controller {
@@ -56,6 +57,6 @@ export class PriceHistoryController extends Controller {
   /** The picked range, "12/1/2026 - 12/20/2026". */
   get rangeString(): string {
     if (!this.dateRange) return '';
-    return `${numericDate.format(this.dateRange.start)} - ${numericDate.format(this.dateRange.end)}`;
+    return `${dateText(this.dateRange.start, RANGE_DAY)} - ${dateText(this.dateRange.end, RANGE_DAY)}`;
   }
 }

@@ -15,6 +15,24 @@ function make() {
 }
 
 describe('SettingsController', () => {
+  it.each([
+    { why: 'nothing stored', stored: undefined, style: 'Both' },
+    { why: 'BS stored', stored: 'BS', style: 'BS' },
+    { why: 'an unknown value stored', stored: 'Nepali', style: 'Both' },
+  ])('reads the dates in "$style" with $why', async ({ stored, style }) => {
+    const { store, settings } = make();
+    if (stored !== undefined) await store.write('dates', stored);
+    expect(settings.dateStyle).toBe(style);
+  });
+
+  it('keeps the chosen calendar and rebuilds the root with it', async () => {
+    const { store, settings, announced } = make();
+    await settings.setDateStyle('AD');
+    expect(store.read('dates')).toBe('AD');
+    expect(settings.dateStyle).toBe('AD');
+    expect(announced).toContain('ThemeListener');
+  });
+
   it('starts light, indigo and Material blue, with the graph shown', () => {
     const { settings } = make();
     expect(settings.isDarkMode).toBe(false);

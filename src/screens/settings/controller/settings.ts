@@ -2,6 +2,7 @@ import { Controller } from '@/app/registry';
 import { type Biometrics, BiometricsPlatformError } from '@/platform/biometrics';
 import { type KeyValueStore } from '@/platform/key-value';
 import { Color } from '@/utils/color';
+import { DATE_STYLES, type DateStyle } from '@/utils/date-style';
 
 const DEFAULT_PRIMARY = 0xff4b0082; // indigo
 const DEFAULT_ACCENT = 0xff2196f3; // Material blue 500
@@ -66,6 +67,18 @@ export class SettingsController extends Controller {
 
   get ignoreLiquidatedStocksChart(): boolean {
     return this.bool('hideLiquidatedStocksChart', false);
+  }
+
+  /** Which calendar dates are written in: both, by default, where there is room; AD with BS on a tap where not. */
+  get dateStyle(): DateStyle {
+    const value = this.store.read<unknown>('dates');
+    return DATE_STYLES.find((style) => style === value) ?? 'Both';
+  }
+
+  async setDateStyle(value: DateStyle): Promise<void> {
+    await this.store.write('dates', value);
+    // The root rebuilds on the theme's announcement, and every screen's dates with it.
+    this.update(['ThemeListener', 'Switches']);
   }
 
   async setDarkMode(value: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { type MarketSummary } from '@/market/models/market-summary';
-import { dayTimeText } from '@/market/utils/format';
+import { dateText } from '@/utils/date-style';
 import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
 import { SummaryController } from './controller/summary';
@@ -39,7 +39,13 @@ export function MarketSummaries() {
         <ErrorBuilder
           error={controller.error}
           retry={() => controller.retry()}
-          asOf={controller.summary ? (controller.asOf ? dayTimeText(controller.asOf) : '-') : undefined}
+          asOf={
+            controller.summary
+              ? controller.asOf
+                ? dateText(controller.asOf, { form: 'day', time: true })
+                : '-'
+              : undefined
+          }
         >
           {controller.summary ? <SummaryWidget summary={controller.summary} /> : <Shimmer bars={5} height={40} />}
         </ErrorBuilder>

@@ -7,6 +7,7 @@ import { fixed } from '@/utils/format';
 import { CenteredSpinner } from '../loading';
 import { useRegistered } from './use-registered';
 import './panels.css';
+import { MARKET_TIME, dateText } from '@/utils/date-style';
 
 /** The card's height, and with its margins, so the panels below do not move as it arrives or fails. */
 const OVERVIEW_HEIGHT = 120;
@@ -39,7 +40,7 @@ function IndexCard({
   status,
 }: {
   index: { value: number; change: number; changePer: number };
-  status: { isOpen: boolean; asOfString: string };
+  status: { isOpen: boolean; asOfDate: Date };
 }) {
   // An unchanged index reads as a fall here (red, arrow down), unlike the tables, which show it grey.
   const up = index.change > 0;
@@ -64,7 +65,7 @@ function IndexCard({
             {status.isOpen ? 'Market Open' : 'Market Closed'}
           </span>
         </div>
-        <div className="overview-asof">{'As of ' + status.asOfString}</div>
+        <div className="overview-asof">{'As of ' + dateText(status.asOfDate, MARKET_TIME)}</div>
       </IonCardContent>
     </IonCard>
   );
