@@ -3,7 +3,8 @@ import { useBuilder, useController } from '@/app/bindings';
 import { type LiveStock } from '@/market/models/live-stock';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
-import { fixed, plainNumber, rupees, yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
+import { fixed, plainNumber, rupees } from '@/utils/format';
 import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
 import { type PortfolioStock } from './model/portfolio-stock';
 import './portfolio.css';
@@ -211,7 +212,7 @@ export function CardItem({
         {showWait && figures.wait && price.ltp !== 0 && (
           <p className="card-item-wait">
             <strong>Sell now or wait</strong>
-            {`: ${plainNumber(figures.wait.units)} units turn long term on ${yMMMEd(figures.wait.turnsLongOn)}; ` +
+            {`: ${plainNumber(figures.wait.units)} units turn long term on ${dateText(figures.wait.turnsLongOn, { form: 'weekday' })}; ` +
               `selling all then would pay ${rupees(figures.wait.taxSaved)} less tax at today's price.`}
           </p>
         )}

@@ -25,7 +25,8 @@ import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-not
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { Database } from '@/services/database';
-import { plainNumber, rupees, yMMMEd } from '@/utils/format';
+import { dateText } from '@/utils/date-style';
+import { plainNumber, rupees } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
 import { holdingSale, lotsForSale, saleRecord } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
@@ -241,7 +242,7 @@ function LotSplit({ bill }: { bill: SaleBill }) {
         <ul aria-label="Lots sold">
           {bill.lots.map((lot, i) => (
             <li key={i}>
-              {`${plainNumber(lot.units)} units bought ${yMMMEd(lot.date)}: ${HoldDurationEx.name(lot.duration)}, ${taxRateLabel(lot.rate)}`}
+              {`${plainNumber(lot.units)} units bought ${dateText(lot.date, { form: 'weekday' })}: ${HoldDurationEx.name(lot.duration)}, ${taxRateLabel(lot.rate)}`}
             </li>
           ))}
         </ul>
