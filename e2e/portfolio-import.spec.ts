@@ -78,6 +78,7 @@ test.describe('portfolio import', () => {
     // The returns beside the simple gain: a yearly rate where the flows give one, "N/A" and why where not.
     const returns = page.locator('.returns-panel').filter({ visible: true });
     await expect(returns.getByLabel('Money-weighted return (XIRR)')).toContainText(/-?[\d,.]+% a year/);
+    await expect(returns.getByLabel('Time-weighted return')).toContainText(/-?[\d,.]+%How the prices/);
     await expect(returns.getByLabel('Dividend income')).toContainText('N/A: The dividend history gives no book-close');
     await expect(returns).not.toContainText('NaN');
     await returns.scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
-import { lazy, Suspense, useState } from 'react';
-import { useBuilder, useController } from '@/app/bindings';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useBuilder, useController, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { CenteredSpinner } from '@/screens/shared/loading';
@@ -9,6 +9,7 @@ import { VirtualList } from '@/screens/shared/virtual-list';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { CardItem, PortfolioSummary } from './cards';
 import { useActionDialog, useQuestions } from './dialogs';
+import { type Benchmark, BenchmarkController } from './controller/benchmark';
 import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { holdingReturns, portfolioReturns } from './controller/returns';
 import { ReturnsPanel } from './returns-panel';
@@ -62,10 +63,13 @@ export function openEditor(stock: PortfolioStock, onClose?: () => void): void {
 export function PortfolioOverview({
   calculator,
   pending,
+  benchmark,
 }: {
   calculator: PortfolioCalculator;
   /** Paths of the transaction documents the server has not confirmed yet. */
   pending: ReadonlySet<string>;
+  /** The past year's value series, once read. */
+  benchmark?: Benchmark;
 }) {
   const settings = useController(SettingsController);
   useBuilder(settings, ['Portfolio']);
@@ -104,7 +108,7 @@ export function PortfolioOverview({
   return (
     <>
       <PortfolioSummary calculator={calculator} />
-      <ReturnsPanel returns={portfolioReturns(calculator)} simpleGain={calculator.netProfitLoss} />
+      <ReturnsPanel returns={portfolioReturns(calculator, benchmark)} simpleGain={calculator.netProfitLoss} />
       <div className="portfolio-caption">HOLDINGS</div>
       <VirtualList
         items={shown}
@@ -135,6 +139,14 @@ export function CardViewPortfolio({
   pending: ReadonlySet<string>;
 }) {
   const [tab, setTab] = useState<'Overview' | 'Charts'>('Overview');
+  const benchmark = useScreenController(() => new BenchmarkController());
+  useBuilder(benchmark);
+  // The past year's histories are read again only when the transactions change, not with every price.
+  const transactionsKey = calculator.transactions.map((t) => JSON.stringify(t.toMap())).join('\n');
+  useEffect(() => {
+    void benchmark.populate(calculator.transactions, calculator.now);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [benchmark, transactionsKey]);
   return (
     <>
       <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'Charts' ? 'Charts' : 'Overview')}>
@@ -146,10 +158,10 @@ export function CardViewPortfolio({
         </IonSegmentButton>
       </IonSegment>
       {tab === 'Overview' ? (
-        <PortfolioOverview calculator={calculator} pending={pending} />
+        <PortfolioOverview calculator={calculator} pending={pending} benchmark={benchmark.benchmark} />
       ) : (
         <Suspense fallback={<CenteredSpinner height={300} />}>
-          <PortfolioCharts calculator={calculator} />
+          <PortfolioCharts calculator={calculator} benchmark={benchmark.benchmark} />
         </Suspense>
       )}
     </>

@@ -1,4 +1,4 @@
-import { percent, rupees } from '@/utils/format';
+import { percent, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
 import { type Figure } from '@/utils/xirr';
 import { Pcard, useDarkMode } from './cards';
@@ -6,6 +6,7 @@ import { RETURN_EXPLANATIONS, type Returns } from './controller/returns';
 
 const SIMPLE_GAIN = 'What selling everything held today would bring, plus what your sales brought, less what you paid.';
 const yearly = (rate: number) => `${percent(roundTo(rate * 100, 2))} a year`;
+const overTheYear = (rate: number) => percent(roundTo(rate * 100, 2));
 
 function Row({
   label,
@@ -14,7 +15,8 @@ function Row({
   explanation,
 }: {
   label: string;
-  figure: Figure;
+  /** Undefined while it is still being reckoned. */
+  figure: Figure | undefined;
   show: (value: number) => string;
   explanation: string;
 }) {
@@ -22,10 +24,10 @@ function Row({
     <div className="returns-row" aria-label={label}>
       <div className="returns-head">
         <span>{label}</span>
-        <strong>{'value' in figure ? show(figure.value) : 'N/A'}</strong>
+        <strong>{!figure ? UNKNOWN : 'value' in figure ? show(figure.value) : 'N/A'}</strong>
       </div>
       <p>{explanation}</p>
-      {'reason' in figure && <p className="returns-reason">{`N/A: ${figure.reason}.`}</p>}
+      {figure && 'reason' in figure && <p className="returns-reason">{`N/A: ${figure.reason}.`}</p>}
     </div>
   );
 }
@@ -45,7 +47,7 @@ export function ReturnsPanel({ returns, simpleGain }: { returns: Returns; simple
       <Row
         label="Time-weighted return"
         figure={returns.timeWeighted}
-        show={yearly}
+        show={overTheYear}
         explanation={RETURN_EXPLANATIONS.timeWeighted}
       />
       <Row

@@ -1,10 +1,8 @@
 import { Chart, type ChartConfiguration, LineController, LineElement, PointElement } from 'chart.js';
-import { useScreenController, useBuilder } from '@/app/bindings';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { axisLabel, axisTicks } from '@/screens/shared/home/graph-axis';
 import { indianWholeNumber } from '@/utils/format';
-import { BenchmarkController, type BenchmarkPoint } from '../controller/benchmark';
-import { type PortfolioCalculator } from '../controller/portfolio-calculator';
+import { type Benchmark, type BenchmarkPoint } from '../controller/benchmark';
 import { useDarkMode } from '../cards';
 import { textColour, useChart } from './piechart';
 
@@ -93,14 +91,8 @@ function BenchmarkLines({
 }
 
 /** The portfolio's value over the past year beside the NEPSE index of the same days. */
-export function BenchmarkCard({ calculator, height }: { calculator: PortfolioCalculator; height: number }) {
-  const controller = useScreenController(
-    () => new BenchmarkController(),
-    (c) => c.populate(calculator.transactions, calculator.now),
-  );
-  useBuilder(controller);
+export function BenchmarkCard({ benchmark, height }: { benchmark: Benchmark | undefined; height: number }) {
   const dark = useDarkMode();
-  const benchmark = controller.benchmark;
   return (
     <section className="pcard chart-card" aria-label="Against the NEPSE Index">
       <header className="pcard-band chart-title">Against the NEPSE Index</header>

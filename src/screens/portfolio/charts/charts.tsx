@@ -3,6 +3,7 @@ import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type ReactNode, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { type Benchmark } from '../controller/benchmark';
 import { type PortfolioCalculator } from '../controller/portfolio-calculator';
 import { BenchmarkCard } from './benchmark-chart';
 import { BarChart, PieChart } from './piechart';
@@ -26,7 +27,13 @@ function ChartCard({ title, tabs }: { title: string; tabs: readonly [string, Rea
 }
 
 /** The "Charts" tab: where the holdings are, by quantity and by cost, and what each returns. */
-export function PortfolioCharts({ calculator }: { calculator: PortfolioCalculator }) {
+export function PortfolioCharts({
+  calculator,
+  benchmark,
+}: {
+  calculator: PortfolioCalculator;
+  benchmark: Benchmark | undefined;
+}) {
   const settings = useController(SettingsController);
   // The series read the chart setting themselves; a change of it redraws them.
   useBuilder(settings, ['Portfolio', 'ThemeListener']);
@@ -66,7 +73,7 @@ export function PortfolioCharts({ calculator }: { calculator: PortfolioCalculato
           ['By Sector', <BarChart data={calculator.sectorChartDataByReturnRatio} height={height} />],
         ]}
       />
-      <BenchmarkCard calculator={calculator} height={height} />
+      <BenchmarkCard benchmark={benchmark} height={height} />
     </div>
   );
 }

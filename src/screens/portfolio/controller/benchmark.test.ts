@@ -36,6 +36,9 @@ describe('benchmarkSeries', () => {
       [4, 550, 2004],
       [5, 600, 2005],
     ]);
+    // Day by day, what was held the day before at the day's closes: 1,100 ÷ 1,000, then 1,100 ÷ 1,100 (the sale
+    // leaves the growth alone), then 600 ÷ 550: 1.1 × 1 × 1.0909 = 1.2, the price's own rise from 100 to 120.
+    expect('points' in result && result.timeWeighted).toBeCloseTo(0.2, 12);
   });
 
   it('leaves out the days a held security has no price for, and says so when none is left', () => {

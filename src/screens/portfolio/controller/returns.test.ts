@@ -76,7 +76,9 @@ describe('returns', () => {
     );
     const figures = portfolioReturns(c);
     expect(figures.moneyWeighted).toEqual({ reason: 'No price today for NABIL' });
-    expect('reason' in figures.timeWeighted && 'reason' in figures.dividendIncome).toBe(true);
+    // Until the past year's prices are read the time-weighted return is not known yet, which is not a reason.
+    expect(figures.timeWeighted).toBeUndefined();
+    expect('reason' in figures.dividendIncome).toBe(true);
     const bonusOnly = calculator(
       [tx({ symbol: 'NABIL', type: 'BONUS', units: 10, transactionDate: '2025-01-01T00:00:00.000' })],
       [price('NABIL', 400)],

@@ -1,13 +1,14 @@
 import { type CashFlow, type Figure, xirr } from '@/utils/xirr';
 import { type PortfolioStock } from '../model/portfolio-stock';
+import { type Benchmark } from './benchmark';
 import { type PortfolioCalculator, transactionTime } from './portfolio-calculator';
 
 /** The figures beside the simple gain, each a number or the reason there is none. */
 export interface Returns {
   /** Money-weighted: the yearly rate of the dated flows (XIRR). */
   moneyWeighted: Figure;
-  /** Time-weighted: the growth of the prices alone, whatever was put in when. */
-  timeWeighted: Figure;
+  /** Time-weighted: the growth of the prices alone, whatever was put in when; undefined until the prices are read. */
+  timeWeighted: Figure | undefined;
   dividendIncome: Figure;
 }
 
@@ -15,12 +16,11 @@ export interface Returns {
 export const RETURN_EXPLANATIONS = {
   moneyWeighted:
     'The yearly rate at which what you paid, what your sales brought and what selling the rest today would bring balance out.',
-  timeWeighted: "How the holdings' prices grew, leaving out when and how much money you put in.",
+  timeWeighted:
+    "How the prices of what you held grew over the past year's trading days, leaving out when and how much money you put in.",
   dividendIncome: 'Cash dividends on the units held on each book-close date; bonus shares count as units, not income.',
 } as const;
 
-const NO_TIME_WEIGHTED =
-  "It needs every holding's closing price on each day money moved, which is not read for the portfolio";
 // The dividend history lists the fiscal year, the cash and the bonus percent, but not the book-close date that says
 // which units earned it.
 const NO_DIVIDEND_DATES =
@@ -53,19 +53,30 @@ function returnsOver(calculator: PortfolioCalculator, indexes: readonly number[]
   const held = indexes.reduce((sum, i) => sum + calculator.figures[i]!.receivable, 0);
   return {
     moneyWeighted: missing ? { reason: missing } : xirr(cashFlows(transactions, held, now)),
-    timeWeighted: { reason: NO_TIME_WEIGHTED },
+    timeWeighted: undefined,
     dividendIncome: { reason: NO_DIVIDEND_DATES },
   };
 }
 
-export function portfolioReturns(calculator: PortfolioCalculator, now: Date = calculator.now): Returns {
-  return returnsOver(
+/** The portfolio's returns; the time-weighted one from the past year's value series, once it is read. */
+export function portfolioReturns(
+  calculator: PortfolioCalculator,
+  benchmark?: Benchmark,
+  now: Date = calculator.now,
+): Returns {
+  const returns = returnsOver(
     calculator,
     calculator.mergedStocks.map((_, i) => i),
     now,
   );
+  if (!benchmark) return returns;
+  const timeWeighted = 'reason' in benchmark ? { reason: benchmark.reason } : { value: benchmark.timeWeighted };
+  return { ...returns, timeWeighted };
 }
 
+/** A holding's returns; its time-weighted return is the portfolio chart's alone, so it has none of its own. */
 export function holdingReturns(calculator: PortfolioCalculator, index: number, now: Date = calculator.now): Returns {
-  return returnsOver(calculator, [index], now);
+  return { ...returnsOver(calculator, [index], now), timeWeighted: { reason: HOLDING_TIME_WEIGHTED } };
 }
+
+const HOLDING_TIME_WEIGHTED = "It is reckoned for the whole portfolio only, from the past year's prices";
