@@ -43,6 +43,12 @@ export class Color {
     return 0.2126 * lin(this.red) + 0.7152 * lin(this.green) + 0.0722 * lin(this.blue);
   }
 
+  /** The contrast ratio of two colours, 1 (the same) to 21 (black on white), as the web's accessibility rules define it. */
+  contrastWith(other: Color): number {
+    const [light, dark] = [this.luminance, other.luminance].sort((a, b) => b - a);
+    return (light! + 0.05) / (dark! + 0.05);
+  }
+
   static fromHex(hex: string): Color {
     return new Color(0xff000000 | parseInt(hex.replace('#', ''), 16));
   }
