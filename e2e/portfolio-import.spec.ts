@@ -45,6 +45,12 @@ test.describe('portfolio import', () => {
     await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
     await expect(page.getByText('Portfolio Empty')).toBeVisible();
 
+    // The import screen is left by its back arrow with nothing written.
+    await openMenuEntry(page, 'Import from MeroShare');
+    await expect(page.locator('ion-title:visible', { hasText: 'Import from MeroShare' })).toBeVisible();
+    await page.locator('ion-back-button:visible').click();
+    await expect(page.getByText('Portfolio Empty')).toBeVisible();
+
     await openMenuEntry(page, 'Import from MeroShare');
     const screen = page.locator('.import-screen').filter({ visible: true });
     await screen
