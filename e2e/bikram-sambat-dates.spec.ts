@@ -87,7 +87,8 @@ test('a corrected month-length table from the server moves the days it corrects'
   await page.clock.setFixedTime(NOW);
   // The served table with a day moved from Falgun 2083 to Mangsir 2083: Poush starts a day later, and 23 December
   // 2026 is 7 Poush, not 8.
-  await page.route('**/bs-calendar.json', async (route) => {
+  // On the context, so that the service worker's fetch of it, from the second page load on, is corrected too.
+  await page.context().route('**/bs-calendar.json', async (route) => {
     const response = await route.fetch();
     const table = (await response.json()) as { years: Record<string, number[]> };
     const months = table.years['2083']!;
@@ -97,7 +98,10 @@ test('a corrected month-length table from the server moves the days it corrects'
   });
   await page.goto(`${stack.url}/settings`);
   await page.locator('ion-segment.settings-dates ion-segment-button', { hasText: 'BS' }).click();
+  // Dates written before the served table is in use the built one: the picker is opened once it has come.
+  const served = page.waitForResponse('**/bs-calendar.json');
   await page.goto(`${stack.url}/reminder`);
+  await served;
   await page.getByRole('button', { name: 'Add Reminder' }).click();
   const month = page.locator('ion-modal.date-sheet').getByTestId('bs-month');
   await expect(month.getByRole('button', { name: '7 Poush 2083', exact: true })).toHaveAttribute(
