@@ -103,6 +103,51 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', 'fetch', 'localStorage', 'indexedDB', 'sessionStorage'] },
   },
   {
+    // No import runs upward: the floors below the screens know no screen and no part of the app shell, except that
+    // the controllers and the services are controllers, built on the registry's base class. Tests may put the floors
+    // together. The cloud access object still takes its records from the screens' folders, until they move below it.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/services/database.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './src/market',
+                './src/models',
+                './src/utils',
+                './src/platform',
+                './src/protocol',
+                './src/config',
+              ],
+              from: ['./src/screens', './src/app'],
+              message: 'A lower floor imports nothing from the screens or the app shell.',
+            },
+            {
+              target: ['./src/controllers', './src/services'],
+              from: './src/screens',
+              message: 'A lower floor imports nothing from the screens.',
+            },
+            {
+              target: ['./src/controllers', './src/services'],
+              from: './src/app',
+              except: ['./registry.ts'],
+              message: 'A controller takes its base class from the registry and nothing else from the app shell.',
+            },
+            {
+              // Inside a feature too: its records know nothing of the controllers that edit them.
+              target: './src/screens/*/model*/**',
+              from: './src/screens/*/controller/**',
+              message: 'A record imports nothing from a controller.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app server shares with the page only the wire contract, the settings parser and the market client (a
     // library of its own): nothing of the screens, the app shell or the page's ports. Its tests drive a real page
     // client against it, so they reach further.

@@ -11,7 +11,8 @@ import { MemoryKeyValueStore } from '../src/platform/key-value';
 import { loadSqlJs, memorySqlEngine } from '../src/platform/sql-node';
 import { LiveData } from '../src/screens/live/controller/live-data';
 import { CREATE_STATEMENTS } from '../src/utils/db-schema';
-import { NepseData, closeDatabase, setSqlEngine } from '../src/utils/db';
+import { closeDatabase, setSqlEngine } from '../src/utils/db';
+import { NepseData } from '../src/controllers/company-list';
 import { median } from './support/timing';
 
 const ROWS = 600;

@@ -29,7 +29,8 @@ import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { takeMarketSnapshot } from '@/screens/shared/home/controller/first-figures';
-import { AuthService } from '@/services/auth';
+import { type AuthUser, AuthService } from '@/services/auth';
+import { setSignInPrompt } from '@/services/sign-in-gate';
 
 declare global {
   interface Window {
@@ -80,6 +81,7 @@ export async function boot(): Promise<ReactElement> {
   configureMarket(platform.market);
   setSqlEngine(lazySqlEngine());
   setCompanyListUrl(settings.companyListUrl);
+  setSignInPrompt(askToSignIn);
   startupTasks.auth = () => {
     const accounts: AccountsPort = platform.accounts ?? new MemoryAccounts();
     const keepAlertDevice = () => void platform.push.alertPush?.(false).catch(() => undefined);
@@ -130,6 +132,12 @@ export async function boot(): Promise<ReactElement> {
   await Promise.race([takeMarketSnapshot(), new Promise((done) => setTimeout(done, SNAPSHOT_WAIT_MS))]);
   // 7. The root.
   return <MyApp platform={platform} />;
+}
+
+/** The login sheet in the user's colour, for a signed-out user's first gated tap; its code loads then. */
+async function askToSignIn(auth: AuthService): Promise<AuthUser | null> {
+  const { showLoginSheet } = await import('@/screens/auth/login-sheet');
+  return showLoginSheet(auth, registry.maybeFind(SettingsController)?.primaryColor.hex);
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { registry } from '@/app/registry';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { type HttpClient } from '@/market/http';
-import { NepseData } from '@/utils/db';
+import { NepseData } from './company-list';
 import { Adu, PriceController } from './price';
 
 let t: TestMarket;

@@ -8,7 +8,8 @@ import { dateText } from '@/utils/date-style';
 import { LiveStock } from '@/market/models/live-stock';
 import { platform } from '@/platform';
 import { type SqlRow } from '@/platform/sql';
-import { NepseData, database, debugLog } from '@/utils/db';
+import { database, debugLog } from '@/utils/db';
+import { NepseData } from './company-list';
 
 export const PRICE_REFRESH_MS = 30_000;
 /** When the cached snapshot was downloaded, in milliseconds since the epoch. */

@@ -3,7 +3,8 @@ import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
 import { PRICES_AS_OF_KEY, PriceController } from '@/controllers/price';
 import { type HttpClient } from '@/market/http';
-import { NepseData, database } from '@/utils/db';
+import { database } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { LiveData } from './live-data';
 

@@ -7,7 +7,8 @@ import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
 import { type DateShape, bsOnTap, dateText } from '@/utils/date-style';
-import { NepseData, debugLog } from '@/utils/db';
+import { debugLog } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 
 export type PriceRow = LiveStock | PastStock;
 export type ChangeSummary = { a: number; d: number; u: number };

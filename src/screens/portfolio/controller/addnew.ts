@@ -1,40 +1,10 @@
 import { Controller } from '@/app/registry';
 import { HoldDuration } from '@/controllers/calculator';
 import { dateText } from '@/utils/date-style';
+import { StockType } from '../model/stock-type';
 
-/** How a holding was acquired. A sale is stored as "SECSELL" and reads as a secondary buy. */
-export const StockType = { ipo: 'ipo', secbuy: 'secbuy', fpo: 'fpo', right: 'right', bonus: 'bonus' } as const;
-export type StockType = (typeof StockType)[keyof typeof StockType];
-
-const DISPLAY_NAMES: Record<StockType, string> = {
-  ipo: 'IPO',
-  secbuy: 'SECONDARY BUY',
-  fpo: 'FPO',
-  right: 'Right Share',
-  bonus: 'Bonus Share',
-};
-
-export const StockTypeExtension = {
-  name: (type: StockType): string => DISPLAY_NAMES[type],
-  /** The text a holding document stores: the member name in capitals ("IPO", "SECBUY", …). */
-  text: (type: StockType): string => type.toUpperCase(),
-};
-
-/** "IPO", "FPO", "RIGHT" and "BONUS" are their own kinds; every other text, "SECSELL" included, is a secondary buy. */
-export function stockTypeFromName(name: string): StockType {
-  switch (name) {
-    case 'IPO':
-      return StockType.ipo;
-    case 'FPO':
-      return StockType.fpo;
-    case 'RIGHT':
-      return StockType.right;
-    case 'BONUS':
-      return StockType.bonus;
-    default:
-      return StockType.secbuy;
-  }
-}
+// The form's screens take the holding's kind from here with the form itself.
+export { StockType, StockTypeExtension, stockTypeFromName } from '../model/stock-type';
 
 /** The form of the add, edit and sale screens. */
 export class AddNewController extends Controller {

@@ -1,7 +1,7 @@
 import { Controller } from '@/app/registry';
 import { type InvestorType } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
-import { NepseData } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 import { type PortfolioStock } from '../model/portfolio-stock';
 import {
   importPreview,

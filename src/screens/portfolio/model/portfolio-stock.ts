@@ -1,6 +1,6 @@
 import { type Json, optionalNum, optionalText } from '@/market/utils/json';
 import { type DocumentReference, type DocumentSnapshot } from '@/platform/cloud-store';
-import { stockTypeFromName, type StockType } from '@/screens/portfolio/controller/addnew';
+import { stockTypeFromName, type StockType } from './stock-type';
 import { dateTimeText } from '@/utils/local-date-time';
 
 export const SALE_TYPE = 'SECSELL';

@@ -3,7 +3,7 @@ import { registry } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
 import { type PastStock } from '@/market/models/past-stock';
 import { dayText } from '@/market/utils/format';
-import { NepseData } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { PriceData } from './price-data';
 

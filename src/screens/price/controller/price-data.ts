@@ -1,7 +1,8 @@
 import { joinCompanies, PriceController } from '@/controllers/price';
 import { Nepse } from '@/market/api';
 import { type DateShape, MARKET_TIME_TITLE } from '@/utils/date-style';
-import { NepseData, debugLog } from '@/utils/db';
+import { debugLog } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 import { type PriceRow, PriceTable, countChanges } from '../../live/controller/price-table';
 
 // The cached rows' time is the phone's, as before; a past day has no time.

@@ -2,7 +2,8 @@ import { Controller } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
-import { NepseData, debugLog } from '@/utils/db';
+import { debugLog } from '@/utils/db';
+import { NepseData } from '@/controllers/company-list';
 
 /** The listed stocks with their cached last prices, searched by the start of a symbol or a name. */
 export class StockData extends Controller {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Company } from '@/models/company';
-import { type CountingDatabase, freshDatabase, tableHttp } from './db-testing';
-import { NepseData, database } from './db';
+import { type CountingDatabase, freshDatabase, tableHttp } from '@/utils/db-testing';
+import { database } from '@/utils/db';
+import { NepseData } from './company-list';
 
 const URL = 'http://127.0.0.1:1/companies.json';
 const doc = (list: unknown) => tableHttp({ [URL]: { body: JSON.stringify(list) } });
