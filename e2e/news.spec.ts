@@ -62,10 +62,12 @@ test.describe('the news screen', () => {
       const shareloAsks = () =>
         market.requests.filter((r) => r.host === 'shareloNews' && r.path.startsWith('wp-json')).length;
       const before = shareloAsks();
+      // The tab left behind keeps its items in the page, so coming back draws them without asking the source again.
+      const sharelo = page.getByRole('tabpanel', { name: 'Sharelo', includeHidden: true });
+      await expect(sharelo.locator('.news-card').first()).toBeAttached();
       await page.locator('ion-segment-button', { hasText: 'Sharelo' }).click();
-      await expect(page.getByRole('tabpanel', { name: 'Sharelo' }).locator('.news-card').first()).toBeVisible({
-        timeout: 200,
-      });
+      await expect(sharelo.locator('.news-card').first()).toBeVisible();
+      await expect(sharelo.locator('[aria-busy="true"]')).toHaveCount(0);
       expect(shareloAsks()).toBe(before);
     } finally {
       market.clearFaults();
