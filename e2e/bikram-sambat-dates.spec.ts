@@ -109,3 +109,32 @@ test('a corrected month-length table from the server moves the days it corrects'
     'true',
   );
 });
+
+test('with BS chosen, a price-history range is picked on BS months and its rows are dated in BS', async ({
+  page,
+  stack,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript(() => localStorage.setItem('sharelo.default.dates', JSON.stringify('BS')));
+  await openHome(page, stack.url);
+  await page.goto(`${stack.url}/profile/NABIL`);
+  await page.locator('ion-segment-button', { hasText: 'Price History' }).click();
+  const header = page.locator('.history-header');
+  await expect(header).toHaveText('1 Year History');
+  await header.click();
+  const sheet = page.locator('ion-modal.range-sheet');
+  const month = sheet.getByTestId('bs-month');
+  await sheet.locator('.range-bs-field', { hasText: 'From:' }).click();
+  await expect(month.locator('.bs-month-title')).toContainText('Poush 2083');
+  await sheet.getByRole('button', { name: 'Previous month' }).click();
+  await month.getByRole('button', { name: '1 Mangsir 2083', exact: true }).click();
+  await sheet.locator('.range-bs-field', { hasText: 'To:' }).click();
+  await sheet.getByRole('button', { name: 'Previous month' }).click();
+  await month.getByRole('button', { name: '29 Mangsir 2083', exact: true }).click();
+  await expect(sheet.locator('.range-bs-field', { hasText: 'To:' })).toHaveText('To: 29 Mangsir 2083');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await expect(header).toHaveText('2083/8/1 - 2083/8/29');
+  const days = page.locator('.history-row.colored span:first-child');
+  await expect(days.first()).toBeVisible();
+  expect((await days.allTextContents()).every((day) => /^2083-08-(0[1-9]|[12]\d)$/.test(day))).toBe(true);
+});

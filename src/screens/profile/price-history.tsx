@@ -10,7 +10,8 @@ import { nepalDay } from '@/market/utils/nepal-time';
 import { plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import './profile.css';
-import { sourceDayText } from '@/utils/date-style';
+import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
+import { bsDayOf, bsDayText, sourceDayText } from '@/utils/date-style';
 
 /** Ranges start no earlier than this. */
 export const FIRST_HISTORY_DAY = '2010-01-01';
@@ -34,27 +35,64 @@ function RangePicker({
   const [start, setStart] = useState('');
   const [end, setEnd] = useState(today);
   const valid = start !== '' && end !== '' && start >= FIRST_HISTORY_DAY && start <= end && end <= today;
+  const [calendar, setCalendar] = useState(firstCalendar);
+  // Which end of the range the BS month below sets.
+  const [editing, setEditing] = useState<'start' | 'end'>('start');
+  const bsField = (which: 'start' | 'end', label: string, value: string) => {
+    const bs = value ? bsDayOf(localDay(value)) : undefined;
+    return (
+      <IonButton
+        fill={editing === which ? 'solid' : 'outline'}
+        className="range-bs-field"
+        onClick={() => setEditing(which)}
+      >
+        {`${label}: ${bs ? bsDayText(bs) : '-'}`}
+      </IonButton>
+    );
+  };
   return (
-    <IonModal isOpen={open} className="range-sheet" onDidDismiss={onClose}>
+    <IonModal
+      isOpen={open}
+      className="range-sheet"
+      onWillPresent={() => setCalendar(firstCalendar())}
+      onDidDismiss={onClose}
+    >
+      <CalendarChoice value={calendar} onChange={setCalendar} />
       <div className="range-sheet-body">
-        <IonInput
-          type="date"
-          label="From"
-          labelPlacement="stacked"
-          min={FIRST_HISTORY_DAY}
-          max={today}
-          value={start}
-          onIonInput={(event) => setStart(String(event.detail.value ?? ''))}
-        />
-        <IonInput
-          type="date"
-          label="To"
-          labelPlacement="stacked"
-          min={FIRST_HISTORY_DAY}
-          max={today}
-          value={end}
-          onIonInput={(event) => setEnd(String(event.detail.value ?? ''))}
-        />
+        {calendar === 'BS' ? (
+          <>
+            {bsField('start', 'From', start)}
+            {bsField('end', 'To', end)}
+            <BsMonthGrid
+              key={editing}
+              value={(editing === 'start' ? start : end) || today}
+              min={FIRST_HISTORY_DAY}
+              max={today}
+              onChange={(day) => (editing === 'start' ? setStart(day) : setEnd(day))}
+            />
+          </>
+        ) : (
+          <>
+            <IonInput
+              type="date"
+              label="From"
+              labelPlacement="stacked"
+              min={FIRST_HISTORY_DAY}
+              max={today}
+              value={start}
+              onIonInput={(event) => setStart(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              type="date"
+              label="To"
+              labelPlacement="stacked"
+              min={FIRST_HISTORY_DAY}
+              max={today}
+              value={end}
+              onIonInput={(event) => setEnd(String(event.detail.value ?? ''))}
+            />
+          </>
+        )}
         <div className="range-sheet-actions">
           <IonButton fill="clear" onClick={onClose}>
             Cancel
