@@ -57,6 +57,11 @@ export class AlertIndex {
     return this.byPath.has(path);
   }
 
+  /** The armed rules that prices or the index fire, which only a live list or an index answer can check. */
+  get marketRules(): number {
+    return this.byPath.size - this.switches.issue.size - this.switches.result.size;
+  }
+
   /** Adds an armed rule, or replaces what the index held at its path. */
   put(path: string, rule: AlertRuleData): void {
     const held = this.byPath.get(path);
@@ -267,6 +272,8 @@ export class AlertChecker {
   private readonly fire: (firings: Firing[]) => Set<string>;
   private readonly statements;
   private lastStatus: { isOpen: boolean; seenAtMs: number } | undefined;
+  /** When a live list last came through, whoever asked for it. */
+  liveSeenAtMs: number | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private stopped = false;
@@ -365,8 +372,13 @@ export class AlertChecker {
 
   /** Whether the exchange trades now, by the last status the index service gave, if it is recent. */
   marketOpen(): boolean {
+    return this.marketStatus()?.isOpen === true;
+  }
+
+  /** The last status the index service gave and when, or undefined when there is none recent enough to go by. */
+  marketStatus(): { isOpen: boolean; seenAtMs: number } | undefined {
     const status = this.lastStatus;
-    return status !== undefined && status.isOpen && this.now() - status.seenAtMs <= STATUS_FRESH_MS;
+    return status !== undefined && this.now() - status.seenAtMs <= STATUS_FRESH_MS ? status : undefined;
   }
 
   /** The market status and the NEPSE index of the index service's answer. */
@@ -385,6 +397,7 @@ export class AlertChecker {
 
   /** One refresh of the live list: every symbol's price against its rules, while the market trades. */
   livePrices(stocks: readonly LiveStock[]): number {
+    if (stocks.length > 0) this.liveSeenAtMs = this.now();
     if (!this.marketOpen()) return 0;
     const firings: Firing[] = [];
     for (const stock of stocks) {

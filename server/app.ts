@@ -12,6 +12,7 @@ import { DOCUMENT_PATHS } from '../src/protocol/documents';
 import { DEFAULT_TAX_SCHEDULE, parseTaxSchedules, TAX_SCHEDULE_PATH } from '../src/protocol/tax-schedule';
 import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
+import { AlertPoll } from './alert-poll';
 import { AlertChecker, type AlertDelivery } from './alerts';
 import { pushAgent, registerPush, sendToUser } from './push';
 import { DocumentTable, registerDocuments, SqliteDocuments } from './documents';
@@ -37,8 +38,11 @@ export interface ServerOptions {
   dataDir?: string;
   /** Where the line of each answer of 500 or above goes; stderr by default. */
   failureLog?: (line: string, status: number) => void;
-  /** The alert checker's clock and where its messages go (Web Push to each device of the user by default). */
-  alerts?: { now?: () => number; deliver?: AlertDelivery };
+  /**
+   * The alert checker's clock, where its messages go (Web Push to each device of the user by default), and what
+   * runs its poll every window (a timer by default); `every` gives back the function that stops it.
+   */
+  alerts?: { now?: () => number; deliver?: AlertDelivery; every?: (intervalMs: number, run: () => void) => () => void };
 }
 
 declare module 'fastify' {
@@ -51,6 +55,8 @@ declare module 'fastify' {
     redis: SharedRedis;
     /** The alert checker, which the relay hands the answers it gets. */
     alerts: AlertChecker;
+    /** Asks the relay for the live list while no device does, so that alerts fire with every app closed. */
+    alertPoll: AlertPoll;
   }
 }
 
@@ -230,6 +236,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       app.decorate('alerts', alerts);
       app.addHook('onReady', async () => void alerts.start());
       app.addHook('preClose', () => alerts.stop());
+      const poll = new AlertPoll({
+        checker: alerts,
+        relay: async ({ method, url, headers, body }) =>
+          (await app.inject({ method, url, headers, payload: body })).statusCode,
+        configured: (key) => Boolean(options.settings.hosts[key]),
+        windowMs: options.settings.server.alertPollSeconds * 1000,
+        now: options.alerts?.now,
+        every: options.alerts?.every,
+      });
+      app.decorate('alertPoll', poll);
+      app.addHook('onReady', async () => poll.start());
+      app.addHook('preClose', () => poll.stop());
     }
   }
   // The cloud documents and feedback pictures of the default back end, in the same database.

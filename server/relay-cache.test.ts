@@ -141,7 +141,7 @@ describe('the relay cache', () => {
     expect((await app.inject(LIVE)).statusCode).toBe(200);
   });
 
-  it('never keeps a POST: the IPO result check and the POST services go out every time', async () => {
+  it('keeps no other POST: the IPO result check and the POST services go out every time', async () => {
     const app = await relay();
     const check = {
       method: 'POST' as const,
@@ -158,6 +158,23 @@ describe('the relay cache', () => {
     for (const request of [check, check, info, info]) await app.inject(request);
     expect(market.requests.map((request) => request.method)).toEqual(['POST', 'POST', 'POST', 'POST']);
     expect((await app.inject(info)).headers).not.toHaveProperty('age');
+  });
+
+  it('shares the index list with the market status, which every device asks alike, keyed by its body', async () => {
+    const app = await relay();
+    const indices = (indexType: number) => ({
+      method: 'POST' as const,
+      url: '/relay/nepaliPaisaApi/Modules/Admin/ShareApi/ShareApi.asmx/GetIndices',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ indexName: '', startDate: '', endDate: '', indexType, dataType: '' }),
+    });
+    for (const request of [indices(1), indices(1), indices(2), indices(2)]) {
+      expect((await app.inject(request)).statusCode).toBe(200);
+    }
+    expect(market.requests.map((request) => JSON.parse(request.body).indexType)).toEqual([1, 2]);
+    clockMs += 5_000;
+    await app.inject(indices(1));
+    expect(market.requests).toHaveLength(3);
   });
 
   it('holds no more than its byte limit, forgetting the least recent answer first', async () => {

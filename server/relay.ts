@@ -57,6 +57,12 @@ const DEFAULT_TIMEOUT_MS = 20_000;
 const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'content-type', 'user-agent'];
 /** What a shared answer is asked for with: the headers that are part of its key. */
 const SHARED_REQUEST_HEADERS = ['accept'];
+/**
+ * POSTs that ask every user the same question, shared like a GET when a cache time names them, with the body and its
+ * type in the key: the index service's list with the market status, which every device and the alert poll ask for.
+ */
+const SHARED_POSTS: ReadonlySet<string> = new Set(['nepaliPaisaApi/Modules/Admin/ShareApi/ShareApi.asmx/GetIndices']);
+const SHARED_POST_HEADERS = ['accept', 'content-type'];
 
 /** The services' fixed headers the browser cannot set itself (it keeps its own User-Agent and Origin). */
 function fixedHeaders(key: HostKey, base: URL, method: string): Record<string, string> {
@@ -208,13 +214,17 @@ export async function registerRelay(
       throw new Refusal(400, 'Address outside the host');
     }
 
-    // A POST (the IPO result check among them) is one user's own question: never shared.
+    // Any other POST (the IPO result check among them) is one user's own question: never shared.
+    const sharedPost = request.method === 'POST' && SHARED_POSTS.has(`${hostKey}/${path}`);
     const seconds =
-      request.method === 'GET' ? cacheSeconds(hostKey, path + (query !== undefined ? '?' + query : '')) : 0;
+      request.method === 'GET' || sharedPost
+        ? cacheSeconds(hostKey, path + (query !== undefined ? '?' + query : ''))
+        : 0;
     const headers: Record<string, string> = {};
     // A shared answer is asked for with what its key holds and nothing more, or its first caller's language or
     // browser would decide what every other user gets.
-    for (const name of seconds === 0 ? FORWARDED_REQUEST_HEADERS : SHARED_REQUEST_HEADERS) {
+    const sharedHeaders = sharedPost ? SHARED_POST_HEADERS : SHARED_REQUEST_HEADERS;
+    for (const name of seconds === 0 ? FORWARDED_REQUEST_HEADERS : sharedHeaders) {
       const value = request.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
@@ -255,7 +265,9 @@ export async function registerRelay(
     };
 
     if (seconds === 0) return sendAnswer(request, reply, await fetchAnswer());
-    const cacheKey = `${request.headers.accept ?? ''} ${target.href}`;
+    const cacheKey = sharedPost
+      ? `POST ${request.headers.accept ?? ''} ${request.headers['content-type'] ?? ''} ${target.href} ${body ?? ''}`
+      : `${request.headers.accept ?? ''} ${target.href}`;
     const { answer } = await cache.answer(
       cacheKey,
       seconds * 1000,

@@ -56,6 +56,11 @@ export interface ServerSettings {
   trustProxy: boolean | string;
   /** The largest answer the relay takes from a host, in bytes, by host key; a host not listed takes the default. */
   relayAnswerBytes: Record<string, number>;
+  /**
+   * How often, in seconds, the server asks for the live list itself while a price alert is armed and the market
+   * trades, when no device brought it in that time; 0 leaves the alerts to the devices' polling.
+   */
+  alertPollSeconds: number;
   connections: ConnectionSettings;
 }
 
@@ -161,6 +166,7 @@ export const DEFAULT_RELAY_CACHE_SECONDS: Readonly<Record<string, number>> = {
   'bizMandu/__stock/stockPrice/all': LIVE_SECONDS,
   'shareSansar/api/mobile/v2/stocks': LIVE_SECONDS,
   'bizMandu/__stock/overview/indicesData': LIVE_SECONDS,
+  'nepaliPaisaApi/Modules/Admin/ShareApi/ShareApi.asmx/GetIndices': LIVE_SECONDS,
   'meroLaganiWeb/handlers/webrequesthandler.ashx?type=market_summary': LIVE_SECONDS,
   // Company data and floorsheet pages change little within a minute.
   'bizMandu/__stock/tearsheet/': COMPANY_SECONDS,
@@ -203,6 +209,7 @@ export const DEFAULT_SERVER_SETTINGS: ServerSettings = {
   relayRequestsPerMinute: 300,
   trustProxy: false,
   relayAnswerBytes: {},
+  alertPollSeconds: 30,
   connections: DEFAULT_CONNECTION_SETTINGS,
 };
 
@@ -271,6 +278,9 @@ function parseServerSettings(given: unknown, settings: ServerSettings): void {
   }
   if (given.relayRequestsPerMinute !== undefined) {
     settings.relayRequestsPerMinute = wholeNumber(given.relayRequestsPerMinute, 'server.relayRequestsPerMinute', 1);
+  }
+  if (given.alertPollSeconds !== undefined) {
+    settings.alertPollSeconds = wholeNumber(given.alertPollSeconds, 'server.alertPollSeconds', 0, 3600);
   }
   const answerBytes = given.relayAnswerBytes;
   if (answerBytes !== undefined) {
