@@ -76,7 +76,10 @@ interface Marks {
   splashLeft?: number;
   overview?: number;
   adu?: number;
+  /** The index chart with its data: the still picture of the page's series, or the interactive chart. */
   graph?: number;
+  /** The interactive chart (the chart library's canvas). */
+  interactiveGraph?: number;
   topData?: number;
   summary?: number;
 }
@@ -89,7 +92,8 @@ const OBSERVER = () => {
     overview: '[data-testid="overview"]',
     topData: '[data-testid="top-data"] .trade-row[role="row"]:not(.trade-heading)',
     summary: '[data-testid="market-summary"] .summary-row',
-    graph: '[data-testid="graph"] canvas',
+    graph: '[data-testid="graph"] canvas, [data-testid="still-chart"] svg polyline',
+    interactiveGraph: '[data-testid="graph"] canvas',
   };
   const frame = (name: string) =>
     requestAnimationFrame(() => {
@@ -140,7 +144,7 @@ async function waitForPanels(page: import('@playwright/test').Page) {
     .waitForFunction(
       () => {
         const marks = (window as unknown as { __marks: Marks }).__marks;
-        return marks.adu !== undefined && marks.graph !== undefined;
+        return marks.adu !== undefined && marks.interactiveGraph !== undefined;
       },
       undefined,
       { timeout: 20_000, polling: 200 },
@@ -281,6 +285,7 @@ export async function run(): Promise<Record<string, unknown>> {
     summaryMs: medianOf(list, (v) => v.marks.summary),
     topTradesMs: medianOf(list, (v) => v.marks.topData),
     chartMs: medianOf(list, (v) => v.marks.graph),
+    interactiveChartMs: medianOf(list, (v) => v.marks.interactiveGraph),
     countsMs: medianOf(list, (v) => v.marks.adu),
     panelsShownMs: medianOf(list, panelsAt),
     everyPanelMs: medianOf(list, allAt),
@@ -317,6 +322,7 @@ export async function run(): Promise<Record<string, unknown>> {
           summaryMs: round(v.marks.summary),
           countsMs: round(v.marks.adu),
           chartMs: round(v.marks.graph),
+          interactiveChartMs: round(v.marks.interactiveGraph),
           homeDrawnMs: round(v.drawnMs),
         })),
       ]),

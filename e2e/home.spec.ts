@@ -156,6 +156,53 @@ test.describe('the home tab', () => {
     }
   });
 
+  test("a first visit draws the day's index chart still from the server's snapshot, and the interactive chart takes its place where it stands", async ({
+    page,
+    browser,
+  }) => {
+    const stack = await startStack({ relayCache: true });
+    const other = await browser.newPage();
+    let release = () => {};
+    try {
+      // Another visitor has had the server fetch the day's chart.
+      await openHome(other, stack.url);
+      await expect(other.getByTestId('graph').locator('canvas')).toBeVisible();
+      await other.close();
+
+      // The chart's code is held back until the still picture has been looked at.
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-chart-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await openHome(page, stack.url);
+      const snapshot = (await (await page.request.get(stack.url + '/api/market-snapshot')).json()) as {
+        indexDay: { value: unknown[] };
+      };
+      const still = page.getByTestId('still-chart');
+      const line = still.locator('svg polyline');
+      await expect(line).toBeVisible();
+      expect(await line.evaluate((el: SVGPolylineElement) => el.points.numberOfItems)).toBe(
+        snapshot.indexDay.value.length,
+      );
+      await expect(still.getByText(/^\d{1,2}:00 (AM|PM)$/).first()).toBeVisible();
+      await expect(page.locator('.index-graph').getByText('1 Day')).toBeVisible();
+      const before = await page.locator('.index-graph').boundingBox();
+      const plotBefore = await still.boundingBox();
+
+      release();
+      await expect(page.getByTestId('graph').locator('canvas')).toBeVisible();
+      await expect(still).toHaveCount(0);
+      await expect.poll(() => shown(page, 'Interval')).toBe('1 Day');
+      expect(await page.locator('.index-graph').boundingBox()).toEqual(before);
+      expect(await page.getByTestId('graph').boundingBox()).toEqual(plotBefore);
+    } finally {
+      release();
+      await page.close();
+      await stack.close();
+    }
+  });
+
   test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({
     page,
     stack,

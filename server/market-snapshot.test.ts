@@ -36,6 +36,7 @@ const INDEX = '/relay/nepaliPaisaApi/Modules/Admin/ShareApi/ShareApi.asmx/GetInd
 const TOP = '/relay/nepaliPaisaApi/Modules/Admin/PortfolioApi/V2/PortfolioApi.asmx/';
 const SUMMARY = '/relay/meroLaganiWeb/handlers/webrequesthandler.ashx?type=market_summary';
 const LIVE = '/relay/meroLaganiApi/api/Market/LiveTrading?u=';
+const CHART = '/relay/bizMandu/__stock/overview/indicesData';
 
 async function snapshot(app: FastifyInstance, cookie?: string): Promise<MarketSnapshotBody> {
   const answer = await app.inject({ url: MARKET_SNAPSHOT_PATH, headers: cookie ? { cookie } : {} });
@@ -91,6 +92,20 @@ describe("the home's snapshot", () => {
     if (fault) market.setFault('meroLaganiWeb', { kind: 'malformed' });
     await app.inject({ url });
     expect((await snapshot(app)).summary).toEqual(before);
+  });
+
+  it("holds the NEPSE index's day chart in time order, and no other index's or interval's", async () => {
+    const app = await server();
+    await app.inject({ url: CHART + '?indicesName=nepse&period=1d' });
+    const day = (await snapshot(app)).indexDay;
+    const times = (day?.value ?? []).map((point) => Date.parse(String(point.time)));
+    expect(times.length).toBeGreaterThan(10);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    for (const other of ['indicesName=sensitive&period=1d', 'indicesName=nepse&period=1m']) {
+      clockMs += 1_000;
+      await app.inject({ url: `${CHART}?${other}` });
+      expect((await snapshot(app)).indexDay).toEqual(day);
+    }
   });
 
   it('stays empty where the relay shares no answers', async () => {

@@ -1,6 +1,6 @@
 /**
  * The home's first figures, for a page that has none stored: the last NEPSE index and market status, market summary,
- * top gainers and losers, and the advance/decline counts that the relay's answers carried, each with the time it
+ * top gainers and losers, the advance/decline counts and the NEPSE day chart that the relay's answers carried, each with the time it
  * came in. The page's preload fetches it alongside the app's code, so a first visit draws its home with data instead
  * of waiting one more round trip per panel once the code has run.
  *
@@ -8,6 +8,7 @@
  * snapshot is built from nothing else.
  */
 import { type FastifyInstance } from 'fastify';
+import { LinePoint } from '../src/market/models/line-point';
 import { LiveStock } from '../src/market/models/live-stock';
 import { Index } from '../src/market/models/market-index';
 import { MarketStatus } from '../src/market/models/market-status';
@@ -30,6 +31,8 @@ export interface MarketSnapshotBody {
   gainers?: SnapshotPart<Json[]>;
   losers?: SnapshotPart<Json[]>;
   counts?: SnapshotPart<{ a: number; d: number; u: number }>;
+  /** The NEPSE index's day chart, oldest point first, in the stored form of its points. */
+  indexDay?: SnapshotPart<Json[]>;
 }
 
 type Part = keyof MarketSnapshotBody;
@@ -69,8 +72,26 @@ function topTrades(body: Json): Json[] {
   return rows.slice(0, 5);
 }
 
-/** Each answer the snapshot reads: its host key, how its path ends, and the part it fills. */
-const READERS: { host: string; path: RegExp; part: Part; read: (body: Json) => unknown }[] = [
+/** The chart's points in time order, read as the page reads them (a day is a few hundred). */
+function daySeries(body: Json): Json[] {
+  const points = listOf(objectOf(body.message).priceChart)
+    .map((row) => LinePoint.fromBM(objectOf(row)))
+    .sort((a, b) => a.time.getTime() - b.time.getTime());
+  if (points.length === 0) throw new TypeError('No points');
+  return points.map((point) => point.toMap());
+}
+
+/**
+ * Each answer the snapshot reads: its host key, how its path ends, what its query must hold (the other questions on
+ * the same path are not the part's), and the part it fills.
+ */
+const READERS: {
+  host: string;
+  path: RegExp;
+  query?: Record<string, string>;
+  part: Part;
+  read: (body: Json) => unknown;
+}[] = [
   {
     host: 'nepaliPaisaApi',
     path: /ShareApi\.asmx\/GetIndices$/,
@@ -117,7 +138,18 @@ const READERS: { host: string; path: RegExp; part: Part; read: (body: Json) => u
     part: 'counts',
     read: (body) => countsOf(listOf(body.stocks), LiveStock.fromSS),
   },
+  {
+    host: 'bizMandu',
+    path: /(^|\/)overview\/indicesData$/,
+    query: { indicesName: 'nepse', period: '1d' },
+    part: 'indexDay',
+    read: daySeries,
+  },
 ];
+
+function asks(query: URLSearchParams, wanted: Record<string, string> | undefined): boolean {
+  return Object.entries(wanted ?? {}).every(([name, value]) => query.get(name) === value);
+}
 
 export class MarketSnapshot {
   private readonly parts: MarketSnapshotBody = {};
@@ -128,8 +160,11 @@ export class MarketSnapshot {
    * An answer of a market service as the relay got it. One that is not a part's, or that does not read as one,
    * leaves the part as it was: a failure is no news about the market.
    */
-  notice(host: string, path: string, body: Buffer | string): void {
-    const readers = READERS.filter((reader) => reader.host === host && reader.path.test(path));
+  notice(host: string, path: string, body: Buffer | string, query = ''): void {
+    const params = new URLSearchParams(query);
+    const readers = READERS.filter(
+      (reader) => reader.host === host && reader.path.test(path) && asks(params, reader.query),
+    );
     if (readers.length === 0) return;
     let decoded: Json;
     try {

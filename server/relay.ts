@@ -250,7 +250,7 @@ export async function registerRelay(
         };
         if (answer.status === 200) {
           onAnswer?.(hostKey, path, answer.body);
-          snapshot?.notice(hostKey, path, answer.body);
+          snapshot?.notice(hostKey, path, answer.body, query);
         }
         return answer;
       } catch (error) {

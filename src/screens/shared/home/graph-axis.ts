@@ -92,3 +92,12 @@ export function axisTicks(minMs: number, maxMs: number, unit: AxisUnit, maxTicks
   for (let clock = first; at(clock) <= maxMs; clock = step(clock, unit, every)) ticks.push(at(clock));
   return ticks;
 }
+
+/** The chart's colours on the theme: the line in the accent colour, the text and the grid a shade of the surface's. */
+export function graphColours(dark: boolean, line: string): { line: string; text: string; grid: string } {
+  return {
+    line,
+    text: dark ? 'rgba(255,255,255,0.75)' : 'rgba(0,0,0,0.7)',
+    grid: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
+  };
+}

@@ -3,7 +3,7 @@ import { useBuilder, useController } from '@/app/bindings';
 import { type LinePoint } from '@/market/models/line-point';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { lineChart } from './chart';
-import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle } from './graph-axis';
+import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
 import './panels.css';
 
 export interface GraphProps {
@@ -44,11 +44,7 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
       yRange: [yMin, yMax],
       unit,
       format,
-      colours: {
-        line,
-        text: dark ? 'rgba(255,255,255,0.75)' : 'rgba(0,0,0,0.7)',
-        grid: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.06)',
-      },
+      colours: graphColours(dark, line),
       tooltip: tooltip.current,
     });
     return () => chart.destroy();

@@ -4,8 +4,8 @@ import { GraphData } from '@/controllers/graph';
 import { NepseIndex } from '@/controllers/index-header';
 import { INTERVAL_TYPES, type IntervalType } from '@/market/models/interval-type';
 import { ErrorBuilder } from '../error-builder';
-import { Shimmer } from '../loading';
 import { Graph } from './graph';
+import { FirstIndexChart } from './still-chart';
 import './panels.css';
 
 /** The index chart with its index and interval drop-downs, loaded after the home's first picture. */
@@ -14,7 +14,8 @@ export function IndexChart({ graph, index }: { graph: GraphData; index: NepseInd
   const { unit, pattern } = graph.intervalTypes(graph.indexInterval);
 
   let body;
-  if (graph.indexPoints.length === 0 && !graph.error) body = <Shimmer bars={5} height={40} />;
+  // Until the chart's own series is in, the still picture of the page's series (if it came with one) stays.
+  if (graph.indexPoints.length === 0 && !graph.error) body = <FirstIndexChart />;
   else
     body = (
       <ErrorBuilder error={graph.error} retry={() => graph.retry()}>

@@ -3,9 +3,12 @@
  * the panels draw with it instead of placeholders, each dated like any figure kept from before, until their own
  * requests answer. Whatever a panel already holds (stored from an earlier visit, or fresh) is never replaced by it.
  */
+import { observable } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
 import { INDEX_STATUS_KEY } from '@/controllers/index-header';
 import { type HttpClient } from '@/market/http';
+import { type GraphSeries, graphSeries } from '@/market/models/graph-series';
+import { LinePoint } from '@/market/models/line-point';
 import { TopTrade } from '@/market/models/top-trade';
 import { type Json } from '@/market/utils/json';
 import { platform } from '@/platform';
@@ -30,6 +33,22 @@ function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The NEPSE day chart of the snapshot, for the home's first picture of its chart: drawn still until the chart's code
+ * and its own series are in.
+ */
+export const firstIndexDay = observable<GraphSeries | undefined>(undefined);
+
+function series(part: unknown): GraphSeries | undefined {
+  if (!isPart(part) || !Array.isArray(part.value)) return undefined;
+  try {
+    return graphSeries(part.value.filter(isMap).map((map) => LinePoint.fromMap(map)));
+  } catch (error) {
+    debugLog('market snapshot', error);
+    return undefined;
+  }
+}
+
 function trades(part: unknown): TopTrade[] | undefined {
   if (!isPart(part) || !Array.isArray(part.value)) return undefined;
   return part.value.filter(isMap).map((map) => TopTrade.fromMap(map));
@@ -51,7 +70,7 @@ export async function takeMarketSnapshot(
     debugLog('market snapshot', error);
     return;
   }
-  const { index, summary, gainers, losers, counts } = snapshot;
+  const { index, summary, gainers, losers, counts, indexDay } = snapshot;
   try {
     if (isPart(index) && isMap(index.value) && store.read(INDEX_STATUS_KEY) === undefined) {
       await store.write(INDEX_STATUS_KEY, index.value);
@@ -74,4 +93,5 @@ export async function takeMarketSnapshot(
       PriceController.liveCounts.value ??= { a, d, u };
     }
   }
+  firstIndexDay.value ??= series(indexDay);
 }
