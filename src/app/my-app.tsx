@@ -7,6 +7,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { showDatesAs } from '@/utils/date-style';
+import { showLanguage } from './i18n';
 import { ScreenScope, useBuilder } from './bindings';
 import { feedback, type ToastRequest } from './feedback';
 import { screenCommitted } from './first-draw';
@@ -87,6 +88,9 @@ export function MyApp({ platform }: { platform: Platform }) {
       accent: settings.accentColor,
     });
   });
+
+  const language = settings.language;
+  useEffect(() => void showLanguage(language), [language]);
 
   useEffect(() => {
     if (initialised) return;

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Color } from '@/utils/color';
 import { MATERIAL_BLUE, type Swatch } from './palettes';
 import './settings.css';
+import { useTranslation } from 'react-i18next';
 
 function swatchOf(palette: readonly Swatch[], hex: string): Swatch | undefined {
   const wanted = hex.toLowerCase();
@@ -28,6 +29,7 @@ export function ColorDialog({
   onPick: (color: Color) => void;
   onClose: (confirmed: boolean) => void;
 }) {
+  const { t } = useTranslation();
   const [selected, setSelected] = useState(MATERIAL_BLUE);
   const family = swatchOf(palette, selected) ?? swatchOf(palette, palette[0]!.main)!;
 
@@ -46,8 +48,8 @@ export function ColorDialog({
     >
       <IonContent className="ion-padding">
         <h2 className="color-dialog-title">{title}</h2>
-        <h3 className="color-dialog-heading">Select color</h3>
-        <div className="color-grid" role="radiogroup" aria-label="Select color">
+        <h3 className="color-dialog-heading">{t('settings.colorDialog.selectColor')}</h3>
+        <div className="color-grid" role="radiogroup" aria-label={t('settings.colorDialog.selectColor')}>
           {palette.map((swatch) => (
             <button
               key={swatch.name}
@@ -63,8 +65,8 @@ export function ColorDialog({
             </button>
           ))}
         </div>
-        <h3 className="color-dialog-heading">Select color shade</h3>
-        <div className="color-grid" role="radiogroup" aria-label="Select color shade">
+        <h3 className="color-dialog-heading">{t('settings.colorDialog.selectShade')}</h3>
+        <div className="color-grid" role="radiogroup" aria-label={t('settings.colorDialog.selectShade')}>
           {family.shades.map((shade) => (
             <button
               key={shade.name}
@@ -80,7 +82,7 @@ export function ColorDialog({
             </button>
           ))}
         </div>
-        <h3 className="color-dialog-heading">Selected color and its shades</h3>
+        <h3 className="color-dialog-heading">{t('settings.colorDialog.selected')}</h3>
         <div className="color-preview" data-testid="selected-color" style={{ background: selected }}>
           {selected.toUpperCase()}
         </div>
@@ -88,9 +90,11 @@ export function ColorDialog({
       <IonFooter>
         <IonToolbar>
           <IonButtons slot="end">
-            <IonButton onClick={(e) => closest(e.currentTarget)?.dismiss(false, 'cancel')}>CANCEL</IonButton>
+            <IonButton onClick={(e) => closest(e.currentTarget)?.dismiss(false, 'cancel')}>
+              {t('settings.colorDialog.cancel')}
+            </IonButton>
             <IonButton strong onClick={(e) => closest(e.currentTarget)?.dismiss(true, 'confirm')}>
-              SELECT
+              {t('settings.colorDialog.select')}
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -2,6 +2,8 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { IonToggle } from '@/app/ionic/toggle';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { type Language, LANGUAGES } from '@/app/i18n';
 import { useBuilder, useController } from '@/app/bindings';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ColorDialog } from './color-dialog';
@@ -17,24 +19,25 @@ export function Settings() {
   const settings = useController(SettingsController);
   useBuilder(settings, ['Switches', 'ThemeListener']);
   const [dialog, setDialog] = useState<Dialog>();
+  const { t } = useTranslation();
 
   return (
     <IonPage>
-      <TitleBar title="Settings" />
+      <TitleBar title={t('settings.title')} />
       <IonContent>
         <IonList lines="full">
           <IonItem>
             <IonToggle checked={settings.showGraph} onIonChange={(e) => void settings.setShowGraph(e.detail.checked)}>
-              Show Graph on Homepage
+              {t('settings.showGraph')}
             </IonToggle>
           </IonItem>
           <IonItem>
             <IonToggle checked={settings.isDarkMode} onIonChange={(e) => void settings.setDarkMode(e.detail.checked)}>
-              Dark Theme
+              {t('settings.darkTheme')}
             </IonToggle>
           </IonItem>
           <IonItem>
-            <IonLabel id="dates-label">Dates</IonLabel>
+            <IonLabel id="dates-label">{t('settings.dates')}</IonLabel>
             <IonSegment
               slot="end"
               className="settings-dates"
@@ -44,13 +47,30 @@ export function Settings() {
             >
               {DATE_STYLES.map((style) => (
                 <IonSegmentButton key={style} value={style}>
-                  <IonLabel>{style}</IonLabel>
+                  <IonLabel>{t(`settings.dateStyle.${style}`)}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonItem>
+          <IonItem>
+            <IonLabel id="language-label">{t('settings.language')}</IonLabel>
+            <IonSegment
+              slot="end"
+              className="settings-language"
+              aria-labelledby="language-label"
+              value={settings.language}
+              onIonChange={(e) => void settings.setLanguage(e.detail.value as Language)}
+            >
+              {Object.entries(LANGUAGES).map(([language, name]) => (
+                // Each language is offered under its own name, as the user reading it knows it.
+                <IonSegmentButton key={language} value={language}>
+                  <IonLabel>{name}</IonLabel>
                 </IonSegmentButton>
               ))}
             </IonSegment>
           </IonItem>
           <IonItem button detail={false} onClick={() => setDialog('primary')}>
-            <IonLabel>Primary Color</IonLabel>
+            <IonLabel>{t('settings.primaryColor')}</IonLabel>
             <div
               slot="end"
               className="settings-swatch"
@@ -59,7 +79,7 @@ export function Settings() {
             />
           </IonItem>
           <IonItem button detail={false} onClick={() => setDialog('accent')}>
-            <IonLabel>Accent Color</IonLabel>
+            <IonLabel>{t('settings.accentColor')}</IonLabel>
             <div
               slot="end"
               className="settings-swatch"
@@ -70,7 +90,7 @@ export function Settings() {
         </IonList>
         <ColorDialog
           isOpen={dialog === 'primary'}
-          title="Primary Color"
+          title={t('settings.primaryColor')}
           palette={primaryPalette}
           onPick={(color) => (settings.pickedPrimary = color)}
           onClose={(confirmed) => {
@@ -80,7 +100,7 @@ export function Settings() {
         />
         <ColorDialog
           isOpen={dialog === 'accent'}
-          title="Accent Color"
+          title={t('settings.accentColor')}
           palette={accentPalette}
           onPick={(color) => (settings.pickedAccent = color)}
           onClose={(confirmed) => {

@@ -1,3 +1,4 @@
+import { type Language, LANGUAGES, browserLanguage, showLanguage } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type Biometrics, BiometricsPlatformError } from '@/platform/biometrics';
 import { type KeyValueStore } from '@/platform/key-value';
@@ -78,6 +79,18 @@ export class SettingsController extends Controller {
   async setDateStyle(value: DateStyle): Promise<void> {
     await this.store.write('dates', value);
     // The root rebuilds on the theme's announcement, and every screen's dates with it.
+    this.update(['ThemeListener', 'Switches']);
+  }
+
+  /** The language of the app's texts: the browser's until the user picks one. */
+  get language(): Language {
+    const value = this.store.read<unknown>('language');
+    return typeof value === 'string' && value in LANGUAGES ? (value as Language) : browserLanguage();
+  }
+
+  async setLanguage(value: Language): Promise<void> {
+    await this.store.write('language', value);
+    await showLanguage(value);
     this.update(['ThemeListener', 'Switches']);
   }
 

@@ -8,6 +8,7 @@ import { CenteredSpinner } from '../loading';
 import { useRegistered } from './use-registered';
 import './panels.css';
 import { MARKET_TIME, dateText } from '@/utils/date-style';
+import { useTranslation } from 'react-i18next';
 
 /** The card's height, and with its margins, so the panels below do not move as it arrives or fails. */
 const OVERVIEW_HEIGHT = 120;
@@ -44,6 +45,7 @@ function IndexCard({
 }) {
   // An unchanged index reads as a fall here (red, arrow down), unlike the tables, which show it grey.
   const up = index.change > 0;
+  const { t } = useTranslation();
   return (
     <IonCard className="panel-card overview-card" data-testid="overview">
       <IonCardContent>
@@ -62,10 +64,10 @@ function IndexCard({
             style={{ background: status.isOpen ? '#4CAF50' : '#FE6767' }}
             data-testid="market-badge"
           >
-            {status.isOpen ? 'Market Open' : 'Market Closed'}
+            {t(status.isOpen ? 'home.marketOpen' : 'home.marketClosed')}
           </span>
         </div>
-        <div className="overview-asof">{'As of ' + dateText(status.asOfDate, MARKET_TIME)}</div>
+        <div className="overview-asof">{t('home.asOf', { time: dateText(status.asOfDate, MARKET_TIME) })}</div>
       </IonCardContent>
     </IonCard>
   );
