@@ -138,3 +138,18 @@ test('with BS chosen, a price-history range is picked on BS months and its rows 
   await expect(days.first()).toBeVisible();
   expect((await days.allTextContents()).every((day) => /^2083-08-(0[1-9]|[12]\d)$/.test(day))).toBe(true);
 });
+
+test('with both calendars, the Live title shows AD and BS on a tap, and AD again on another', async ({
+  page,
+  stack,
+}) => {
+  closedMarketAsOf(stack, CLOSE_NEPAL);
+  await openHome(page, stack.url);
+  await page.goto(`${stack.url}/live`);
+  const date = page.locator('ion-title:visible .price-title-date');
+  await expect(date).toHaveText('Dec 20, 2026 3:00:00 PM NPT');
+  await date.click();
+  await expect(date).toHaveText('5 Poush 2083 3:00:00 PM NPT');
+  await date.click();
+  await expect(date).toHaveText('Dec 20, 2026 3:00:00 PM NPT');
+});
