@@ -139,7 +139,7 @@ test('with BS chosen, a price-history range is picked on BS months and its rows 
   expect((await days.allTextContents()).every((day) => /^2083-08-(0[1-9]|[12]\d)$/.test(day))).toBe(true);
 });
 
-test('with both calendars, the Live title shows AD and BS on a tap, and AD again on another', async ({
+test('with both calendars, the Live and Top Trades titles show AD and BS on a tap, and AD again on another', async ({
   page,
   stack,
 }) => {
@@ -152,4 +152,10 @@ test('with both calendars, the Live title shows AD and BS on a tap, and AD again
   await expect(date).toHaveText('5 Poush 2083 3:00:00 PM NPT');
   await date.click();
   await expect(date).toHaveText('Dec 20, 2026 3:00:00 PM NPT');
+
+  await page.goto(`${stack.url}/toptrades`);
+  const topTrades = page.locator('ion-title:visible small [role="button"]');
+  await expect(topTrades).toHaveText('Dec 20, 2026 3:00:00 PM NPT');
+  await topTrades.click();
+  await expect(topTrades).toHaveText('5 Poush 2083 3:00:00 PM NPT');
 });

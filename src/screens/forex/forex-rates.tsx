@@ -7,6 +7,7 @@ import { isoDayText } from '@/market/utils/dates';
 import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
+import { TapDate } from '@/screens/shared/tap-date';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ForexController, cell, currencyLabel } from './controller/forex';
 import './forex.css';
@@ -128,7 +129,9 @@ export function ForexRates() {
           <div className="title-two-lines">
             <b>Exchange Rates</b>
             <br />
-            <small>{controller.dateString}</small>
+            <small>
+              <TapDate date={controller.date.value} shape={ForexController.TITLE_DAY} />
+            </small>
           </div>
         }
         actions={<DatePicker controller={controller} />}

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Nepse } from '@/market/api';
 import { TopTradeType } from '@/market/models/top-trade';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { MARKET_TIME_TITLE, dateText } from '@/utils/date-style';
+import { TapDate } from '@/screens/shared/tap-date';
+import { MARKET_TIME_TITLE } from '@/utils/date-style';
 import { useRequest } from '@/screens/shared/use-request';
 import { TopItems, type ValueColour } from './top-items';
 import './top-trades.css';
@@ -42,7 +43,9 @@ function Title() {
     <div className="title-two-lines">
       <b>Top Trades</b>
       <br />
-      <small>{dateText(status.data.asOfDate, MARKET_TIME_TITLE)}</small>
+      <small>
+        <TapDate date={status.data.asOfDate} shape={MARKET_TIME_TITLE} />
+      </small>
     </div>
   );
 }

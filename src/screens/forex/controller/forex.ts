@@ -2,7 +2,7 @@ import { Controller, observable } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type Forex } from '@/market/models/forex';
 import { debugLog } from '@/utils/db';
-import { dateText } from '@/utils/date-style';
+import { type DateShape } from '@/utils/date-style';
 
 export class ForexController extends Controller {
   rates: Forex[] = [];
@@ -38,9 +38,8 @@ export class ForexController extends Controller {
     return this.populateForexRates(this.asked);
   }
 
-  get dateString(): string {
-    return dateText(this.date.value, { form: 'long', narrow: true });
-  }
+  /** How the title writes the day: "Wednesday, December 23, 2026". */
+  static readonly TITLE_DAY: DateShape = { form: 'long', narrow: true };
 }
 
 /** "USD (U.S. Dollar)"; a cell the bank left out reads "-". */
