@@ -1,4 +1,4 @@
-import { type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
 import { type AlertMessage } from '../server/alerts';
 import { expect, pageTest, openHome, type Stack, startStack } from './harness';
 
@@ -257,6 +257,83 @@ test('a rule set from the watchlist fires once on the crossing, shows through th
   await page.locator('ion-back-button:visible').click();
   await expect(page.locator('ion-title', { hasText: 'Alerts' })).toBeHidden();
   await expect(page.locator('button.detail-card', { hasText: 'Alerts' })).toBeVisible();
+});
+
+/** Waits for a sheet to stand still where it opens, for a screenshot. */
+async function presented(form: Locator) {
+  const title = form.locator('.alert-sheet-title');
+  await expect(title).toBeInViewport({ ratio: 1 });
+  let lastTop: number | undefined;
+  await expect
+    .poll(async () => {
+      const top = (await title.boundingBox())?.y;
+      const still = top !== undefined && top === lastTop;
+      lastTop = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+test("a watchlist row's bell shows whether its symbol has an armed rule and opens the form, without crowding a 360 px row", async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await watchlistWith(page, stack.url, ['NABIL', 'NICA']);
+  const bell = (symbol: string) =>
+    page
+      .locator('.price-row', { has: page.locator('.price-cell.symbol', { hasText: symbol }) })
+      .locator('.watchlist-bell');
+  for (const symbol of ['NABIL', 'NICA']) await expect(bell(symbol)).toHaveAttribute('data-armed', 'false');
+
+  // Every text of the row whole beside the bell, and the bell a finger's target.
+  const fit = await page.locator('.price-row').evaluateAll((rows) =>
+    rows.map((row) => ({
+      clipped: [...row.querySelectorAll('.price-cell')]
+        .filter((cell) => cell.scrollWidth > cell.clientWidth)
+        .map((cell) => cell.textContent),
+      bell: row.querySelector('.watchlist-bell')!.getBoundingClientRect(),
+      right: row.getBoundingClientRect().right,
+    })),
+  );
+  for (const row of fit) {
+    expect(row.clipped).toEqual([]);
+    expect(row.bell.width).toBeGreaterThanOrEqual(24);
+    expect(row.bell.height).toBeGreaterThanOrEqual(44);
+    expect(row.bell.right).toBeLessThanOrEqual(row.right);
+  }
+
+  // The bell opens the form, not the row's profile.
+  await bell('NABIL').click();
+  const form = page.locator('ion-modal.alert-sheet');
+  await expect(form.locator('.alert-sheet-title')).toHaveText('Set Alert · NABIL');
+  await expect(form.locator('.alert-sheet-price')).toContainText('Last traded Rs.');
+  await presented(form);
+  await page.screenshot({ path: '.tmp/screens/watchlist-bell-form-light.png' });
+  await form.locator('ion-segment-button', { hasText: 'Above' }).click();
+  const level = Math.ceil(stack.market!.data.bySymbol.get('NABIL')!.today.close) + 10;
+  await form.locator('ion-input input').fill(String(level));
+  await form.getByRole('button', { name: 'Set Alert' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page).toHaveURL(/\/watchlist$/);
+  await expect(bell('NABIL')).toHaveAttribute('data-armed', 'true');
+  await expect(bell('NABIL')).toHaveAccessibleName('Set Alert (an alert is armed)');
+  await expect(bell('NICA')).toHaveAttribute('data-armed', 'false');
+  expect(await watchlistFlags(page)).toEqual({ NABIL: true, NICA: false });
+  await page.screenshot({ path: '.tmp/screens/watchlist-bell-light.png' });
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await page.screenshot({ path: '.tmp/screens/watchlist-bell-dark.png' });
+  await bell('NICA').click();
+  await expect(form.locator('.alert-sheet-title')).toHaveText('Set Alert · NICA');
+  await presented(form);
+  await page.screenshot({ path: '.tmp/screens/watchlist-bell-form-dark.png' });
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+
+  await page.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the form refuses bad levels and a second armed copy of a rule, each with its message', async ({

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
+import { type ReactNode } from 'react';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { Material } from '@/utils/color';
@@ -63,6 +64,8 @@ export interface PriceListProps {
   /** "a", "d", "u" counts; without it the summary row is left out. */
   changeSummary?: Readonly<Record<string, number>>;
   onItemLongPress?: (index: number) => void;
+  /** A narrow control at the end of each row (the watchlist's alert bell); the heading keeps its place empty. */
+  rowEnd?: (row: PriceRow, index: number) => ReactNode;
   onSort: (label: string) => void;
   onSummaryTap?: (text: string) => void;
   /** The summary cell text in force as a filter, or "none". */
@@ -71,11 +74,11 @@ export interface PriceListProps {
 
 /** The price table: the change summary, the sortable headings and one coloured row per security, drawn lazily. */
 export function PriceList(props: PriceListProps) {
-  const { items, sortState, changeSummary, onItemLongPress, onSort, onSummaryTap, selectedSummary } = props;
+  const { items, sortState, changeSummary, onItemLongPress, rowEnd, onSort, onSummaryTap, selectedSummary } = props;
   const press = useLongPress(onItemLongPress);
   const labels = headings(items[0]);
   return (
-    <div className="price-list">
+    <div className={'price-list' + (rowEnd ? ' with-row-end' : '')}>
       <div className="price-list-head">
         {changeSummary && (
           <div className="price-summary">
@@ -115,6 +118,7 @@ export function PriceList(props: PriceListProps) {
               </button>
             );
           })}
+          {rowEnd && <span className="price-row-end" aria-hidden="true" />}
         </div>
       </div>
       <VirtualList
@@ -134,6 +138,7 @@ export function PriceList(props: PriceListProps) {
                 {text}
               </span>
             ))}
+            {rowEnd?.(row, index)}
           </div>
         )}
       />

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { useIonAlert } from '@/app/ionic/alert';
-import { add } from 'ionicons/icons';
+import { add, notifications, notificationsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { PriceController } from '@/controllers/price';
@@ -17,6 +17,7 @@ import { debugLog } from '@/utils/db';
 import { showSetAlert } from '@/screens/alerts/set-alert';
 import { addToWatchlist, useWatchlist } from './watchlist-entries';
 import '@/screens/live/price-screens.css';
+import './watchlist.css';
 
 const NO_SORT: Readonly<Record<string, string>> = {};
 
@@ -45,19 +46,18 @@ function WatchedRows({ prices }: { prices: PriceController }) {
   const bySymbol = new Map<string, LiveStock>();
   for (const price of prices.prices) if (!bySymbol.has(price.symbol)) bySymbol.set(price.symbol, price);
   const items = docs.map((doc) => bySymbol.get(doc.record.symbol) ?? LiveStock.zero(doc.record.symbol));
+  const setAlertOn = (index: number) => {
+    const symbol = docs[index]?.record.symbol;
+    const price = items[index]?.ltp;
+    if (symbol) showSetAlert(symbol, price !== undefined && price > 0 ? price : undefined);
+  };
   const remove = (index: number) => {
     const doc = docs[index];
     if (!doc) return;
     void showAlert({
       header: doc.record.symbol,
       buttons: [
-        {
-          text: 'Set Alert',
-          handler: () => {
-            const price = items[index]?.ltp;
-            showSetAlert(doc.record.symbol, price !== undefined && price > 0 ? price : undefined);
-          },
-        },
+        { text: 'Set Alert', handler: () => setAlertOn(index) },
         {
           text: 'Remove',
           handler: () => {
@@ -73,7 +73,35 @@ function WatchedRows({ prices }: { prices: PriceController }) {
     });
   };
   return (
-    <PriceList items={items} sortState={NO_SORT} selectedSummary="none" onSort={() => {}} onItemLongPress={remove} />
+    <PriceList
+      items={items}
+      sortState={NO_SORT}
+      selectedSummary="none"
+      onSort={() => {}}
+      onItemLongPress={remove}
+      rowEnd={(_row, index) => (
+        <AlertBell armed={docs[index]?.record.alert === true} onOpen={() => setAlertOn(index)} />
+      )}
+    />
+  );
+}
+
+/** A row's bell: filled while the symbol has an armed rule; a tap opens the alert form, not the row's profile. */
+function AlertBell({ armed, onOpen }: { armed: boolean; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="watchlist-bell"
+      aria-label={armed ? 'Set Alert (an alert is armed)' : 'Set Alert'}
+      data-armed={armed}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        onOpen();
+      }}
+    >
+      <IonIcon icon={armed ? notifications : notificationsOutline} aria-hidden="true" />
+    </button>
   );
 }
 
