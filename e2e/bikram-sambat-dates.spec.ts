@@ -83,11 +83,18 @@ test('with BS chosen, the home, the price list, the reminders and a transaction 
   await expect(page.locator('.transaction-date:visible').first()).toHaveText('Wed, 2 Mangsir 2083');
 });
 
-test('a corrected month-length table from the server moves the days it corrects', async ({ page, stack }) => {
+test('a corrected month-length table from the server moves the days it corrects, offline too', async ({
+  page,
+  stack,
+}) => {
   await page.clock.setFixedTime(NOW);
+  // The app installed on the phone with the table it was built with; a correction comes later.
+  await page.goto(`${stack.url}/settings`);
+  await page.locator('ion-segment.settings-dates ion-segment-button', { hasText: 'BS' }).click();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   // The served table with a day moved from Falgun 2083 to Mangsir 2083: Poush starts a day later, and 23 December
   // 2026 is 7 Poush, not 8.
-  // On the context, so that the service worker's fetch of it, from the second page load on, is corrected too.
+  // On the context: every page load of the test gets it.
   await page.context().route('**/bs-calendar.json', async (route) => {
     const response = await route.fetch();
     const table = (await response.json()) as { years: Record<string, number[]> };
@@ -96,14 +103,22 @@ test('a corrected month-length table from the server moves the days it corrects'
     months[10] = months[10]! - 1;
     await route.fulfill({ response, json: table });
   });
-  await page.goto(`${stack.url}/settings`);
-  await page.locator('ion-segment.settings-dates ion-segment-button', { hasText: 'BS' }).click();
   // Dates written before the served table is in use the built one: the picker is opened once it has come.
   const served = page.waitForResponse('**/bs-calendar.json');
   await page.goto(`${stack.url}/reminder`);
   await served;
   await page.getByRole('button', { name: 'Add Reminder' }).click();
   const month = page.locator('ion-modal.date-sheet').getByTestId('bs-month');
+  await expect(month.getByRole('button', { name: '7 Poush 2083', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // Offline, the correction still holds, though the only table the phone has besides is the one it was built with.
+  await page.context().unroute('**/bs-calendar.json');
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Add Reminder' }).click();
   await expect(month.getByRole('button', { name: '7 Poush 2083', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',

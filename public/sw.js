@@ -5,8 +5,9 @@ const CACHE = `sharelo-${VERSION}`;
 const SHELL = '/';
 
 // Live data and the server's own endpoints (sign-in, sessions, documents): always the network, never a stale copy, and
-// the sign-in's redirects go to the browser untouched.
-const NEVER_CACHED = [/^\/relay\//, /^\/config(\/|$|\?)/, /^\/push\//, /^\/api\//];
+// the sign-in's redirects go to the browser untouched. The Bikram Sambat table too: the page keeps the last one served
+// itself, and the build's copy offered offline in its place would undo a correction.
+const NEVER_CACHED = [/^\/relay\//, /^\/config(\/|$|\?)/, /^\/push\//, /^\/api\//, /^\/bs-calendar\.json$/];
 // Vite names built assets after their content, so a name never changes meaning: safe to serve from the cache.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
