@@ -85,3 +85,26 @@ test('dark mode re-themes the running app at once, without a second start-up, an
   });
   expect(await page.evaluate(() => localStorage.getItem('sharelo.default.primaryColor'))).toBeNull();
 });
+
+test("a first visit downloads the logo once: the splash's picture and the tab's icon share it", async ({
+  page,
+  app,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fetched = new Set<string>();
+  const fromCache = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/\/assets\/logo[^/]*\.png$/.test(new URL(event.request.url).pathname)) fetched.add(event.requestId);
+  });
+  cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromDiskCache || event.response.fromServiceWorker) fromCache.add(event.requestId);
+  });
+  await page.goto(app.url);
+  await expect(page.locator('.splash-screen')).toHaveCount(0);
+  // The browser asks for the tab's icon on its own schedule, after the page's load.
+  await page.waitForTimeout(1000);
+  expect(fetched.size).toBeGreaterThan(0);
+  expect([...fetched].filter((id) => !fromCache.has(id))).toHaveLength(1);
+});

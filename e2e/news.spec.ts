@@ -114,7 +114,7 @@ test.describe('the news screen', () => {
     let asked = 0;
     await page.route(picture, (route) => {
       asked++;
-      return route.fulfill({ contentType: 'image/png', body: readFileSync('public/assets/logo.png') });
+      return route.fulfill({ contentType: 'image/png', body: readFileSync('src/assets/logo.png') });
     });
     market.setFault('shareloNews', {
       kind: 'body',

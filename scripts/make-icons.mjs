@@ -1,6 +1,6 @@
 // Draws the placeholder Sharelo mark (a white "S" on indigo) as PNG files with Node's own zlib, no image library:
-// public/assets/logo.png (rounded, transparent corners) and the full-bleed home-screen icons in public/icons/.
-// Run: node scripts/make-icons.mjs  (it leaves an existing public/assets/logo.png alone unless given --logo)
+// src/assets/logo.png (rounded, transparent corners; the build gives it a hashed name) and the full-bleed home-screen icons in public/icons/.
+// Run: node scripts/make-icons.mjs  (it leaves an existing src/assets/logo.png alone unless given --logo)
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -85,10 +85,10 @@ function draw(size, { rounded }) {
 }
 
 mkdirSync('public/icons', { recursive: true });
-mkdirSync('public/assets', { recursive: true });
+mkdirSync('src/assets', { recursive: true });
 writeFileSync('public/icons/icon-192.png', draw(192, { rounded: false }));
 writeFileSync('public/icons/icon-512.png', draw(512, { rounded: false }));
-if (!existsSync('public/assets/logo.png') || process.argv.includes('--logo')) {
-  writeFileSync('public/assets/logo.png', draw(512, { rounded: true }));
+if (!existsSync('src/assets/logo.png') || process.argv.includes('--logo')) {
+  writeFileSync('src/assets/logo.png', draw(512, { rounded: true }));
 }
 console.log('icons written');

@@ -10,6 +10,7 @@ import {
   IonPage,
 } from '@ionic/react';
 import { appSettings } from '@/app/config';
+import logo from '@/assets/logo.png';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { openExternal } from './links';
 import { SOCIAL_GLYPHS, SocialIcons } from './social-icons';
@@ -22,7 +23,7 @@ export function AboutUs() {
       <TitleBar title="About Us" />
       <IonContent>
         <div className="about-page">
-          <img src="/assets/logo.png" height={50} alt="" className="about-logo" />
+          <img src={logo} height={50} alt="" className="about-logo" />
           <h2 className="about-heading">Sharelo</h2>
           <IonCard>
             <IonCardContent>
