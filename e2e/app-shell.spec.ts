@@ -18,17 +18,20 @@ test('the splash types its line, then gives way to the home screen after about 1
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('on a slow phone the splash fades over the home already drawn, never over an empty page', async ({
+test('on a slow phone the splash fades over the home already drawn, never over an empty page, and no later', async ({
   page,
   app,
 }) => {
-  // Whether the first screen had been painted when the splash began to leave.
+  // Whether the first screen had been painted when the splash began to leave, and how long after.
   await page.addInitScript(() => {
     new MutationObserver((_changes, observer) => {
       const splash = document.querySelector('.splash-screen');
       if (!splash?.classList.contains('splash-leaving')) return;
-      (window as unknown as { drawnAsSplashLeft: boolean }).drawnAsSplashLeft =
-        performance.getEntriesByName('first-screen-drawn').length > 0;
+      const drawn = performance.getEntriesByName('first-screen-drawn')[0];
+      Object.assign(window, {
+        drawnAsSplashLeft: drawn !== undefined,
+        splashLeftAfterDrawnMs: drawn ? performance.now() - drawn.startTime : undefined,
+      });
       observer.disconnect();
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
@@ -43,9 +46,17 @@ test('on a slow phone the splash fades over the home already drawn, never over a
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(app.url, { waitUntil: 'commit' });
   await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: 30_000 });
-  expect(await page.evaluate(() => (window as unknown as { drawnAsSplashLeft?: boolean }).drawnAsSplashLeft)).toBe(
-    true,
-  );
+  const seen = await page.evaluate(() => {
+    const { drawnAsSplashLeft, splashLeftAfterDrawnMs } = window as unknown as {
+      drawnAsSplashLeft?: boolean;
+      splashLeftAfterDrawnMs?: number;
+    };
+    return { drawnAsSplashLeft, splashLeftAfterDrawnMs };
+  });
+  expect(seen.drawnAsSplashLeft).toBe(true);
+  // The splash's 1.5 s are up long before the home's code is in on this phone: it leaves as the home is drawn, not a
+  // task or a frame later.
+  expect(seen.splashLeftAfterDrawnMs).toBeLessThan(10);
 });
 
 test('first run: Nunito, indigo and Material blue, light', async ({ page, app }) => {

@@ -30,11 +30,15 @@ function Start() {
     // second after its code, and the splash would otherwise fade over an empty page.
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
-    void appCode
-      .then(({ firstScreenDrawn }) => firstScreenDrawn())
-      .then(() => {
-        if (live) timer = setTimeout(() => SplashTest.leave(splash), SplashTest.remainingMs(splash));
-      });
+    void appCode.then(({ whenFirstScreenDrawn }) =>
+      whenFirstScreenDrawn(() => {
+        if (!live) return;
+        const remainingMs = SplashTest.remainingMs(splash);
+        // Up already (the usual case on a slow network): it goes with the home's first frame, not a task later.
+        if (remainingMs === 0) SplashTest.leave(splash);
+        else timer = setTimeout(() => SplashTest.leave(splash), remainingMs);
+      }),
+    );
     return () => {
       live = false;
       clearTimeout(timer);

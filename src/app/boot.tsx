@@ -15,7 +15,7 @@ import '@fontsource/nunito/700.css';
 import './global.css';
 import { installBackButton } from '@/app/back-button';
 import { feedback } from '@/app/feedback';
-import { afterFirstDraw, firstScreenDrawn } from '@/app/first-draw';
+import { afterFirstDraw, firstScreenDrawn, whenFirstScreenDrawn } from '@/app/first-draw';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
 import { onInitRuns, sendPendingWrites, startupTasks } from '@/app/startup';
@@ -52,7 +52,7 @@ declare global {
 const SNAPSHOT_WAIT_MS = 100;
 
 // The entry hands the splash over once the first screen is painted, and loads nothing but this module to know when.
-export { firstScreenDrawn };
+export { whenFirstScreenDrawn };
 
 /**
  * Everything after the splash's first paint: the ports in their fixed order, then the root. Loaded by the entry

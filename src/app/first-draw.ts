@@ -10,11 +10,25 @@ export function firstScreenDrawn(): Promise<void> {
   return drawn;
 }
 
+let isDrawn = false;
+const drawnListeners: (() => void)[] = [];
+
+/**
+ * Runs `listener` the moment the first screen has been painted, ahead of the work that waited for it: what hands the
+ * screen over (the splash) should not queue behind the downloads that start then.
+ */
+export function whenFirstScreenDrawn(listener: () => void): void {
+  if (isDrawn) listener();
+  else drawnListeners.push(listener);
+}
+
 /** Called once a screen is committed: the promise settles after the frame that shows it. */
 export function screenCommitted(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (!performance.getEntriesByName('first-screen-drawn').length) performance.mark('first-screen-drawn');
+      isDrawn = true;
+      for (const listener of drawnListeners.splice(0)) listener();
       reportDrawn();
     }),
   );
