@@ -5,6 +5,11 @@ import { signUp } from './signed-in';
 // The board's "today" is the page's: both days are pinned, and the day moves on when the test says so.
 const YESTERDAY = new Date('2026-03-14T11:00:00+05:45');
 const TODAY = new Date('2026-03-15T11:00:00+05:45');
+/**
+ * A morning of a day of its own: the tests of one worker share one board, so a test that counts the day's offers
+ * posts on a day no other test posts on.
+ */
+const dayOfItsOwn = (day: string) => new Date(`${day}T11:00:00+05:45`);
 
 interface Offer {
   side?: 'Buy' | 'Sell';
@@ -109,7 +114,7 @@ test.describe('the odd-lot board', () => {
     stack,
   }) => {
     test.slow();
-    await page.clock.setFixedTime(TODAY);
+    await page.clock.setFixedTime(dayOfItsOwn('2026-03-16'));
     await page
       .context()
       .route('https://facebook.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'profile' }));
@@ -165,7 +170,7 @@ test.describe('the odd-lot board', () => {
 
 test('posting while the contact list is still closing goes back to the board, every time', async ({ page, stack }) => {
   test.slow();
-  await page.clock.setFixedTime(TODAY);
+  await page.clock.setFixedTime(dayOfItsOwn('2026-03-17'));
   await openHome(page, stack.url);
   await signUp(page, 'Gita Rai');
   await openBoard(page);
@@ -186,7 +191,7 @@ test('posting while the contact list is still closing goes back to the board, ev
 test.describe('after a post, one step back leaves the board for the home', () => {
   for (const way of ['the back arrow', "the browser's back"]) {
     test(`by ${way}`, async ({ page, stack }) => {
-      await page.clock.setFixedTime(TODAY);
+      await page.clock.setFixedTime(dayOfItsOwn('2026-03-18'));
       await openHome(page, stack.url);
       await signUp(page, 'Hari Bista');
       await openBoard(page);
@@ -254,7 +259,7 @@ test('one account flooding the board leaves it usable for everyone, and a refuse
   stack,
 }) => {
   test.slow();
-  await page.clock.setFixedTime(TODAY);
+  await page.clock.setFixedTime(dayOfItsOwn('2026-03-19'));
   await openHome(page, stack.url);
 
   // The nested field is refused; of 2,000 offers, ten stand and the rest are refused or told to slow down.
@@ -297,7 +302,7 @@ test('one account flooding the board leaves it usable for everyone, and a refuse
 });
 
 test('a board whose updates the server stopped says so, and "Retry" follows it again', async ({ page, stack }) => {
-  await page.clock.setFixedTime(TODAY);
+  await page.clock.setFixedTime(dayOfItsOwn('2026-03-22'));
   await openHome(page, stack.url);
   await signUp(page, 'Tara Shrestha');
   // The stream opens, then the server ends it with its reason, as it does for a device too slow to read it.
