@@ -301,6 +301,54 @@ test('one account flooding the board leaves it usable for everyone, and a refuse
   await expect(by('Hari Gurung')).toHaveCount(10);
 });
 
+test('a post the server asks to wait for is said to be queued, not added, and reaches the board once the server takes it', async ({
+  page,
+  stack,
+}) => {
+  await page.clock.setFixedTime(TODAY);
+  await openHome(page, stack.url);
+  await signUp(page, 'Bina Tamang');
+  await openBoard(page);
+  // The server is over this account's write rate for now: each create is answered 429 until it lets them through.
+  let busy = true;
+  let stored = 0;
+  await page.route('**/api/documents/write', async (route) => {
+    if ((route.request().postDataJSON() as { op?: string }).op !== 'create') return route.fallback();
+    if (busy) {
+      return route.fulfill({ status: 429, headers: { 'retry-after': '60' }, json: { error: 'Too many writes' } });
+    }
+    const response = await route.fetch();
+    if (response.status() === 200) stored += 1;
+    return route.fulfill({ response });
+  });
+  await startEntry(page);
+  await fillOffer(page, { quantity: '3', price: '650', remarks: 'Queued' });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Entry saved on this device; it will be posted once the server takes it')).toBeVisible();
+  await expect(page.getByText('Entry added successfully')).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'Odd Lot' })).toBeVisible();
+  await expect(page.locator('form.oddlot-form').filter({ visible: true })).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/screens/oddlot-queued-light.png' });
+  expect(stored).toBe(0);
+
+  busy = false;
+  await expect.poll(() => stored, { timeout: 10_000 }).toBe(1);
+  await expect(orders(page).locator('.oddlot-card').filter({ hasText: 'By: Bina Tamang' })).toHaveCount(1);
+
+  // Dark, a second queued post says the same.
+  busy = true;
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+  await startEntry(page);
+  await fillOffer(page, { quantity: '4', price: '640' });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Entry saved on this device; it will be posted once the server takes it')).toBeVisible();
+  await expect(page.locator('form.oddlot-form').filter({ visible: true })).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/screens/oddlot-queued-dark.png' });
+  busy = false;
+  await expect.poll(() => stored, { timeout: 10_000 }).toBe(2);
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+});
+
 test('a board whose updates the server stopped says so, and "Retry" follows it again', async ({ page, stack }) => {
   await page.clock.setFixedTime(dayOfItsOwn('2026-03-22'));
   await openHome(page, stack.url);

@@ -228,8 +228,18 @@ class CloudDatabase {
     return this.oddLotRef().where('uid', uid).snapshots();
   }
 
-  async addOddLotEntry(entry: OddLotEntry): Promise<void> {
-    await this.oddLotRef().add(entry);
+  /**
+   * Adds an offer to the board: 'posted' once the server has it, 'queued' when the store could not send it yet (out
+   * of reach, or the server asked to wait) and holds it for sending later.
+   */
+  async addOddLotEntry(entry: OddLotEntry): Promise<'posted' | 'queued'> {
+    const reference = await this.oddLotRef().add(entry);
+    try {
+      return (await reference.getFromCache()).pending ? 'queued' : 'posted';
+    } catch {
+      // A store that keeps no copy on the device completes an add only with the server's answer.
+      return 'posted';
+    }
   }
 
   async sendFeedback(feedback: FeedbackDocument): Promise<void> {

@@ -11,7 +11,7 @@ import { type Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { AddOddLotEntryController, fieldProblems, postFailureText } from './controller/add-entry';
+import { AddOddLotEntryController, ENTRY_QUEUED, fieldProblems, postFailureText } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
 import { OrderType, UserContact } from './models/oddlot-entry';
 import { ADD_ENTRY_PATH, ODD_LOT_PATH } from './paths';
@@ -30,8 +30,8 @@ export function AddOddLotEntry({ company }: { company: Company }) {
     if (found.quantity || found.price || posting) return;
     setPosting(true);
     try {
-      await controller.addEntry();
-      feedback.toast('Entry added successfully');
+      const outcome = await controller.addEntry();
+      feedback.toast(outcome === 'posted' ? 'Entry added successfully' : ENTRY_QUEUED);
     } catch (error) {
       const text = postFailureText(error);
       // A reason takes longer to read than the plain failure.

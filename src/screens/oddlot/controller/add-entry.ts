@@ -37,6 +37,9 @@ export function postFailureText(error: unknown): string {
   return 'Failed to Add Entry';
 }
 
+/** The toast of a post the store holds for sending later: it is not on the board yet, nor has it failed. */
+export const ENTRY_QUEUED = 'Entry saved on this device; it will be posted once the server takes it';
+
 export class AddOddLotEntryController extends Controller {
   #orderType: OrderType = OrderType.buy;
   #userContact: UserContact = UserContact.facebook;
@@ -66,8 +69,8 @@ export class AddOddLotEntryController extends Controller {
     this.update();
   }
 
-  /** Builds the entry from the form and stores it; completes when the store confirms. */
-  async addEntry(now: Date = new Date()): Promise<void> {
+  /** Builds the entry from the form and stores it; completes when the store has it, saying whether it is sent yet. */
+  async addEntry(now: Date = new Date()): Promise<'posted' | 'queued'> {
     const user = registry.find(AuthService).currentUser;
     const entry = new OddLotEntry(
       this.company,
@@ -82,6 +85,6 @@ export class AddOddLotEntryController extends Controller {
       // Kept as typed even when the field is hidden.
       this.fields.contactDetails,
     );
-    await Database().addOddLotEntry(entry);
+    return Database().addOddLotEntry(entry);
   }
 }
