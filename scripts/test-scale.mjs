@@ -23,6 +23,7 @@ const TESTS = [
   'server/postgres.test.ts',
   'server/redis.test.ts',
   'server/scale.test.ts',
+  'server/jobs.test.ts',
 ];
 const ifPresent = process.argv.includes('--if-present');
 const report = process.argv.find((arg) => arg.startsWith('--report='))?.slice('--report='.length);

@@ -19,6 +19,7 @@ import { DocumentTable, registerDocuments, SqliteDocuments } from './documents';
 import { PostgresDocuments } from './document-storage';
 import { openPostgres, SqliteStore, type SqlStore } from './storage';
 import { SharedRedis } from './redis';
+import { cleanExpiredSessions, everyOnOneServer, jobLease } from './jobs';
 import { registerFeedbackFiles } from './feedback-files';
 import { AnswerTooLarge, readLimited } from './limited-body';
 import { guardConnections, keepOpen, serverTimeouts } from './connection-limits';
@@ -70,6 +71,8 @@ export function pageSettings(settings: Settings, hosts: PublicSettings['hosts'])
 }
 
 const COMPANY_LIST_PATH = '/companies.json';
+// The SQLite file's expired sessions go as they are read; a shared database is swept by one server now and then.
+const SESSION_CLEANING_MS = 60 * 60_000;
 const BS_TABLE_FILE = 'bs-calendar.json';
 const LIVE_EVENTS_ROUTE = DOCUMENT_PATHS.events;
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
@@ -212,6 +215,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     trustedOrigins,
     publicUrl,
   });
+  if (postgres) {
+    const cleaning = everyOnOneServer(
+      jobLease('expired-sessions', { postgres }, SESSION_CLEANING_MS),
+      SESSION_CLEANING_MS,
+      () => cleanExpiredSessions(postgres),
+      (message) => app.log.warn(message),
+    );
+    app.addHook('preClose', () => cleaning.stop());
+  }
   // With Firebase, push messages go through Firebase Cloud Messaging instead, and the alert rules live in Firestore.
   if (!options.settings.firebase) {
     const keys = await registerPush(app, { db: database, dataDir, sessionUser });

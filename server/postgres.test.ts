@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
 import { createServer } from './app';
 import { freshSchema, TEST_DATABASE_URL } from './documents-testing';
+import { cleanExpiredSessions } from './jobs';
+import { type PostgresStore } from './storage';
 
 type Server = Awaited<ReturnType<typeof createServer>>;
 const ORIGIN = 'http://localhost';
@@ -77,5 +79,15 @@ describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database',
     const picture = await b.inject({ url: (uploaded.json() as { url: string }).url });
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(PNG)).toBe(true);
+
+    // Sessions past their time are swept from the shared database.
+    const sql = a.sql as PostgresStore;
+    await cleanExpiredSessions(sql);
+    const count = async () =>
+      (await sql.all<{ n: number }>('SELECT CAST(count(*) AS INTEGER) AS n FROM "session"'))[0]!.n;
+    expect(await count()).toBe(1);
+    await sql.run(`UPDATE "session" SET "expiresAt" = now() - interval '1 minute'`);
+    await cleanExpiredSessions(sql);
+    expect(await count()).toBe(0);
   });
 });
