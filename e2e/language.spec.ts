@@ -23,6 +23,7 @@ test.describe('an English browser', () => {
     const nepaliFetched = recordNepaliTexts(page);
     await openHome(page, stack.url);
     await expect(page.getByTestId('market-badge')).toHaveText(/^Market (Open|Closed)$/);
+    await expect(page.locator('.home-tab')).toHaveText(['Home', 'Portfolio', 'Market', 'Watchlist', 'More']);
     await page.goto(`${stack.url}/settings`);
     await expect(page.getByText('Dark Theme')).toBeVisible();
     expect(nepaliFetched()).toBe(false);
@@ -37,6 +38,12 @@ test.describe('an English browser', () => {
     await page.goBack();
     await expect(page.getByTestId('market-badge')).toHaveText(/^बजार (खुला|बन्द)$/);
     await expect(page.locator('.overview-asof')).toHaveText(/ सम्मको$/);
+    await expect(page.locator('.home-tab')).toHaveText(['गृह', 'पोर्टफोलियो', 'बजार', 'वाचलिस्ट', 'थप']);
+    await expect(page.locator('.adu-cell').first()).toHaveText(/^बढेका: /);
+    await expect(page.getByTestId('top-data').locator('.panel-title').first()).toHaveText('सबैभन्दा बढी बढेका');
+    await expect(page.getByTestId('top-data').locator('.trade-heading').first()).toHaveText(
+      'चिन्हपरिवर्तनपरिवर्तन %अन्तिम मूल्य',
+    );
     // The choice outlasts a reload.
     await page.reload();
     await expect(page.getByTestId('market-badge')).toHaveText(/^बजार (खुला|बन्द)$/);

@@ -10,6 +10,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { openPortfolio, openStockProfiles, openWatchlist } from './entries';
 import { MoreOptions } from './more-options';
 import './home.css';
+import { useTranslation } from 'react-i18next';
 
 const CONTENT_ID = 'home-main';
 
@@ -29,8 +30,9 @@ const TABS: Tab[] = [
 
 /** The fixed five-entry bottom bar. Only "Home" and "More" switch the body; the others open screens. */
 export function BottomBar({ selected, onTap }: { selected: number; onTap: (tab: Tab) => void }) {
+  const { t } = useTranslation();
   return (
-    <nav className="home-tabs" aria-label="Home tabs">
+    <nav className="home-tabs" aria-label={t('home.tabs.label')}>
       {TABS.map((tab) => (
         <button
           key={tab.label}
@@ -40,7 +42,7 @@ export function BottomBar({ selected, onTap }: { selected: number; onTap: (tab: 
           onClick={() => onTap(tab)}
         >
           <IonIcon icon={tab.icon} aria-hidden="true" />
-          <span>{tab.label}</span>
+          <span>{t(`home.tabs.${tab.label}`)}</span>
         </button>
       ))}
     </nav>

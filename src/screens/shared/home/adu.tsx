@@ -4,12 +4,14 @@ import { useObservable } from '@/app/bindings';
 import { Adu as Counts, type AduCounts, PriceController } from '@/controllers/price';
 import '../shared.css';
 import './panels.css';
+import { useTranslation } from 'react-i18next';
 
 const EMPTY_REREAD_MS = 2_000;
 const REREAD_MS = 30_000;
 
 /** The advance/decline/unchanged counts of the cached prices; a tap opens the price screen. */
 export function Adu() {
+  const { t } = useTranslation();
   const [stored, setStored] = useState<AduCounts | undefined>(undefined);
   // The live list's own counts come before the table holds it, and are never older than the table's.
   const counts = useObservable(PriceController.liveCounts) ?? stored;
@@ -40,12 +42,18 @@ export function Adu() {
       type="button"
       className="adu-panel"
       onClick={() => navigation.push('/price')}
-      aria-label="Stock Prices"
+      aria-label={t('home.stockPrices')}
       aria-busy={counts === undefined}
     >
-      <span className="adu-cell gain-bg">Advanced: {shown(counts?.a)}</span>
-      <span className="adu-cell loss-bg">Declined: {shown(counts?.d)}</span>
-      <span className="adu-cell unchanged-bg">Unchanged: {shown(counts?.u)}</span>
+      <span className="adu-cell gain-bg">
+        {t('home.advanced')}: {shown(counts?.a)}
+      </span>
+      <span className="adu-cell loss-bg">
+        {t('home.declined')}: {shown(counts?.d)}
+      </span>
+      <span className="adu-cell unchanged-bg">
+        {t('home.unchanged')}: {shown(counts?.u)}
+      </span>
     </button>
   );
 }

@@ -7,18 +7,20 @@ import { Shimmer } from '../loading';
 import { SummaryController } from './controller/summary';
 import { beforePoint } from './panel-texts';
 import './panels.css';
+import { useTranslation } from 'react-i18next';
 
 export function SummaryWidget({ summary }: { summary: MarketSummary }) {
+  const { t } = useTranslation();
   const rows: [string, string][] = [
-    ['Total Turnover', summary.turnover],
-    ['Total Traded Shares', beforePoint(summary.tradedShares)],
-    ['Total Transactions', beforePoint(summary.transactions)],
-    ['Total Trades Scrips', beforePoint(summary.tradedScrips)],
-    ['Market Capitalization', summary.marketCap],
+    [t('home.totalTurnover'), summary.turnover],
+    [t('home.totalTradedShares'), beforePoint(summary.tradedShares)],
+    [t('home.totalTransactions'), beforePoint(summary.transactions)],
+    [t('home.totalTradedScrips'), beforePoint(summary.tradedScrips)],
+    [t('home.marketCapitalization'), summary.marketCap],
   ];
   return (
     <>
-      <div className="panel-title">Market Summary</div>
+      <div className="panel-title">{t('home.marketSummary')}</div>
       {rows.map(([label, value]) => (
         <div key={label} className="summary-row">
           <span>{label}</span>

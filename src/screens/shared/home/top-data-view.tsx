@@ -8,8 +8,9 @@ import { type PageController, type PagerView, TopDataController } from './contro
 import { splitTradeValue } from './panel-texts';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './panels.css';
+import { useTranslation } from 'react-i18next';
 
-const PAGES = ['Top Gainers', 'Top Losers'] as const;
+const PAGES = ['home.topGainers', 'home.topLosers'] as const;
 
 const easeIn = (t: number) => t * t * t;
 
@@ -93,6 +94,7 @@ export function TopDataView() {
   useBuilder(controller);
   const currentPage = useObservable(controller.currentPageValue);
   const strip = usePager(controller.pageController);
+  const { t } = useTranslation();
   // Nothing to show and the load failed: no placeholder waits for an answer that is not coming.
   const failed = controller.isLoading && controller.error !== undefined;
 
@@ -103,13 +105,13 @@ export function TopDataView() {
         {/* Hidden rather than left out: the pager keeps its strip for when the lists arrive. */}
         <div className="pager" ref={strip} hidden={failed}>
           {PAGES.map((title, page) => (
-            <section key={title} className="pager-page" aria-label={title} role="table">
-              <div className="panel-title">{title}</div>
+            <section key={title} className="pager-page" aria-label={t(title)} role="table">
+              <div className="panel-title">{t(title)}</div>
               <div className="trade-row trade-heading" role="row">
-                <span role="columnheader">SYM</span>
-                <span role="columnheader">Change</span>
-                <span role="columnheader">CH %</span>
-                <span role="columnheader">LTP</span>
+                <span role="columnheader">{t('home.symbol')}</span>
+                <span role="columnheader">{t('home.change')}</span>
+                <span role="columnheader">{t('home.changePercent')}</span>
+                <span role="columnheader">{t('home.ltp')}</span>
               </div>
               {controller.isLoading ? (
                 <Shimmer bars={5} height={40} />
