@@ -51,8 +51,9 @@ test.describe('capital gains tax by lot', () => {
 
     const lots = form.getByRole('list', { name: 'Lots sold' });
     await expect(lots.getByRole('listitem')).toHaveText([
-      '40 units bought Sun, Jun 15, 2025: Long Term, 7.5% CGT',
-      '20 units bought Mon, Oct 5, 2026: Short Term, 10% CGT',
+      // Dates show in both calendars until the user picks one.
+      '40 units bought Sun, Jun 15, 2025 (1 Asar 2082): Long Term, 7.5% CGT',
+      '20 units bought Mon, Oct 5, 2026 (19 Aswin 2083): Short Term, 10% CGT',
     ]);
     await expect(form.getByLabel('Capital gains tax schedule')).toContainText(
       'Capital gains tax schedule in force since 17 July 2026: Individuals 10% CGT up to one year, 7.5% CGT beyond',
