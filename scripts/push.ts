@@ -2,6 +2,7 @@
 import { loadSettings } from '../src/config/node-settings';
 import { openServerDatabase } from '../server/data';
 import { sendToTopic, vapidKeys } from '../server/push';
+import { openPostgres, SqliteStore, type SqlStore } from '../server/storage';
 
 const [title, ...words] = process.argv.slice(2);
 const body = words.join(' ');
@@ -14,7 +15,10 @@ if (settings.firebase) {
   console.error('Firebase is configured: send push messages from the Firebase console (Cloud Messaging).');
   process.exit(2);
 }
-const db = openServerDatabase(settings.dataDir);
+// The subscriptions live where the server keeps them: the shared database when one is set.
+const db: SqlStore = settings.database
+  ? await openPostgres(settings.database.url, 2)
+  : new SqliteStore(openServerDatabase(settings.dataDir));
 try {
   const outcome = await sendToTopic(
     'updates',
@@ -27,5 +31,5 @@ try {
   );
   process.exitCode = outcome.failed > 0 && outcome.sent === 0 ? 1 : 0;
 } finally {
-  db.close();
+  await db.close();
 }

@@ -226,14 +226,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   // With Firebase, push messages go through Firebase Cloud Messaging instead, and the alert rules live in Firestore.
   if (!options.settings.firebase) {
-    const keys = await registerPush(app, { db: database, dataDir, sessionUser });
+    const keys = await registerPush(app, { db: sql, dataDir, sessionUser });
     const subject = `mailto:${options.settings.maker.email}`;
     const agent = pushAgent({});
     app.addHook('onClose', () => agent.destroy());
     const deliver: AlertDelivery =
       options.alerts?.deliver ??
       (async (uid, message) => {
-        const outcome = await sendToUser(uid, message, { db: database, keys, subject, agent });
+        const outcome = await sendToUser(uid, message, { db: sql, keys, subject, agent });
         // Sent again only when no device got it, or the devices that did would show it twice.
         return outcome.failed > 0 && outcome.sent === 0 ? 'retry' : 'done';
       });

@@ -6,6 +6,7 @@ import { parseSettings } from '../src/config/settings';
 import { createServer } from './app';
 import { freshSchema, TEST_DATABASE_URL } from './documents-testing';
 import { cleanExpiredSessions } from './jobs';
+import { PushSubscriptions } from './push';
 import { type PostgresStore } from './storage';
 
 type Server = Awaited<ReturnType<typeof createServer>>;
@@ -79,6 +80,21 @@ describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database',
     const picture = await b.inject({ url: (uploaded.json() as { url: string }).url });
     expect(picture.statusCode).toBe(200);
     expect(picture.rawPayload.equals(PNG)).toBe(true);
+
+    const subscribed = await a.inject({
+      method: 'POST',
+      url: '/push/subscribe',
+      headers: { origin: ORIGIN },
+      payload: {
+        topic: 'updates',
+        subscription: {
+          endpoint: 'https://fcm.googleapis.com/fcm/send/device-1',
+          keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'AuthSecret' },
+        },
+      },
+    });
+    expect(subscribed.statusCode).toBe(201);
+    expect(await new PushSubscriptions(b.sql).count('updates')).toBe(1);
 
     // Sessions past their time are swept from the shared database.
     const sql = a.sql as PostgresStore;

@@ -51,6 +51,12 @@ function browserKeys() {
   return { ecdh, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: authSecret } };
 }
 
+async function allPages<T>(pages: AsyncIterable<T>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const page of pages) all.push(page);
+  return all;
+}
+
 describe('the push keys', () => {
   it('are made once, kept readable by the owner only, and the same after a restart', () => {
     const first = vapidKeys(dataDir);
@@ -77,7 +83,7 @@ describe('/push/subscribe', () => {
     expect(
       (await subscribe({ topic: 'updates', subscription: { ...good, keys: browserKeys().keys } })).statusCode,
     ).toBe(201);
-    expect(new PushSubscriptions(db).count('updates')).toBe(1);
+    expect(await new PushSubscriptions(db).count('updates')).toBe(1);
     expect((await app.inject({ url: '/push/key' })).json()).toEqual({ publicKey: vapidKeys(dataDir).publicKey });
   });
 
@@ -102,7 +108,7 @@ describe('/push/subscribe', () => {
     },
   ])('refuses $why with 400 and stores nothing', async ({ body }) => {
     expect((await subscribe(body)).statusCode).toBe(400);
-    expect(new PushSubscriptions(db).count('updates')).toBe(0);
+    expect(await new PushSubscriptions(db).count('updates')).toBe(0);
   });
 
   it('limits how often one address may subscribe', async () => {
@@ -147,18 +153,19 @@ describe('/push/subscribe for alerts', () => {
     endpoint: `https://fcm.googleapis.com/fcm/send/${name}`,
     keys: browserKeys().keys,
   });
-  const endpointsOf = (uid: string) => new PushSubscriptions(db).ofUser(uid).map((s) => s.endpoint.split('/').pop());
+  const endpointsOf = async (uid: string) =>
+    (await new PushSubscriptions(db).ofUser(uid)).map((s) => s.endpoint.split('/').pop());
 
   it('ties each device to the signed-in user, whatever the page says, and refuses a subscription without one', async () => {
     expect((await subscribe(undefined, { subscription: device('phone') })).statusCode).toBe(401);
     expect((await subscribe('ana', { subscription: device('phone'), uid: 'ben' })).statusCode).toBe(201);
     expect((await subscribe('ana', { subscription: device('laptop') })).statusCode).toBe(201);
-    expect(endpointsOf('ana')).toEqual(['laptop', 'phone']);
-    expect(endpointsOf('ben')).toEqual([]);
+    expect(await endpointsOf('ana')).toEqual(['laptop', 'phone']);
+    expect(await endpointsOf('ben')).toEqual([]);
     // Another user signs in on the laptop: it is theirs now.
     expect((await subscribe('ben', { subscription: device('laptop') })).statusCode).toBe(201);
-    expect(endpointsOf('ana')).toEqual(['phone']);
-    expect(endpointsOf('ben')).toEqual(['laptop']);
+    expect(await endpointsOf('ana')).toEqual(['phone']);
+    expect(await endpointsOf('ben')).toEqual(['laptop']);
   });
 
   it("drops a device's alerts once its browser says so, and keeps its other topics", async () => {
@@ -171,8 +178,8 @@ describe('/push/subscribe for alerts', () => {
     const drop = (body: object) => app.inject({ method: 'POST', url: '/push/unsubscribe', payload: body });
     expect((await drop({ topic: 'updates', endpoint: device('phone').endpoint })).statusCode).toBe(400);
     expect((await drop({ topic: 'alerts', endpoint: device('phone').endpoint })).statusCode).toBe(204);
-    expect(endpointsOf('ana')).toEqual([]);
-    expect(new PushSubscriptions(db).count('updates')).toBe(1);
+    expect(await endpointsOf('ana')).toEqual([]);
+    expect(await new PushSubscriptions(db).count('updates')).toBe(1);
   });
 
   it('keeps a device whose browser renewed its subscription, and lets no one else renew it away', async () => {
@@ -180,9 +187,9 @@ describe('/push/subscribe for alerts', () => {
     expect(
       (await subscribe('ben', { subscription: device('bens'), oldEndpoint: device('old').endpoint })).statusCode,
     ).toBe(201);
-    expect(endpointsOf('ana')).toEqual(['old']);
+    expect(await endpointsOf('ana')).toEqual(['old']);
     await subscribe('ana', { subscription: device('new'), oldEndpoint: device('old').endpoint });
-    expect(endpointsOf('ana')).toEqual(['new']);
+    expect(await endpointsOf('ana')).toEqual(['new']);
   });
 });
 
@@ -294,9 +301,9 @@ describe('sendToTopic', () => {
   it('delivers an encrypted message to every subscriber at the address it checked, and drops the ones the service says are gone', async () => {
     const subscriptions = new PushSubscriptions(db);
     const browser = browserKeys();
-    subscriptions.add('updates', { endpoint: `${origin}/ok`, keys: browser.keys });
+    await subscriptions.add('updates', { endpoint: `${origin}/ok`, keys: browser.keys });
     for (const path of ['gone-410', 'gone-404', 'busy']) {
-      subscriptions.add('updates', { endpoint: `${origin}/${path}`, keys: browserKeys().keys });
+      await subscriptions.add('updates', { endpoint: `${origin}/${path}`, keys: browserKeys().keys });
     }
     const keys = vapidKeys(dataDir);
     const outcome = await sendToTopic(
@@ -312,10 +319,9 @@ describe('sendToTopic', () => {
       },
     );
     expect(outcome).toEqual({ sent: 1, removed: 2, failed: 1, refused: 0 });
-    expect([...subscriptions.pages('updates')].flat().map((s) => s.endpoint.slice(origin.length))).toEqual([
-      '/busy',
-      '/ok',
-    ]);
+    expect((await allPages(subscriptions.pages('updates'))).flat().map((s) => s.endpoint.slice(origin.length))).toEqual(
+      ['/busy', '/ok'],
+    );
 
     const delivered = received.find((r) => r.path === '/ok')!;
     expect(delivered.headers['content-encoding']).toBe('aes128gcm');
@@ -335,7 +341,7 @@ describe('sendToTopic', () => {
     const subscriptions = new PushSubscriptions(db);
     // Stored before the checks were what they are: a trailing-dot name and another port.
     for (const endpoint of [`${origin}/ok`, 'https://localhost./ok', `https://internal.:${port}/ok`]) {
-      subscriptions.add('updates', { endpoint, keys: browserKeys().keys });
+      await subscriptions.add('updates', { endpoint, keys: browserKeys().keys });
     }
     const outcome = await sendToTopic(
       'updates',
@@ -355,10 +361,10 @@ describe('sendToTopic', () => {
   it("sends a user's message to that user's devices only, and drops the ones the service says are gone", async () => {
     const subscriptions = new PushSubscriptions(db);
     const phone = browserKeys();
-    subscriptions.add('alerts', { endpoint: `${origin}/ok`, keys: phone.keys }, 'ana');
-    subscriptions.add('alerts', { endpoint: `${origin}/gone-410`, keys: browserKeys().keys }, 'ana');
-    subscriptions.add('alerts', { endpoint: `${origin}/ben`, keys: browserKeys().keys }, 'ben');
-    subscriptions.add('updates', { endpoint: `${origin}/everyone`, keys: browserKeys().keys });
+    await subscriptions.add('alerts', { endpoint: `${origin}/ok`, keys: phone.keys }, 'ana');
+    await subscriptions.add('alerts', { endpoint: `${origin}/gone-410`, keys: browserKeys().keys }, 'ana');
+    await subscriptions.add('alerts', { endpoint: `${origin}/ben`, keys: browserKeys().keys }, 'ben');
+    await subscriptions.add('updates', { endpoint: `${origin}/everyone`, keys: browserKeys().keys });
     const outcome = await sendToUser(
       'ana',
       { notification: { title: 'NABIL at or above Rs. 500.00', body: 'Last traded Rs. 512.30' } },
@@ -373,7 +379,7 @@ describe('sendToTopic', () => {
     expect(outcome).toEqual({ sent: 1, removed: 1, failed: 0, refused: 0 });
     expect(received.map((r) => r.path)).toEqual(expect.arrayContaining(['/ok', '/gone-410']));
     expect(received).toHaveLength(2);
-    expect(subscriptions.ofUser('ana').map((s) => s.endpoint.slice(origin.length))).toEqual(['/ok']);
+    expect((await subscriptions.ofUser('ana')).map((s) => s.endpoint.slice(origin.length))).toEqual(['/ok']);
     const plain = ece.decrypt(received.find((r) => r.path === '/ok')!.body, {
       version: 'aes128gcm',
       privateKey: phone.ecdh,

@@ -12,6 +12,7 @@ import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { join } from 'node:path';
 import { generateVAPIDKeys, type PushSubscription, sendNotification } from 'web-push';
 import { type ServerDatabase } from './data';
+import { type SqlStore, SqliteStore } from './storage';
 
 /** "updates" reaches every browser that asked; "alerts" only the devices of the signed-in user who subscribed them. */
 export const PUSH_TOPICS = ['updates', 'alerts'] as const;
@@ -59,77 +60,111 @@ export interface StoredSubscription {
   keys: { p256dh: string; auth: string };
 }
 
-/** The subscriptions table, made when missing. */
+/** The server's database: the SQLite file itself, or the store of the configured one. */
+export type PushDatabase = ServerDatabase | SqlStore;
+
+const storeOf = (db: PushDatabase): SqlStore => ('dialect' in db ? db : new SqliteStore(db));
+
+type Row = { endpoint: string; p256dh: string; auth: string };
+const stored = (row: Row): StoredSubscription => ({
+  endpoint: row.endpoint,
+  keys: { p256dh: row.p256dh, auth: row.auth },
+});
+
+/** The subscriptions table, made when missing (on SQLite at once, before the first request). */
 export class PushSubscriptions {
-  constructor(private readonly db: ServerDatabase) {
-    db.exec(`
+  private readonly sql: SqlStore;
+  private readonly ready: Promise<void>;
+
+  constructor(db: PushDatabase) {
+    this.sql = storeOf(db);
+    this.ready = this.migrate();
+  }
+
+  private async migrate(): Promise<void> {
+    const table = (ms: string) => `
       CREATE TABLE IF NOT EXISTS push_subscriptions (
         endpoint TEXT NOT NULL,
         topic TEXT NOT NULL,
         p256dh TEXT NOT NULL,
         auth TEXT NOT NULL,
-        created_ms INTEGER NOT NULL,
+        created_ms ${ms} NOT NULL,
+        uid TEXT,
         PRIMARY KEY (endpoint, topic)
-      )
-    `);
+      );
+    `;
+    const index = 'CREATE INDEX IF NOT EXISTS push_subscriptions_uid ON push_subscriptions (uid, topic);';
+    if (this.sql.dialect === 'postgres') return this.sql.migrate({ sqlite: '', postgres: table('BIGINT') + index });
+    await this.sql.migrate({ sqlite: table('INTEGER'), postgres: '' });
     // Subscriptions made before devices belonged to users have no owner, and never receive a user's alerts.
-    const columns = db.prepare("SELECT name FROM pragma_table_info('push_subscriptions')").all() as { name: string }[];
+    const columns = await this.sql.all<{ name: string }>("SELECT name FROM pragma_table_info('push_subscriptions')");
     if (!columns.some((column) => column.name === 'uid')) {
-      db.exec('ALTER TABLE push_subscriptions ADD COLUMN uid TEXT');
+      await this.sql.migrate({ sqlite: 'ALTER TABLE push_subscriptions ADD COLUMN uid TEXT', postgres: '' });
     }
-    db.exec('CREATE INDEX IF NOT EXISTS push_subscriptions_uid ON push_subscriptions (uid, topic)');
+    await this.sql.migrate({ sqlite: index, postgres: '' });
   }
 
   /**
    * Keeps one row per browser and topic; a browser subscribing again with new keys replaces its old ones, and a
    * browser another user signs in on becomes that user's device.
    */
-  add(topic: string, subscription: StoredSubscription, uid: string | null = null): void {
-    this.db
-      .prepare(
-        `INSERT INTO push_subscriptions (endpoint, topic, p256dh, auth, created_ms, uid) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (endpoint, topic) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, uid = excluded.uid`,
-      )
-      .run(subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, Date.now(), uid);
+  async add(topic: string, subscription: StoredSubscription, uid: string | null = null): Promise<void> {
+    await this.ready;
+    await this.sql.run(
+      `INSERT INTO push_subscriptions (endpoint, topic, p256dh, auth, created_ms, uid) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint, topic) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, uid = excluded.uid`,
+      [subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, Date.now(), uid],
+    );
   }
 
   /** A subscription the browser renewed: the new one takes the old one's place, if the old one was this user's. */
-  renew(topic: string, oldEndpoint: string, subscription: StoredSubscription, uid: string): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ? AND uid = ?')
-        .run(oldEndpoint, topic, uid);
-      this.add(topic, subscription, uid);
-    })();
+  async renew(topic: string, oldEndpoint: string, subscription: StoredSubscription, uid: string): Promise<void> {
+    // The new one first: a failure in between leaves the device with two rows rather than none.
+    await this.add(topic, subscription, uid);
+    await this.sql.run('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ? AND uid = ?', [
+      oldEndpoint,
+      topic,
+      uid,
+    ]);
   }
 
   /** The devices of one user on a topic. */
-  ofUser(uid: string, topic: string = ALERTS_TOPIC): StoredSubscription[] {
-    const rows = this.db
-      .prepare('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE uid = ? AND topic = ? ORDER BY endpoint')
-      .all(uid, topic) as { endpoint: string; p256dh: string; auth: string }[];
-    return rows.map((row) => ({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }));
+  async ofUser(uid: string, topic: string = ALERTS_TOPIC): Promise<StoredSubscription[]> {
+    await this.ready;
+    const rows = await this.sql.all<Row>(
+      'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE uid = ? AND topic = ? ORDER BY endpoint',
+      [uid, topic],
+    );
+    return rows.map(stored);
   }
 
-  remove(endpoint: string): void {
-    this.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint);
+  /** Drops the browser's subscription to `topic`, or to every topic. */
+  async remove(endpoint: string, topic?: string): Promise<void> {
+    await this.ready;
+    if (topic === undefined) await this.sql.run('DELETE FROM push_subscriptions WHERE endpoint = ?', [endpoint]);
+    else await this.sql.run('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ?', [endpoint, topic]);
   }
 
-  count(topic: string): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM push_subscriptions WHERE topic = ?').get(topic) as { n: number })
-      .n;
+  async count(topic: string): Promise<number> {
+    await this.ready;
+    const [row] = await this.sql.all<{ n: number }>(
+      'SELECT CAST(count(*) AS INTEGER) AS n FROM push_subscriptions WHERE topic = ?',
+      [topic],
+    );
+    return row?.n ?? 0;
   }
 
   /** The topic's subscribers, a page at a time, so a large audience never sits in memory at once. */
-  *pages(topic: string, pageSize = 500): Generator<StoredSubscription[]> {
-    const page = this.db.prepare(
-      'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE topic = ? AND endpoint > ? ORDER BY endpoint LIMIT ?',
-    );
+  async *pages(topic: string, pageSize = 500): AsyncGenerator<StoredSubscription[]> {
+    await this.ready;
     let after = '';
     for (;;) {
-      const rows = page.all(topic, after, pageSize) as { endpoint: string; p256dh: string; auth: string }[];
+      const rows = await this.sql.all<Row>(
+        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE topic = ? AND endpoint > ? ORDER BY endpoint LIMIT ?',
+        [topic, after, pageSize],
+      );
       if (rows.length === 0) return;
-      yield rows.map((row) => ({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }));
+      yield rows.map(stored);
       after = rows[rows.length - 1]!.endpoint;
     }
   }
@@ -255,7 +290,7 @@ export function pushLookup(
 }
 
 export interface SendOptions {
-  db: ServerDatabase;
+  db: PushDatabase;
   keys: VapidKeys;
   /** Who the push services may contact about our messages: a "mailto:" or https address. */
   subject: string;
@@ -292,11 +327,18 @@ export function sendToUser(
   options: SendOptions,
   topic: string = ALERTS_TOPIC,
 ): Promise<SendOutcome> {
-  return sendToSubscriptions([new PushSubscriptions(options.db).ofUser(uid, topic)], message, options);
+  const subscriptions = new PushSubscriptions(options.db);
+  return sendToSubscriptions(
+    (async function* () {
+      yield await subscriptions.ofUser(uid, topic);
+    })(),
+    message,
+    options,
+  );
 }
 
 async function sendToSubscriptions(
-  pages: Iterable<StoredSubscription[]>,
+  pages: AsyncIterable<StoredSubscription[]>,
   message: object,
   options: SendOptions,
 ): Promise<SendOutcome> {
@@ -307,7 +349,7 @@ async function sendToSubscriptions(
   const ports = options.endpoints?.ports ?? PUSH_PORTS;
   const agent = options.agent ?? pushAgent(options);
   try {
-    for (const page of pages) {
+    for await (const page of pages) {
       for (let at = 0; at < page.length; at += SENDS_AT_ONCE) {
         await Promise.all(
           page.slice(at, at + SENDS_AT_ONCE).map(async (subscription) => {
@@ -339,7 +381,7 @@ async function sendToSubscriptions(
     if (!options.agent) agent.destroy();
   }
   // Dropped after the walk, so the pages it reads never shift under it.
-  for (const endpoint of gone) subscriptions.remove(endpoint);
+  for (const endpoint of gone) await subscriptions.remove(endpoint);
   outcome.removed = gone.length;
   return outcome;
 }
@@ -358,7 +400,7 @@ function parseSubscription(value: unknown): StoredSubscription | undefined {
 }
 
 export interface PushServiceOptions {
-  db: ServerDatabase;
+  db: PushDatabase;
   dataDir: string;
   /** Which endpoint addresses are accepted; by default public https hosts only. */
   endpointAllowed?: (endpoint: string) => boolean;
@@ -392,9 +434,7 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       if (body?.topic !== ALERTS_TOPIC || typeof body.endpoint !== 'string' || body.endpoint.length > MAX_ENDPOINT) {
         return reply.code(400).send({ message: 'An unsubscription names the alerts topic and an endpoint' });
       }
-      options.db
-        .prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND topic = ?')
-        .run(body.endpoint, ALERTS_TOPIC);
+      await subscriptions.remove(body.endpoint, ALERTS_TOPIC);
       return reply.code(204).send();
     });
     scope.post('/push/subscribe', async (request, reply) => {
@@ -407,15 +447,15 @@ export async function registerPush(app: FastifyInstance, options: PushServiceOpt
       if (!subscription) return reply.code(400).send({ message: 'A subscription needs an endpoint and its keys' });
       if (!allowed(subscription.endpoint)) return reply.code(400).send({ message: 'Not a push service address' });
       if (topic !== ALERTS_TOPIC) {
-        subscriptions.add(topic, subscription);
+        await subscriptions.add(topic, subscription);
         return reply.code(201).send({ topic });
       }
       const user = (await options.sessionUser?.(request)) ?? null;
       if (!user) return reply.code(401).send({ message: 'Sign in to get your alerts on this device' });
       const old = body?.oldEndpoint;
       if (typeof old === 'string' && old.length <= MAX_ENDPOINT && old !== subscription.endpoint) {
-        subscriptions.renew(topic, old, subscription, user.uid);
-      } else subscriptions.add(topic, subscription, user.uid);
+        await subscriptions.renew(topic, old, subscription, user.uid);
+      } else await subscriptions.add(topic, subscription, user.uid);
       return reply.code(201).send({ topic });
     });
   });
