@@ -41,6 +41,13 @@ test.describe('an English browser', () => {
     await expect(page.locator('.home-tab')).toHaveText(['गृह', 'पोर्टफोलियो', 'बजार', 'वाचलिस्ट', 'थप']);
     await expect(page.locator('.adu-cell').first()).toHaveText(/^बढेका: /);
     await expect(page.getByTestId('top-data').locator('.panel-title').first()).toHaveText('सबैभन्दा बढी बढेका');
+    await expect(page.locator('.interval-select ion-select-option')).toHaveText([
+      '१ दिन',
+      '१ हप्ता',
+      '१ महिना',
+      '१ त्रैमास',
+      '१ वर्ष',
+    ]);
     await expect(page.getByTestId('top-data').locator('.trade-heading').first()).toHaveText(
       'चिन्हपरिवर्तनपरिवर्तन %अन्तिम मूल्य',
     );

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
 import en from './locales/en.json';
 
 /**
@@ -38,4 +38,9 @@ export async function showLanguage(language: Language): Promise<void> {
   }
   if (i18n.language !== language) await i18n.changeLanguage(language);
   if (typeof document !== 'undefined') document.documentElement.lang = language;
+}
+
+/** The hook the screens read their texts with, bound to this instance, so that whatever draws a text loads it. */
+export function useTranslation() {
+  return useReactTranslation(undefined, { i18n });
 }

@@ -10,7 +10,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { openPortfolio, openStockProfiles, openWatchlist } from './entries';
 import { MoreOptions } from './more-options';
 import './home.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 const CONTENT_ID = 'home-main';
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Color } from '@/utils/color';
 import { MATERIAL_BLUE, type Swatch } from './palettes';
 import './settings.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 function swatchOf(palette: readonly Swatch[], hex: string): Swatch | undefined {
   const wanted = hex.toLowerCase();

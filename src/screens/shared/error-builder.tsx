@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { type ReactNode } from 'react';
+import { useTranslation } from '@/app/i18n';
 import './shared.css';
 
 /**
@@ -22,15 +23,16 @@ export function ErrorBuilder({
   asOf?: string;
   children?: ReactNode;
 }) {
+  const { t } = useTranslation();
   if (error === undefined || error === null) return <>{children}</>;
   if (asOf !== undefined) {
     return (
       <>
         <div className="stale-mark" role="status">
-          <span>{`Offline · As of ${asOf}`}</span>
+          <span>{t('common.offlineAsOf', { time: asOf })}</span>
           {retry && (
             <IonButton fill="clear" size="small" onClick={() => void retry()}>
-              Retry
+              {t('common.retry')}
             </IonButton>
           )}
         </div>
@@ -40,10 +42,10 @@ export function ErrorBuilder({
   }
   return (
     <div className="centred-state" role="alert">
-      <div>{message ?? 'An error occured'}</div>
+      <div>{message ?? t('common.failed')}</div>
       {retry && (
         <IonButton fill="clear" onClick={() => void retry()}>
-          Retry
+          {t('common.retry')}
         </IonButton>
       )}
     </div>

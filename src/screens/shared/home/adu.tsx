@@ -4,7 +4,7 @@ import { useObservable } from '@/app/bindings';
 import { Adu as Counts, type AduCounts, PriceController } from '@/controllers/price';
 import '../shared.css';
 import './panels.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 const EMPTY_REREAD_MS = 2_000;
 const REREAD_MS = 30_000;

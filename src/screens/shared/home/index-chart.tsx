@@ -6,11 +6,13 @@ import { INTERVAL_TYPES, type IntervalType } from '@/market/models/interval-type
 import { ErrorBuilder } from '../error-builder';
 import { Graph } from './graph';
 import { FirstIndexChart } from './still-chart';
+import { useTranslation } from '@/app/i18n';
 import './panels.css';
 
 /** The index chart with its index and interval drop-downs, loaded after the home's first picture. */
 export function IndexChart({ graph, index }: { graph: GraphData; index: NepseIndex }) {
   useBuilder(graph, ['IndexGraph']);
+  const { t } = useTranslation();
   const { unit, pattern } = graph.intervalTypes(graph.indexInterval);
 
   let body;
@@ -21,7 +23,7 @@ export function IndexChart({ graph, index }: { graph: GraphData; index: NepseInd
       <ErrorBuilder error={graph.error} retry={() => graph.retry()}>
         <div className="index-graph-bar">
           <IonSelect
-            aria-label="Index"
+            aria-label={t('home.index')}
             className="index-select"
             interface="popover"
             value={index.selectedIndex}
@@ -38,7 +40,7 @@ export function IndexChart({ graph, index }: { graph: GraphData; index: NepseInd
             ))}
           </IonSelect>
           <IonSelect
-            aria-label="Interval"
+            aria-label={t('home.interval')}
             className="interval-select"
             interface="popover"
             value={graph.indexInterval}
@@ -46,7 +48,7 @@ export function IndexChart({ graph, index }: { graph: GraphData; index: NepseInd
           >
             {INTERVAL_TYPES.map((interval) => (
               <IonSelectOption key={interval} value={interval}>
-                {'1 ' + interval}
+                {t(`home.intervals.${interval}`)}
               </IonSelectOption>
             ))}
           </IonSelect>

@@ -7,7 +7,7 @@ import { Shimmer } from '../loading';
 import { SummaryController } from './controller/summary';
 import { beforePoint } from './panel-texts';
 import './panels.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 export function SummaryWidget({ summary }: { summary: MarketSummary }) {
   const { t } = useTranslation();

@@ -8,7 +8,7 @@ import { CenteredSpinner } from '../loading';
 import { useRegistered } from './use-registered';
 import './panels.css';
 import { MARKET_TIME, dateText } from '@/utils/date-style';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 /** The card's height, and with its margins, so the panels below do not move as it arrives or fails. */
 const OVERVIEW_HEIGHT = 120;

@@ -8,7 +8,7 @@ import { type PageController, type PagerView, TopDataController } from './contro
 import { splitTradeValue } from './panel-texts';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './panels.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/app/i18n';
 
 const PAGES = ['home.topGainers', 'home.topLosers'] as const;
 
