@@ -3,7 +3,7 @@
 // the live table derives its visible rows), against the same SQL run bare on the same sql.js build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PriceController } from '../src/controllers/price';
+import { priceFeed } from '../src/controllers/price-feed';
 import { configureMarket } from '../src/market/context';
 import { type HttpClient } from '../src/market/http';
 import { type Platform, setPlatform } from '../src/platform';
@@ -79,7 +79,7 @@ export async function run(): Promise<Record<string, unknown>> {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     answer = liveAnswer(list, ++round);
     const started = performance.now();
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const live = new LiveData();
     await live.populatePricesFromDB();
     live.filterSectors('Commercial Banks');

@@ -4,6 +4,7 @@ import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket,
 import { type HttpClient } from '@/market/http';
 import { NepseData } from './company-list';
 import { Adu, PriceController } from './price';
+import { priceFeed } from './price-feed';
 
 let t: TestMarket;
 let db: CountingDatabase;
@@ -32,10 +33,10 @@ const bizMandu = (rows: { ticker: string; ltp: number; pointChange: number }[]) 
   });
 };
 
-describe('PriceController.populatePricesToDB', () => {
+describe("the price feed's refresh", () => {
   it('stores the live list with names and sectors from the company table, read back in symbol order', async () => {
     await NepseData.populateStocksToDB();
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const prices = await PriceController.getPricesFromDB();
     const securities = t.market.data.securities;
     expect(prices).toHaveLength(securities.length);
@@ -50,7 +51,7 @@ describe('PriceController.populatePricesToDB', () => {
       send: (request) => new Promise((resolve) => setTimeout(resolve, 300)).then(() => t.http.send(request)),
     };
     const companies = NepseData.populateStocksToDB({ http: slow });
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     await companies;
     const nabil = (await PriceController.getPricesFromDB()).find((p) => p.symbol === 'NABIL')!;
     const source = t.market.data.bySymbol.get('NABIL')!;
@@ -60,18 +61,18 @@ describe('PriceController.populatePricesToDB', () => {
   it('on a first start without the company document, stores prices with empty names and sectors', async () => {
     t.setCompanyDocument(new Error('offline'));
     await NepseData.populateStocksToDB();
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const prices = await PriceController.getPricesFromDB();
     expect(prices.length).toBeGreaterThan(0);
     expect(prices.every((p) => p.name === '' && p.sector === '')).toBe(true);
   });
 
   it('keeps the previous snapshot when all four live sources fail, recording why until a refresh succeeds', async () => {
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const before = await PriceController.getPricesFromDB();
     expect(PriceController.refreshFailure.value).toBeUndefined();
     t.failLivePrices();
-    await expect(PriceController.populatePricesToDB()).resolves.toBeUndefined();
+    await expect(priceFeed.refresh()).resolves.toBe(false);
     expect(await PriceController.getPricesFromDB()).toEqual(before);
     expect(PriceController.refreshFailure.value).toBeDefined();
     expect(PriceController.staleAsOf()).toMatch(/\d{4}/);
@@ -79,7 +80,7 @@ describe('PriceController.populatePricesToDB', () => {
     await controller.populatePrices();
     expect([controller.prices.length, controller.error]).toEqual([before.length, undefined]);
     t.market.clearFaults();
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     expect([PriceController.refreshFailure.value, PriceController.staleAsOf()]).toEqual([undefined, undefined]);
   });
 
@@ -89,7 +90,7 @@ describe('PriceController.populatePricesToDB', () => {
       { ticker: 'NABIL', ltp: 500, pointChange: 5 },
       { ticker: 'NABIL', ltp: 505, pointChange: 10 },
     ]);
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const prices = await PriceController.getPricesFromDB();
     expect(prices).toHaveLength(1);
     expect(prices[0]).toMatchObject({ symbol: 'NABIL', ltp: 505, name: t.market.data.bySymbol.get('NABIL')!.name });
@@ -97,11 +98,11 @@ describe('PriceController.populatePricesToDB', () => {
   });
 
   it('writes nothing when the database fails mid-refresh', async () => {
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const before = await PriceController.getPricesFromDB();
     bizMandu([{ ticker: 'NABIL', ltp: 1, pointChange: 0 }]);
     db.failWith = new Error('disk full');
-    await expect(PriceController.populatePricesToDB()).resolves.toBeUndefined();
+    await expect(priceFeed.refresh()).resolves.toBe(false);
     db.failWith = undefined;
     expect(await PriceController.getPricesFromDB()).toEqual(before);
   });
@@ -109,7 +110,7 @@ describe('PriceController.populatePricesToDB', () => {
 
 describe('PriceController state', () => {
   it('records a failed read as "Unknown Error", keeps its rows, and only retry clears the error', async () => {
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     const controller = new PriceController();
     const announced: string[] = [];
     controller.bind(() => announced.push('PriceList'), ['PriceList']);
@@ -134,7 +135,7 @@ describe('PriceController state', () => {
   it('refreshes every 30 seconds from ready to close and takes the market-open flag from the status', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const controller = registry.put(new PriceController());
-    const ticks = vi.spyOn(controller, 'refreshPrices');
+    const ticks = vi.spyOn(priceFeed, 'refresh');
     let appBar = 0;
     controller.bind(() => appBar++, ['AppBar']);
     await until(() => appBar === 1);
@@ -149,7 +150,6 @@ describe('PriceController state', () => {
     expect(ticks).toHaveBeenCalledTimes(3);
 
     registry.remove(PriceController);
-    expect(controller.refreshTimer).toBeUndefined();
     vi.advanceTimersByTime(120_000);
     expect(ticks).toHaveBeenCalledTimes(3);
   });
@@ -174,7 +174,7 @@ describe('Adu', () => {
       { ticker: 'C', ltp: 10, pointChange: 0 },
       { ticker: 'D', ltp: 10, pointChange: -3 },
     ]);
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     await expect(Adu.adu()).resolves.toEqual({ a: 1, d: 2, u: 1 });
     expect(await PriceController.adu()).toEqual([[{ 'COUNT(*)': 1 }], [{ 'COUNT(*)': 2 }], [{ 'COUNT(*)': 1 }]]);
   });

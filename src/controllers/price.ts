@@ -1,22 +1,13 @@
 /**
- * The price cache: the live list written into the `prices` table with names and sectors from `stocks`, read back by
- * every screen that shows prices, refreshed every 30 seconds while such a screen lives.
+ * A screen's view of the price cache: the stored rows, read again whenever the feed stores a new snapshot, with the
+ * feed's 30-second refresh kept going while the screen lives.
  */
-import { Controller, observable } from '@/app/registry';
+import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
-import { dateText } from '@/utils/date-style';
-import { LiveStock } from '@/market/models/live-stock';
-import { platform } from '@/platform';
+import { type LiveStock } from '@/market/models/live-stock';
 import { type SqlRow } from '@/platform/sql';
 import { database, debugLog } from '@/utils/db';
-import { NepseData } from './company-list';
-
-export const PRICE_REFRESH_MS = 30_000;
-/** When the cached snapshot was downloaded, in milliseconds since the epoch. */
-export const PRICES_AS_OF_KEY = 'kPricesAsOf';
-
-const INSERT_PRICE =
-  'INSERT OR REPLACE INTO prices(symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector, name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+import { type AduCounts, priceFeed } from './price-feed';
 
 const COUNT_QUERIES = [
   'SELECT COUNT(*) FROM prices WHERE change>0',
@@ -24,93 +15,27 @@ const COUNT_QUERIES = [
   'SELECT COUNT(*) FROM prices WHERE change=0',
 ] as const;
 
-/** Advanced, declined and unchanged securities of the cached snapshot. */
-export type AduCounts = { a: number; d: number; u: number };
-
-/**
- * Gives each record its company's sector (the empty text when the company has none) and, unless told otherwise, its
- * name. Every record of a symbol gets them: a live list that names a symbol twice must not leave the row it ends up
- * storing without a name.
- */
-export function joinCompanies(
-  records: readonly { symbol: string; name: string; sector: string }[],
-  companies: readonly { symbol: string; name: string; sector?: string }[],
-  options: { names: boolean } = { names: true },
-): void {
-  if (companies.length === 0) return;
-  const bySymbol = new Map<string, { name: string; sector?: string }>();
-  for (const company of companies) if (!bySymbol.has(company.symbol)) bySymbol.set(company.symbol, company);
-  for (const record of records) {
-    const company = bySymbol.get(record.symbol);
-    if (!company) continue;
-    record.sector = company.sector ?? '';
-    if (options.names) record.name = company.name;
-  }
-}
-
 export class PriceController extends Controller {
   prices: LiveStock[] = [];
   error: Error | undefined;
   isOpen = false;
-  refreshTimer: (() => void) | undefined;
+  private stopFollowingFeed: (() => void) | undefined;
   private stopFollowingRefresh: (() => void) | undefined;
+  private loading: Promise<void> | undefined;
 
-  /**
-   * Why the last refresh of the cache found no source to answer, or undefined after one that did: while it is set,
-   * the rows in the table are an earlier snapshot, and the screens showing them say so.
-   */
-  static readonly refreshFailure = observable<unknown>(undefined);
+  static readonly refreshFailure = priceFeed.refreshFailure;
+  static readonly liveCounts = priceFeed.liveCounts;
 
-  /**
-   * The counts of the last live list, known as soon as it arrives: storing it waits for the company list and the
-   * database, which on a first start come seconds later. Undefined until a list has arrived.
-   */
-  static readonly liveCounts = observable<AduCounts | undefined>(undefined);
-
-  /** Refreshes the `prices` table from the network in one transaction. Never fails; on any failure nothing is written. */
-  static async populatePricesToDB(): Promise<void> {
-    let live: LiveStock[];
-    try {
-      live = await Nepse.strict.liveStocks();
-    } catch (error) {
-      // No source answered: the table keeps the last snapshot rather than going blank.
-      PriceController.refreshFailure.value = error;
-      return;
-    }
-    PriceController.refreshFailure.value = undefined;
-    PriceController.liveCounts.value = countsOf(live);
-    try {
-      // At start the company list downloads alongside: joining before it is in would store blank names and
-      // sectors until the next refresh.
-      await NepseData.companiesSettled();
-      joinCompanies(live, await NepseData.getStocksFromDB());
-      const statements = live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) }));
-      await (await database()).batch(statements);
-      // The rows carry no time of their own: the moment of the snapshot is kept beside them, so a screen can date
-      // the cached prices when no market status can be had.
-      await platform().keyValue.write(PRICES_AS_OF_KEY, Date.now());
-    } catch (error) {
-      // The table keeps its last complete snapshot; the next tick tries again.
-      debugLog('price cache', error);
-    }
-  }
-
-  /** When the cached prices were downloaded; undefined before the first snapshot. */
   static pricesAsOf(): Date | undefined {
-    const stored = platform().keyValue.read<unknown>(PRICES_AS_OF_KEY);
-    return typeof stored === 'number' && Number.isFinite(stored) ? new Date(stored) : undefined;
+    return priceFeed.pricesAsOf();
   }
 
-  /** While the last refresh failed: when the cached rows are from, for the mark that says they are not live. */
   static staleAsOf(): string | undefined {
-    if (PriceController.refreshFailure.value === undefined) return undefined;
-    const at = PriceController.pricesAsOf();
-    return at ? dateText(at, { form: 'day', time: true }) : '-';
+    return priceFeed.staleAsOf();
   }
 
-  static async getPricesFromDB(): Promise<LiveStock[]> {
-    const rows = await (await database()).select('SELECT * FROM prices ORDER BY symbol');
-    return rows.map((row) => LiveStock.fromMap(row));
+  static getPricesFromDB(): Promise<LiveStock[]> {
+    return priceFeed.rows();
   }
 
   /** The three counts, each a one-row result whose column "COUNT(*)" holds the number. */
@@ -118,7 +43,11 @@ export class PriceController extends Controller {
     return (await database()).batch(COUNT_QUERIES.map((sql) => ({ sql })));
   }
 
-  async populatePrices(): Promise<void> {
+  populatePrices(): Promise<void> {
+    return (this.loading = this.readPrices());
+  }
+
+  private async readPrices(): Promise<void> {
     try {
       this.prices = await PriceController.getPricesFromDB();
     } catch (error) {
@@ -128,9 +57,11 @@ export class PriceController extends Controller {
     this.update(['PriceList']);
   }
 
+  /** A refresh asked for on this screen; the rows are read once, on the feed's word when the screen follows it. */
   async refreshPrices(): Promise<void> {
-    await PriceController.populatePricesToDB();
-    await this.populatePrices();
+    const stored = await priceFeed.refresh();
+    if (stored && this.stopFollowingFeed) await this.loading;
+    else await this.populatePrices();
   }
 
   async retry(): Promise<void> {
@@ -140,15 +71,15 @@ export class PriceController extends Controller {
   }
 
   override onReady(): void {
-    this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
+    this.stopFollowingFeed = priceFeed.subscribe(() => void this.populatePrices(), { refresh: true });
     this.stopFollowingRefresh = PriceController.refreshFailure.subscribe(() => this.update(['PriceList']));
     void this.readMarketStatus();
   }
 
   override onClose(): void {
     this.stopFollowingRefresh?.();
-    this.refreshTimer?.();
-    this.refreshTimer = undefined;
+    this.stopFollowingFeed?.();
+    this.stopFollowingFeed = undefined;
   }
 
   private async readMarketStatus(): Promise<void> {
@@ -157,33 +88,6 @@ export class PriceController extends Controller {
     this.isOpen = status.isOpen;
     this.update(['AppBar']);
   }
-}
-
-function priceRow(stock: LiveStock): (string | number)[] {
-  return [
-    stock.symbol,
-    stock.open,
-    stock.high,
-    stock.low,
-    stock.ltp,
-    stock.totalQty,
-    stock.change,
-    stock.perChange,
-    stock.prevClose,
-    stock.sector,
-    stock.name,
-  ];
-}
-
-/** Counted as the table's queries count: only an exact 0 is unchanged. */
-export function countsOf(stocks: readonly { change: number }[]): AduCounts {
-  const counts: AduCounts = { a: 0, d: 0, u: 0 };
-  for (const { change } of stocks) {
-    if (change > 0) counts.a++;
-    else if (change < 0) counts.d++;
-    else if (change === 0) counts.u++;
-  }
-  return counts;
 }
 
 function count(results: SqlRow[][], index: number): number {

@@ -10,7 +10,7 @@ import { populateBsTable } from './bs-table';
 import { setTaxSchedules } from './calculator';
 import { GraphData } from './graph';
 import { NepseIndex } from './index-header';
-import { PriceController } from './price';
+import { priceFeed } from './price-feed';
 
 /**
  * In this order, each started and none awaited: the company table, the Bikram Sambat table, the tax schedules, the price table, `NepseIndex` (it loads once
@@ -20,7 +20,7 @@ export function startMarketTasks(): void {
   void NepseData.populateStocksToDB();
   void populateBsTable();
   void populateTaxSchedules();
-  void PriceController.populatePricesToDB();
+  void priceFeed.refresh();
   registry.put(new NepseIndex());
   const graph = new GraphData();
   void graph.populateGraphData(NEPSE_INDEX_ID);

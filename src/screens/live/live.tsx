@@ -67,7 +67,7 @@ function LiveBody({ controller }: { controller: LiveData }) {
     <>
       <IonRefresher
         slot="fixed"
-        onIonRefresh={(event) => void controller.refreshDB().finally(() => event.detail.complete())}
+        onIonRefresh={(event) => void controller.refreshPrices().finally(() => event.detail.complete())}
       >
         <IonRefresherContent />
       </IonRefresher>

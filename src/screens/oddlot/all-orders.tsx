@@ -1,8 +1,7 @@
 import { IonToggle } from '@/app/ionic/toggle';
 import { IonInput } from '@/app/ionic/input';
-import { useEffect, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
-import { PriceController } from '@/controllers/price';
+import { useStoredPrices } from '@/controllers/price-feed';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { Database } from '@/services/database';
@@ -12,32 +11,19 @@ import { ContactRow, OddLotRow } from './contact';
 import { AllOrdersController, isOnBoard } from './controller/all-orders';
 import './oddlot.css';
 
-/** The day's last traded prices, read once for the "LTP" rows; a failure keeps the tab on the error view. */
-function usePrices() {
-  const [prices] = useState(() => new PriceController());
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  const load = async () => {
-    setState('loading');
-    prices.error = undefined;
-    await prices.populatePrices();
-    setState(prices.error ? 'failed' : 'done');
-  };
-  useEffect(() => {
-    void load();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return { prices, state, retry: load };
-}
+const PRICES_UNREAD = new Error('Unknown Error');
 
 /** Today's offers of every user, one side at a time. */
 export function AllOddLotOrders() {
   const controller = useScreenController(() => new AllOrdersController(() => Database().oddLotEntries()));
   useBuilder(controller);
   const isSell = useObservable(controller.selectedType) === 'sell';
-  const { prices, state, retry } = usePrices();
+  // The day's last traded prices for the "LTP" rows; a failure keeps the tab on the error view.
+  const { prices, failed, retry } = useStoredPrices();
 
-  if (state === 'failed') return <ErrorBuilder error={prices.error} retry={retry} />;
-  if (state === 'loading') return <CenteredSpinner />;
-  const ltp = new Map(prices.prices.map((stock) => [stock.symbol, stock.ltp]));
+  if (failed) return <ErrorBuilder error={PRICES_UNREAD} retry={retry} />;
+  if (prices === undefined) return <CenteredSpinner />;
+  const ltp = new Map(prices.map((stock) => [stock.symbol, stock.ltp]));
   const now = new Date();
   const shown = controller.shownEntries;
 

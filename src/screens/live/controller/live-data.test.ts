@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { PRICES_AS_OF_KEY, PriceController } from '@/controllers/price';
+import { PRICES_AS_OF_KEY, priceFeed } from '@/controllers/price-feed';
 import { type HttpClient } from '@/market/http';
-import { database } from '@/utils/db';
 import { NepseData } from '@/controllers/company-list';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { LiveData } from './live-data';
@@ -69,7 +68,7 @@ function liveList(rows: Row[]) {
 
 async function loaded(rows: Row[] = ROWS): Promise<LiveData> {
   liveList(rows);
-  await PriceController.populatePricesToDB();
+  await priceFeed.refresh();
   const live = new LiveData();
   await live.populatePricesFromDB();
   await live.populateSectors();
@@ -129,43 +128,28 @@ describe('LiveData loading', () => {
     expect([live.businessDate, live.isOpen]).toEqual(['N/A', false]);
   });
 
-  it('rereads an empty table after growing pauses, until rows arrive, without spinning', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const live = new LiveData();
-    let done = false;
-    void live.populatePricesFromDB().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reads()).toBe(1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(reads()).toBe(2);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(reads()).toBe(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(reads()).toBe(3);
-    // However long the table stays empty, the pause stops growing at 2 s: a few reads a minute, not thousands.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(reads()).toBeLessThan(40);
-    expect(done).toBe(false);
-
-    await (
-      await database()
-    ).execute(
-      'INSERT INTO prices(symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector, name) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-      ['NABIL', 1, 1, 1, 1, 1, 0, 0, 1, '', ''],
-    );
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(done).toBe(true);
-    expect(symbols(live)).toEqual(['NABIL']);
-  });
-
-  it('stops rereading an empty table once the screen closes', async () => {
+  it('on an empty table waits for the feed to store the first snapshot, reading the table once meanwhile', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const live = registry.put(new LiveData());
-    void live.populatePricesFromDB();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(0);
+    await live.populatePricesFromDB();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([reads(), symbols(live)]).toEqual([1, []]);
+
+    liveList(ROWS);
+    await priceFeed.refresh();
+    await until(() => live.items.length === ROWS.length);
+    expect(symbols(live)).toEqual(['API', 'NABIL', 'NMB', 'SBCF', 'UPPER']);
+  });
+
+  it('reads nothing when the first snapshot is stored after the waiting screen closed', async () => {
+    const live = registry.put(new LiveData());
+    await Promise.resolve();
+    await live.populatePricesFromDB();
     registry.remove(LiveData);
     const atClose = reads();
-    await vi.advanceTimersByTimeAsync(60_000);
+    liveList(ROWS);
+    await priceFeed.refresh();
     expect(reads()).toBe(atClose);
   });
 });
@@ -263,8 +247,8 @@ describe('LiveData filters', () => {
 describe('LiveData timer', () => {
   it('refreshes every 30 seconds while the screen lives', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const live = registry.put(new LiveData());
-    const ticks = vi.spyOn(live, 'refreshPrices').mockResolvedValue();
+    const ticks = vi.spyOn(priceFeed, 'refresh').mockResolvedValue(false);
+    registry.put(new LiveData());
     await Promise.resolve();
     vi.advanceTimersByTime(90_000);
     expect(ticks).toHaveBeenCalledTimes(3);

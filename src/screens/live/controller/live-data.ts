@@ -1,5 +1,6 @@
 import { feedback } from '@/app/feedback';
-import { PRICE_REFRESH_MS, PriceController } from '@/controllers/price';
+import { PriceController } from '@/controllers/price';
+import { priceFeed } from '@/controllers/price-feed';
 import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type MarketStatus } from '@/market/models/market-status';
@@ -11,7 +12,7 @@ export class LiveData extends PriceTable<LiveStock> {
   searchText: string | undefined;
   /** Unknown until the first market status arrives. */
   isOpen: boolean | undefined;
-  refreshTimer: (() => void) | undefined;
+  private reloading: Promise<void> | undefined;
 
   protected override afterLoad(): void {
     if (this.isOpen === true) feedback.toast('Price Updated');
@@ -44,26 +45,25 @@ export class LiveData extends PriceTable<LiveStock> {
     super.resetSearch();
   }
 
-  async refreshDB(): Promise<void> {
-    await PriceController.populatePricesToDB();
-    await this.populatePricesFromDB();
+  /** A refresh asked for on this screen (the feed's own refreshes reach it through `onStored`). */
+  async refreshPrices(): Promise<void> {
+    const stored = await priceFeed.refresh();
+    if (stored && this.followsFeed) await this.reloading;
+    else await this.reload();
   }
 
   /** A reload shows every row; the search, or else the sector, is laid over the new rows again. */
-  async refreshPrices(): Promise<void> {
-    await this.refreshDB();
+  private async reload(): Promise<void> {
+    await this.populatePricesFromDB();
     if (this.searchText !== undefined && this.searchText.trim() !== '') this.filterItems(this.searchText);
     else this.filterSectors(this.selectedSector, true);
   }
 
-  override onReady(): void {
-    super.onReady();
-    this.refreshTimer = this.every(PRICE_REFRESH_MS, () => void this.refreshPrices());
+  protected override get keepsRefreshing(): boolean {
+    return true;
   }
 
-  override onClose(): void {
-    super.onClose();
-    this.refreshTimer?.();
-    this.refreshTimer = undefined;
+  protected override onStored(): void {
+    this.reloading = this.reload();
   }
 }

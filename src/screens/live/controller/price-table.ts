@@ -6,6 +6,7 @@ import { Controller } from '@/app/registry';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
+import { priceFeed } from '@/controllers/price-feed';
 import { type DateShape, bsOnTap, dateText } from '@/utils/date-style';
 import { debugLog } from '@/utils/db';
 import { NepseData } from '@/controllers/company-list';
@@ -14,10 +15,6 @@ export type PriceRow = LiveStock | PastStock;
 export type ChangeSummary = { a: number; d: number; u: number };
 export type SortDirection = 'ascending' | 'descending';
 export type SortState = { label: string; direction: SortDirection };
-
-/** The first pause between reads of a still empty price table, and the longest it grows to. */
-export const EMPTY_TABLE_FIRST_PAUSE_MS = 100;
-export const EMPTY_TABLE_LONGEST_PAUSE_MS = 2_000;
 
 export function countChanges(rows: readonly PriceRow[]): ChangeSummary {
   const summary = { a: 0, d: 0, u: 0 };
@@ -55,8 +52,6 @@ function sortKey(label: string): (row: PriceRow) => number | string {
   }
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** `items` is never the `allItems` array itself: sorting sorts in place, and `allItems` stays in symbol order. */
 export abstract class PriceTable<R extends PriceRow> extends Controller {
   selectedSector = 'All';
@@ -74,15 +69,18 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
   protected generation = 0;
   /** The rows are today's from the price cache (a past day's are not). */
   protected showsCache = false;
+  /** Today's rows were asked for and the table had none yet: the feed's first snapshot is shown when stored. */
+  protected awaitingRows = false;
   private stopFollowingCache: (() => void) | undefined;
+  private stopFollowingFeed: (() => void) | undefined;
 
-  /** Why the cache could not be refreshed while its rows are on screen: they are then not live. */
   /** The title's date, in the calendar the user reads. */
   protected showBusinessDate(at: Date, shape: DateShape): void {
     this.businessDate = dateText(at, shape);
     this.businessDateOnTap = bsOnTap(at, shape);
   }
 
+  /** Why the cache could not be refreshed while its rows are on screen: they are then not live. */
   get refreshError(): unknown {
     return this.showsCache ? PriceController.refreshFailure.value : undefined;
   }
@@ -94,10 +92,28 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
 
   override onReady(): void {
     this.stopFollowingCache = PriceController.refreshFailure.subscribe(() => this.update(['DataTable']));
+    this.stopFollowingFeed = priceFeed.subscribe(() => this.onStored(), { refresh: this.keepsRefreshing });
   }
 
   override onClose(): void {
     this.stopFollowingCache?.();
+    this.stopFollowingFeed?.();
+    this.stopFollowingFeed = undefined;
+  }
+
+  /** Whether the screen keeps the feed's 30-second refresh going while it lives. */
+  protected get keepsRefreshing(): boolean {
+    return false;
+  }
+
+  /** Whether the feed tells this screen of each snapshot it stores. */
+  protected get followsFeed(): boolean {
+    return this.stopFollowingFeed !== undefined;
+  }
+
+  /** The feed stored a snapshot: a screen still waiting for its first rows shows them. */
+  protected onStored(): void {
+    if (this.awaitingRows) void this.populatePricesFromDB();
   }
 
   abstract updateBusinessDate(): Promise<void>;
@@ -108,26 +124,24 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
 
   /**
    * Today's rows from the price table. At the very first start the table may still be empty while the first
-   * download runs, so an empty read is repeated, after a pause that grows each time, until rows appear or the
-   * screen closes.
+   * download runs: the screen then waits for the feed to store it.
    */
   async populatePricesFromDB(): Promise<void> {
     const generation = ++this.generation;
+    this.awaitingRows = false;
     let rows: LiveStock[];
     try {
       rows = await PriceController.getPricesFromDB();
-      for (let wait = EMPTY_TABLE_FIRST_PAUSE_MS; rows.length === 0;) {
-        await pause(wait);
-        if (this.isClosed || generation !== this.generation) return;
-        wait = Math.min(wait * 2, EMPTY_TABLE_LONGEST_PAUSE_MS);
-        rows = await PriceController.getPricesFromDB();
-      }
     } catch (error) {
       // The table keeps showing what it had; the next refresh reads again.
       debugLog('price table', error);
       return;
     }
     if (this.isClosed || generation !== this.generation) return;
+    if (rows.length === 0) {
+      this.awaitingRows = true;
+      return;
+    }
     this.showsCache = true;
     this.items = rows as R[];
     this.allItems = [...this.items];

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
-import { PriceController } from '@/controllers/price';
+import { priceFeed } from '@/controllers/price-feed';
 import { type PastStock } from '@/market/models/past-stock';
 import { dayText } from '@/market/utils/format';
 import { NepseData } from '@/controllers/company-list';
@@ -56,7 +56,7 @@ function pastDay(rows: unknown[]) {
 }
 
 async function today(): Promise<PriceData> {
-  await PriceController.populatePricesToDB();
+  await priceFeed.refresh();
   const prices = new PriceData();
   await prices.populatePricesFromDB();
   return prices;

@@ -1,4 +1,5 @@
-import { joinCompanies, PriceController } from '@/controllers/price';
+import { PriceController } from '@/controllers/price';
+import { joinCompanies, priceFeed } from '@/controllers/price-feed';
 import { Nepse } from '@/market/api';
 import { type DateShape, MARKET_TIME_TITLE } from '@/utils/date-style';
 import { debugLog } from '@/utils/db';
@@ -31,7 +32,7 @@ export class PriceData extends PriceTable<PriceRow> {
 
   /** A pull-to-refresh: always today's rows again. */
   async refreshPrices(): Promise<void> {
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     await this.populatePricesFromDB();
   }
 

@@ -1,5 +1,6 @@
 import { Controller } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
+import { priceFeed } from '@/controllers/price-feed';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
 import { debugLog } from '@/utils/db';
@@ -48,7 +49,7 @@ export class StockData extends Controller {
 
   /** The price cache refreshed, then read again. */
   async refreshPrices(): Promise<void> {
-    await PriceController.populatePricesToDB();
+    await priceFeed.refresh();
     try {
       this.readPrices(await PriceController.getPricesFromDB());
     } catch (error) {
