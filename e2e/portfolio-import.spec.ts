@@ -182,5 +182,30 @@ test.describe('portfolio import', () => {
     await expect(page.getByText('Imported 6 transactions')).toBeVisible();
     await expect(summaryValue(page, 'Current Units')).toHaveText('100');
     expect(await figures(page)).toEqual(before);
+
+    // The whole-account backup restores as a new portfolio beside the one there is, with the same figures.
+    const backedUp = page.waitForEvent('download');
+    await openMenuEntry(page, 'Back Up All Portfolios');
+    const backup = await backedUp;
+    expect(backup.suggestedFilename()).toBe('sharelo-backup.json');
+    const backupFile = test.info().outputPath('sharelo-backup.json');
+    await backup.saveAs(backupFile);
+    await openMenuEntry(page, 'Import from MeroShare');
+    await screen.locator('input[type=file]').setInputFiles([backupFile]);
+    await expect(screen.getByRole('list', { name: 'Portfolios of the backup' })).toHaveText(
+      'Hari (Individual): 6 transactions',
+    );
+    await screen.getByRole('button', { name: 'Restore 1 portfolio' }).click();
+    await expect(page.getByText('Restored 1 portfolio')).toBeVisible();
+    await expect(page.locator('.import-screen').filter({ visible: true })).toHaveCount(0);
+    await expect(page.locator('ion-title:visible', { hasText: "Hari's Portfolio" })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-title:visible', { hasText: "Hari's Portfolio" })).toHaveCount(0);
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    const rows = page.locator('.portfolio-row-open').filter({ visible: true });
+    await expect(rows).toHaveCount(2);
+    await rows.nth(1).click();
+    await expect(summaryValue(page, 'Current Units')).toHaveText('100');
+    expect(await figures(page)).toEqual(before);
   });
 });

@@ -80,12 +80,11 @@ test.describe('capital gains tax by lot', () => {
 
     await form.locator('ion-button', { hasText: 'Add Transaction' }).click();
     await page.locator('ion-alert button', { hasText: 'No' }).click();
-    const soldValue = page
-      .getByRole('button', { name: 'NABIL', exact: true })
-      .filter({ visible: true })
-      .locator('.figure')
-      .filter({ hasText: 'Sold Value' })
-      .locator('strong');
+    await expect(page.locator('ion-title:visible', { hasText: "Gita's Portfolio" })).toBeVisible();
+    // The stock screen under the form closes with it: once it is gone one card of NABIL is left, the overview's.
+    const holding = page.getByRole('button', { name: 'NABIL', exact: true }).filter({ visible: true });
+    await expect(holding).toHaveCount(1);
+    const soldValue = holding.locator('.figure').filter({ hasText: 'Sold Value' }).locator('strong');
     await expect(soldValue).toHaveText(/\d/);
     expect(amountIn(await soldValue.textContent())).toBe(receivable);
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { feedback } from '@/app/feedback';
 import { useBuilder, useScreenController } from '@/app/bindings';
@@ -30,6 +30,9 @@ const LAYOUT_NAMES: Record<Layout, string> = {
 /** The day as the portal's files write it, which fits a phone's table column. */
 const isoDay = (date: Date) => isoLocalText(date).slice(0, 10);
 
+/** "1 transaction", "6 transactions". */
+const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 const typeName = (row: PreviewRow) => (row.type === 'sale' ? 'SECONDARY SELL' : StockTypeExtension.name(row.type));
 
 /** Reads the depository portal's exports into the open portfolio, after showing what would change. */
@@ -50,6 +53,13 @@ export function ImportPortfolio() {
   }, [holdings, controller]);
   const { refuse } = useQuestions();
   const [saving, setSaving] = useState(false);
+  // The router keeps a left screen to show it again: the next opening starts with no files and no preview.
+  const [opening, setOpening] = useState(0);
+  useIonViewDidLeave(() => {
+    controller.pick([]);
+    setSaving(false);
+    setOpening((n) => n + 1);
+  });
 
   const pick = async (list: FileList | null) => {
     const files = [...(list ?? [])];
@@ -66,7 +76,7 @@ export function ImportPortfolio() {
     setSaving(true);
     try {
       await Database().addPortfolioStocks(outcome.stocks, portfolio.portfolioRef);
-      feedback.toast(`Imported ${outcome.stocks.length} transactions`);
+      feedback.toast(`Imported ${count(outcome.stocks.length, 'transaction')}`);
       navigation.back();
     } catch {
       // The write took back what it had added: the portfolio is as it was, and the preview stays to try again.
@@ -81,7 +91,7 @@ export function ImportPortfolio() {
     setSaving(true);
     try {
       await Database().restorePortfolios(portfolios);
-      feedback.toast(`Restored ${portfolios.length} portfolios`);
+      feedback.toast(`Restored ${count(portfolios.length, 'portfolio')}`);
       navigation.back();
     } catch {
       // Every portfolio the restore had added was deleted again.
@@ -104,7 +114,13 @@ export function ImportPortfolio() {
         </p>
         <label className="import-pick">
           <span>Choose files</span>
-          <input type="file" accept=".csv,text/csv" multiple onChange={(event) => void pick(event.target.files)} />
+          <input
+            key={opening}
+            type="file"
+            accept=".csv,text/csv,.json,application/json"
+            multiple
+            onChange={(event) => void pick(event.target.files)}
+          />
         </label>
         {controller.files.length > 0 && (
           <ul className="import-files" aria-label="Files">
@@ -123,13 +139,13 @@ export function ImportPortfolio() {
             <ul aria-label="Portfolios of the backup">
               {backups.map(({ portfolio, stocks }, i) => (
                 <li key={i}>
-                  {`${portfolio.name} (${InvestorTypeEx.name(portfolio.investorType)}): ${stocks.length} transactions`}
+                  {`${portfolio.name} (${InvestorTypeEx.name(portfolio.investorType)}): ${count(stocks.length, 'transaction')}`}
                 </li>
               ))}
             </ul>
             <p>Restored as new portfolios beside the ones you have.</p>
             <IonButton expand="block" disabled={saving || backups.length === 0} onClick={() => void restore()}>
-              {`Restore ${backups.length} portfolios`}
+              {`Restore ${count(backups.length, 'portfolio')}`}
             </IonButton>
           </Section>
         )}
@@ -199,7 +215,7 @@ export function ImportPortfolio() {
               </Section>
             )}
             <IonButton expand="block" disabled={saving || controller.toAdd === 0} onClick={() => void confirm()}>
-              {`Import ${controller.toAdd} transactions`}
+              {`Import ${count(controller.toAdd, 'transaction')}`}
             </IonButton>
           </>
         )}
