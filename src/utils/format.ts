@@ -9,9 +9,17 @@ function shown(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+// Each Intl object is built on its first use: built all at once they would cost the start-up tens of milliseconds on a
+// slow phone, before its first screen, for formats most screens never show.
 function formatter(locale: string, options: Intl.NumberFormatOptions): (value: number) => string {
-  const format = new Intl.NumberFormat(locale, { signDisplay: 'negative', ...options });
-  return (value) => format.format(shown(value));
+  let format: Intl.NumberFormat | undefined;
+  return (value) =>
+    (format ??= new Intl.NumberFormat(locale, { signDisplay: 'negative', ...options })).format(shown(value));
+}
+
+function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): (date: Date) => string {
+  let format: Intl.DateTimeFormat | undefined;
+  return (date) => (format ??= new Intl.DateTimeFormat(locale, options)).format(date);
 }
 
 /** A number as plain text, no grouping, at most 3 decimals, a whole number without any: "1000", "103.515". */
@@ -53,10 +61,10 @@ export const rupeesCrore = (value: number): string => `Rs. ${indianGrouping(valu
 /** What a screen shows for a figure it does not know yet: a placeholder, never a 0 that would read as a fact. */
 export const UNKNOWN = '-';
 
-const longDate = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+const longDate = dateFormatter('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** "14 May 2024". */
-export const dayMonthYear = (date: Date): string => longDate.format(date);
+export const dayMonthYear = (date: Date): string => longDate(date);
 
 /** A local calendar day written "yyyy-mm-dd" as a date at its midnight. */
 export function localDate(day: string): Date {
@@ -72,13 +80,13 @@ export const indianWholeNumber = (value: number): string => indianWhole(value);
 /** "12,34,567.50": a ratio in the Indian grouping with exactly two decimals ("##,##,##,###.00"). */
 export const indianTwoDecimals = (value: number): string => indianGrouping(value);
 
-const weekdayDate = new Intl.DateTimeFormat('en-US', {
+const weekdayDate = dateFormatter('en-US', {
   weekday: 'short',
   month: 'short',
   day: 'numeric',
   year: 'numeric',
 });
-const clockTime = new Intl.DateTimeFormat('en-US', {
+const clockTime = dateFormatter('en-US', {
   hour: 'numeric',
   minute: '2-digit',
   second: '2-digit',
@@ -86,12 +94,12 @@ const clockTime = new Intl.DateTimeFormat('en-US', {
 });
 
 /** "Thu, Jul 15, 2021": the locale skeleton "yMMMEd" in US English. */
-export const yMMMEd = (date: Date): string => weekdayDate.format(date);
+export const yMMMEd = (date: Date): string => weekdayDate(date);
 
 /** "5:07:03 PM". */
-export const clockWithSeconds = (date: Date): string => clockTime.format(date);
+export const clockWithSeconds = (date: Date): string => clockTime(date);
 
-const fullDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const fullDate = dateFormatter('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
 /** "Wednesday, December 23, 2026": the locale skeleton "yMMMMEEEEd". */
-export const yMMMMEEEEd = (date: Date): string => fullDate.format(date);
+export const yMMMMEEEEd = (date: Date): string => fullDate(date);

@@ -5,16 +5,18 @@
 
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK } from './nepal-time';
 
-const grouped2 = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const indian2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const indianWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const decimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-const plain2 = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
+/** An Intl number format built on its first use: all of them at start-up would delay a slow phone's first screen. */
+function numberFormat(options: Intl.NumberFormatOptions, locale = 'en-US'): { format(value: number): string } {
+  let format: Intl.NumberFormat | undefined;
+  return { format: (value) => (format ??= new Intl.NumberFormat(locale, options)).format(value) };
+}
+
+const grouped2 = numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const indian2 = numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }, 'en-IN');
+const indianWhole = numberFormat({ maximumFractionDigits: 0 }, 'en-IN');
+const whole = numberFormat({ maximumFractionDigits: 0 });
+const decimal = numberFormat({ maximumFractionDigits: 3 });
+const plain2 = numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
 
 /** "###,###.00": 1234567.891 → "1,234,567.89". */
 export function groupedAmount(value: number): string {

@@ -17,15 +17,21 @@ export type AxisFormat = 'jm' | 'MMMd';
 
 const HOUR_MS = 3_600_000;
 
-const inNepal = (options: Intl.DateTimeFormatOptions) =>
-  new Intl.DateTimeFormat('en-US', { ...options, timeZone: NEPAL_TIME_ZONE });
+/** Built on first use: the home's start-up loads this module and most visits never show a date axis. */
+function inNepal(options: Intl.DateTimeFormatOptions): { format(timeMs: number): string } {
+  let format: Intl.DateTimeFormat | undefined;
+  return {
+    format: (timeMs) =>
+      (format ??= new Intl.DateTimeFormat('en-US', { ...options, timeZone: NEPAL_TIME_ZONE })).format(timeMs),
+  };
+}
 
-const labelFormats: Record<AxisFormat, Intl.DateTimeFormat> = {
+const labelFormats = {
   jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
   MMMd: inNepal({ month: 'short', day: 'numeric' }),
 };
 
-const tooltipFormats: Record<AxisFormat, Intl.DateTimeFormat> = {
+const tooltipFormats = {
   jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
   MMMd: inNepal({ year: 'numeric', month: 'short', day: 'numeric' }),
 };
