@@ -1,16 +1,16 @@
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { startStack } from '../e2e/harness';
 import { chromiumPath } from './support/browser';
 import { chunkTable, type ChunkRow } from './support/chunks';
 import { startTlsFront } from './support/tls-front';
 
 /**
- * An earlier build of the app (its dist/app folder) to measure beside this one in the same run, on the same machine:
- * `SHARELO_BENCH_OLD_BUILD=<folder> npm run bench -- first-visit`.
+ * Earlier builds of the app (their dist/app folders, separated by commas) to measure beside this one in the same run,
+ * on the same machine: `SHARELO_BENCH_OLD_BUILD=<folder>[,<folder>…] npm run bench -- first-visit`.
  */
-const OLD_BUILD = process.env.SHARELO_BENCH_OLD_BUILD;
+const OLD_BUILDS = (process.env.SHARELO_BENCH_OLD_BUILD ?? '').split(',').filter(Boolean);
 /** Where the frames of a first visit at 1.0 to 3.0 s are written (the screencast itself slows the page a little). */
 const FRAMES_DIR = '.tmp/first-visit';
 const FRAME_MOMENTS_MS = [1000, 1500, 2000, 2500, 3000];
@@ -236,7 +236,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  */
 export async function run(): Promise<Record<string, unknown>> {
   const builds: { name: string; dir: string | undefined }[] = [
-    ...(OLD_BUILD ? [{ name: 'earlier build', dir: resolve(OLD_BUILD) }] : []),
+    ...OLD_BUILDS.map((dir) => ({
+      name: OLD_BUILDS.length === 1 ? 'earlier build' : `earlier build ${basename(resolve(dir, '../..'))}`,
+      dir: resolve(dir),
+    })),
     { name: 'this build', dir: undefined },
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });

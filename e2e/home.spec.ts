@@ -203,6 +203,56 @@ test.describe('the home tab', () => {
     }
   });
 
+  test('a repeat visit on a slow phone has the home drawn with its stored figures by the time the splash leaves', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    const value = stack.market!.data.indices[0]!.value.toFixed(2);
+    await expect(page.getByTestId('overview')).toContainText(value);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
+      }
+    });
+    await page.addInitScript((shown) => {
+      const marks: { splashLeft?: number; header?: number } = {};
+      Object.assign(window, { repeatMarks: marks });
+      new MutationObserver(() => {
+        const splash = document.querySelector('.splash-screen');
+        if (marks.splashLeft === undefined && splash?.classList.contains('splash-leaving'))
+          marks.splashLeft = performance.now();
+        if (
+          marks.header === undefined &&
+          document.querySelector('[data-testid="overview"]')?.textContent?.includes(shown)
+        )
+          requestAnimationFrame(() => (marks.header ??= performance.now()));
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, value);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.goto(stack.url, { waitUntil: 'commit' });
+      await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('overview')).toContainText(value);
+      const marks = await page.evaluate(
+        () => (window as unknown as { repeatMarks: { splashLeft?: number; header?: number } }).repeatMarks,
+      );
+      expect(marks.splashLeft).toBeDefined();
+      expect(marks.header! - marks.splashLeft!).toBeLessThan(100);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
+
   test('a failed index refresh shows the error view on the next rebuild, and "Retry" recovers', async ({
     page,
     stack,
