@@ -8,7 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { Agent, request } from 'node:http';
+import { createServer as netServer } from 'node:net';
+import { startFixtureMarket } from '../fixtures/market';
 import { DocumentTable } from '../server/documents';
+import { startBuiltServer } from './support/server';
 
 const USERS = 100;
 const OFFERS = 2_500;
@@ -148,6 +152,114 @@ async function liveQueries(): Promise<Record<string, unknown>> {
   }
 }
 
+const RELAY_RATE = 3_000;
+const RELAY_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+const LIVE_PATH = '/relay/meroLaganiApi/api/Market/LiveTrading?u=';
+
+/**
+ * Requests at a fixed rate whatever the answers' pace (open loop), each timed from when it was due, so a stall shows
+ * in full rather than slowing the load down; round robin over the origins.
+ */
+async function openLoop(origins: string[], path: string): Promise<{ p50Ms: number; p99Ms: number; failed: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+  const times: number[] = [];
+  let failed = 0;
+  const total = RELAY_RATE * RELAY_SECONDS;
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const due = start + (i * 1000) / RELAY_RATE;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    // From when it was due, or from when it went if a timer's rounding sent it a little early.
+    const from = Math.min(due, performance.now());
+    const url = new URL(path, origins[i % origins.length]);
+    pending.push(
+      new Promise<void>((resolve) => {
+        const sent = request(url, { agent, headers: { 'accept-encoding': 'gzip' } }, (response) => {
+          response.resume();
+          response.on('end', () => {
+            if (response.statusCode === 200) times.push(performance.now() - from);
+            else failed++;
+            resolve();
+          });
+        });
+        sent.on('error', () => (failed++, resolve()));
+        sent.end();
+      }),
+    );
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  return { p50Ms: round(percentile(times, 50)), p99Ms: round(percentile(times, 99)), failed };
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = netServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
+/** A Redis for the run: the one named by SHARELO_BENCH_REDIS_URL, or Debian's redis-server started on loopback. */
+async function benchRedis(): Promise<{ url: string; stop: () => void } | undefined> {
+  if (process.env.SHARELO_BENCH_REDIS_URL) return { url: process.env.SHARELO_BENCH_REDIS_URL, stop: () => {} };
+  const port = await freePort();
+  const child = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const started = await Promise.race([once(child, 'spawn').then(() => true), once(child, 'error').then(() => false)]);
+  if (!started) return undefined;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGKILL') };
+}
+
+async function relay(): Promise<Record<string, unknown>> {
+  const redis = await benchRedis();
+  if (!redis) return { skipped: 'no redis-server on this machine (apt-get install redis-server)' };
+  const credentials = { meroLaganiUser: 'bench-user', meroLaganiPassword: 'bench-pass' };
+  const market = await startFixtureMarket({ credentials });
+  const outside = () => market.requests.filter((r) => r.path === 'api/Market/LiveTrading').length;
+  const settings = {
+    hosts: market.hosts,
+    credentials,
+    // The load comes from one address: its budget and connection cap are raised out of the way.
+    server: { relayRequestsPerMinute: 1_000_000_000, connections: { perAddress: 4096 } },
+  };
+  try {
+    const one = await startBuiltServer(settings);
+    let before = outside();
+    const memory = await openLoop([one.origin], LIVE_PATH);
+    const memoryOutside = outside() - before;
+    await one.stop();
+    const shared = { ...settings, redis: { url: redis.url } };
+    const two = [await startBuiltServer(shared), await startBuiltServer(shared)];
+    before = outside();
+    const onRedis = await openLoop(
+      two.map((server) => server.origin),
+      LIVE_PATH,
+    );
+    const redisOutside = outside() - before;
+    for (const server of two) await server.stop();
+    // The live list is kept 5 s: one outside request per window is the least there can be.
+    const windows = Math.ceil(RELAY_SECONDS / 5);
+    return {
+      ratePerSecond: RELAY_RATE,
+      seconds: RELAY_SECONDS,
+      oneServerInMemory: { ...memory, outsideRequests: memoryOutside, windows },
+      twoServersOnRedis: { ...onRedis, outsideRequests: redisOutside, windows },
+    };
+  } finally {
+    await market.close();
+    redis.stop();
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
-  return { liveQueries: await liveQueries() };
+  return { liveQueries: await liveQueries(), relay: await relay() };
 }
