@@ -49,11 +49,15 @@ describe.skipIf(!REDIS_URL)('the relay over two servers sharing Redis', () => {
   });
   afterAll(() => market.close());
 
-  async function relay(server: Record<string, unknown>, shared: SharedRedis): Promise<FastifyInstance> {
+  async function relay(
+    server: Record<string, unknown>,
+    shared: SharedRedis,
+    onAnswer?: (host: string, path: string) => void,
+  ): Promise<FastifyInstance> {
     const app = Fastify();
     app.decorate('redis', shared);
     opened.push(app);
-    await registerRelay(app, parseSettings({ hosts: market.hosts, server }));
+    await registerRelay(app, parseSettings({ hosts: market.hosts, server }), { onAnswer });
     await app.ready();
     return app;
   }
@@ -62,13 +66,19 @@ describe.skipIf(!REDIS_URL)('the relay over two servers sharing Redis', () => {
     // A key no earlier run left in Redis.
     const url = `${LIVE}${Date.now()}`;
     market.requests.length = 0;
-    const servers = [await relay({}, await redis()), await relay({}, await redis())];
+    const heard = [0, 0];
+    const servers = [
+      await relay({}, await redis(), () => heard[0]!++),
+      await relay({}, await redis(), () => heard[1]!++),
+    ];
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => servers[i % 2]!.inject({ url, remoteAddress: `10.0.0.${i}` })),
     );
     expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
     expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
     expect(market.requests.filter((request) => request.path.includes('LiveTrading'))).toHaveLength(1);
+    // Each server hears the prices once, the one that did not ask for them included (its alerts and first figures).
+    expect(heard).toEqual([1, 1]);
   });
 
   it('counts one address against one budget on both', async () => {

@@ -265,13 +265,24 @@ export async function registerRelay(
     };
 
     if (seconds === 0) return sendAnswer(request, reply, await fetchAnswer());
+    // An answer another server fetched is heard here too, once a window, as if this server had fetched it: the
+    // alert checker and the first visit's figures follow the prices whichever server asked for them.
+    const fromShared = async (key: string, ttlMs: number) => {
+      let fetchedHere = false;
+      const answer = await shared!.load(key, ttlMs, () => ((fetchedHere = true), fetchAnswer()));
+      if (!fetchedHere && answer.status === 200) {
+        onAnswer?.(hostKey, path, answer.body);
+        snapshot?.notice(hostKey, path, answer.body, query);
+      }
+      return answer;
+    };
     const cacheKey = sharedPost
       ? `POST ${request.headers.accept ?? ''} ${request.headers['content-type'] ?? ''} ${target.href} ${body ?? ''}`
       : `${request.headers.accept ?? ''} ${target.href}`;
     const { answer } = await cache.answer(
       cacheKey,
       seconds * 1000,
-      shared ? () => shared.load(cacheKey, seconds * 1000, fetchAnswer) : fetchAnswer,
+      shared ? () => fromShared(cacheKey, seconds * 1000) : fetchAnswer,
     );
     return sendAnswer(request, reply, answer);
   }
