@@ -86,18 +86,9 @@ const weekdayDate = dateFormatter('en-US', {
   day: 'numeric',
   year: 'numeric',
 });
-const clockTime = dateFormatter('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: true,
-});
 
 /** "Thu, Jul 15, 2021": the locale skeleton "yMMMEd" in US English. */
 export const yMMMEd = (date: Date): string => weekdayDate(date);
-
-/** "5:07:03 PM". */
-export const clockWithSeconds = (date: Date): string => clockTime(date);
 
 const fullDate = dateFormatter('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
