@@ -1,7 +1,7 @@
 import { dayText, timeText } from '@/market/utils/format';
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
-import { yMMMEd, yMMMMEEEEd } from './format';
+import { yMMMEd, yMMMMEEEEd, yMd } from './format';
 
 /**
  * Every date the app shows, in the calendar the user chose: the Gregorian (AD), the Bikram Sambat (BS) or both.
@@ -57,12 +57,10 @@ function timeOf(date: Date, shape: DateShape): string {
   return shape.nepal ? `${timeText(date, NEPAL_TIME_ZONE)} ${NEPAL_ZONE_MARK}` : timeText(date);
 }
 
-const numericDate = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
-
 function adText(date: Date, shape: DateShape): string {
   const day =
     shape.form === 'numeric'
-      ? numericDate.format(date)
+      ? yMd(date)
       : shape.form === 'weekday'
         ? yMMMEd(date)
         : shape.form === 'long'

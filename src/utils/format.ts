@@ -87,6 +87,11 @@ const weekdayDate = dateFormatter('en-US', {
   year: 'numeric',
 });
 
+const numericDate = dateFormatter('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+
+/** "7/15/2021": the locale skeleton "yMd" in US English. */
+export const yMd = (date: Date): string => numericDate(date);
+
 /** "Thu, Jul 15, 2021": the locale skeleton "yMMMEd" in US English. */
 export const yMMMEd = (date: Date): string => weekdayDate(date);
 
