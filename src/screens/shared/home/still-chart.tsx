@@ -18,6 +18,15 @@ const TICK_MARK_PX = 8;
 const LABEL_PAD_PX = 3;
 const MAX_VALUE_TICKS = 11;
 
+/**
+ * The size the panel's style gives the picture on this screen: the viewport's width less the panel's side margins,
+ * and the panel's height less the bar (panels.css). The home's first commit comes before its Ionic page is laid out,
+ * so the first picture is drawn for it, in that commit; it is measured again before that frame is painted.
+ */
+function firstSize(): { width: number; height: number } {
+  return { width: document.documentElement.clientWidth - 8, height: 300 - 36 };
+}
+
 let measuring: CanvasRenderingContext2D | null | undefined;
 function textWidth(text: string): number {
   measuring ??= document.createElement('canvas').getContext('2d');
@@ -64,11 +73,13 @@ export function StillChart({ series, unit, format, indexName, intervalName }: St
   useBuilder(settings, ['ThemeListener']);
   const colours = graphColours(settings.isDarkMode, settings.accentColor.hex);
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>();
+  const [size, setSize] = useState(firstSize);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measure = () => {
+      if (element.clientWidth > 0) setSize({ width: element.clientWidth, height: element.clientHeight });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -82,7 +93,7 @@ export function StillChart({ series, unit, format, indexName, intervalName }: St
   const title = axisTitle(format);
 
   let picture;
-  if (size && size.width > 0 && size.height > 0) {
+  if (size.width > 0 && size.height > 0) {
     const titled = format === 'jm';
     const bottom = TICK_MARK_PX + LABEL_PAD_PX + LINE_PX + (titled ? LINE_PX : 0);
     const top = LINE_PX / 2;
