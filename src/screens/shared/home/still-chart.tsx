@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useBuilder, useController, useObservable } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { MyIndex } from '@/controllers/index-header';
 import { type GraphSeries } from '@/market/models/graph-series';
 import { IntervalType } from '@/market/models/interval-type';
@@ -177,6 +178,7 @@ export function StillChart({ series, unit, format, indexName, intervalName }: St
 /** The NEPSE day chart, the one the home opens on, drawn still from the series the page came with. */
 export function FirstIndexChart() {
   const series = useObservable(firstIndexDay);
+  const { t } = useTranslation();
   if (!series) return <Shimmer bars={5} height={40} />;
   return (
     <StillChart
@@ -184,7 +186,7 @@ export function FirstIndexChart() {
       unit="hour"
       format="jm"
       indexName={MyIndex.indices.find((index) => index.id === NEPSE_INDEX_ID)?.name ?? ''}
-      intervalName={'1 ' + IntervalType.Day}
+      intervalName={t(`home.intervals.${IntervalType.Day}`)}
     />
   );
 }
