@@ -197,6 +197,8 @@ export interface AlertCheckerOptions {
   changed?: (collection: string) => void;
   /** Messages sent at once. */
   sendsAtOnce?: number;
+  /** Fires and sends nothing until start(): for a server that checks only while it holds the job's lease. */
+  waitForStart?: boolean;
   warn?: (message: string) => void;
 }
 
@@ -276,10 +278,11 @@ export class AlertChecker {
   liveSeenAtMs: number | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
-  private stopped = false;
+  private stopped: boolean;
 
   constructor(private readonly options: AlertCheckerOptions) {
     const { db } = options;
+    this.stopped = options.waitForStart === true;
     this.now = options.now ?? Date.now;
     this.warn = options.warn ?? ((message) => console.warn(message));
     this.table = new DocumentTable(db, this.warn);
@@ -322,12 +325,13 @@ export class AlertChecker {
     for (const row of this.statements.alertDocuments.iterate()) this.load(row.path, row.data);
   }
 
-  /** Sends what a stop left in the outbox; call once the server is up. */
+  /** Checks the answers from now on and sends what a stop left in the outbox; call once the server is up. */
   start(): Promise<void> {
+    this.stopped = false;
     return this.drain();
   }
 
-  /** Waits for the sending under way; nothing new starts after. */
+  /** Waits for the sending under way; nothing new starts after, and answers fire nothing until the next start. */
   async stop(): Promise<void> {
     this.stopped = true;
     await this.draining;
@@ -361,6 +365,8 @@ export class AlertChecker {
 
   /** An answer of a market service as the relay got it. Answers the checker does not read are passed over. */
   noticeAnswer(host: string, path: string, body: Buffer | string): void {
+    // Another server checks them now.
+    if (this.stopped) return;
     const reader = READERS.find((candidate) => candidate.host === host && candidate.path.test(path));
     if (!reader) return;
     try {

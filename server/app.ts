@@ -73,6 +73,8 @@ export function pageSettings(settings: Settings, hosts: PublicSettings['hosts'])
 const COMPANY_LIST_PATH = '/companies.json';
 // The SQLite file's expired sessions go as they are read; a shared database is swept by one server now and then.
 const SESSION_CLEANING_MS = 60 * 60_000;
+// How soon another server takes over the alerts when the one checking them dies.
+const ALERT_JOB_MS = 15_000;
 const BS_TABLE_FILE = 'bs-calendar.json';
 const LIVE_EVENTS_ROUTE = DOCUMENT_PATHS.events;
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
@@ -243,11 +245,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         db: database,
         deliver,
         now: options.alerts?.now,
+        waitForStart: true,
         changed: (collection) => live.changed(collection),
       });
       app.decorate('alerts', alerts);
-      app.addHook('onReady', async () => void alerts.start());
-      app.addHook('preClose', () => alerts.stop());
       const poll = new AlertPoll({
         checker: alerts,
         relay: async ({ method, url, headers, body }) =>
@@ -258,8 +259,30 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         every: options.alerts?.every,
       });
       app.decorate('alertPoll', poll);
-      app.addHook('onReady', async () => poll.start());
-      app.addHook('preClose', () => poll.stop());
+      // Firing, sending and polling run on one server at a time; on one server alone, always on it.
+      let job: ReturnType<typeof everyOnOneServer> | undefined;
+      let checking = false;
+      app.addHook('onReady', async () => {
+        job = everyOnOneServer(
+          jobLease('alerts', { postgres, redis }, ALERT_JOB_MS),
+          ALERT_JOB_MS,
+          async () => {
+            if (checking) return;
+            checking = true;
+            poll.start();
+            void alerts.start();
+          },
+          (message) => app.log.warn(message),
+          async () => {
+            checking = false;
+            await poll.stop();
+            await alerts.stop();
+          },
+        );
+        // On one server alone the checker runs from the moment the server is ready.
+        await job.firstTurn;
+      });
+      app.addHook('preClose', async () => job?.stop());
     }
   }
   // The cloud documents and feedback pictures of the default back end, in the same database.

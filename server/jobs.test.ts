@@ -82,3 +82,46 @@ describe.each([
     expect(new Set(runs).size).toBe(1);
   });
 });
+
+describe('a job that starts work running on by itself', () => {
+  it('ends that work when the lease is lost or the job stops, before the lease is let go', async () => {
+    let state: 'free' | 'taken' | 'unreachable' = 'free';
+    const events: string[] = [];
+    const lease: Lease = {
+      hold: async () => {
+        if (state === 'unreachable') throw new Error('The lease cannot be checked');
+        return state === 'free';
+      },
+      release: async () => void events.push('released'),
+    };
+    let started = false;
+    const job = everyOnOneServer(
+      lease,
+      10,
+      async () => {
+        if (started) return;
+        started = true;
+        events.push('starts');
+      },
+      () => {},
+      async () => {
+        started = false;
+        events.push('ends');
+      },
+    );
+    await job.firstTurn;
+    expect(events).toEqual(['starts']);
+    // Another server took the lease (this one paused past its end), then gave it back.
+    state = 'taken';
+    await expect.poll(() => events).toEqual(['starts', 'ends']);
+    state = 'free';
+    await expect.poll(() => events).toEqual(['starts', 'ends', 'starts']);
+    // Where the lease is kept cannot be reached: another server may be taking it.
+    state = 'unreachable';
+    await expect.poll(() => events).toEqual(['starts', 'ends', 'starts', 'ends']);
+    state = 'free';
+    await expect.poll(() => events).toHaveLength(5);
+    await job.stop();
+    expect(events).toEqual(['starts', 'ends', 'starts', 'ends', 'starts', 'ends', 'released']);
+  });
+});

@@ -74,23 +74,42 @@ export function jobLease(
 
 /**
  * Runs `work` every `everyMs` on whichever server holds the lease. A run that fails is reported and tried at the
- * next turn; a run never overlaps the one before it.
+ * next turn; a run never overlaps the one before it. `letGo`, if given, is called when this server no longer holds
+ * the lease (another took it, or the job stops), before the lease is released: work `work` started that runs on
+ * by itself (a timer, a queue being sent) ends there, so two servers never run it together for long.
  */
 export function everyOnOneServer(
   lease: Lease,
   everyMs: number,
   work: () => Promise<void>,
   warn: (message: string) => void,
-): { stop(): Promise<void> } {
+  letGo?: () => Promise<void>,
+): { firstTurn: Promise<void>; stop(): Promise<void> } {
   let running: Promise<void> | undefined;
   let stopped = false;
+  let held = false;
+  const report = (error: unknown) =>
+    warn(`A background job failed: ${error instanceof Error ? error.message : String(error)}`);
+  const lost = async () => {
+    if (!held) return;
+    held = false;
+    await letGo?.().catch(report);
+  };
   const turn = () => {
     if (running || stopped) return;
     running = (async () => {
+      let holds = false;
       try {
-        if (await lease.hold()) await work();
+        // A lease that cannot be checked counts as lost: another server may be taking it now.
+        holds = await lease.hold();
+        if (!holds) await lost();
+        else {
+          held = true;
+          await work();
+        }
       } catch (error) {
-        warn(`A background job failed: ${error instanceof Error ? error.message : String(error)}`);
+        report(error);
+        if (!holds) await lost();
       } finally {
         running = undefined;
       }
@@ -100,10 +119,12 @@ export function everyOnOneServer(
   timer.unref();
   turn();
   return {
+    firstTurn: running ?? Promise.resolve(),
     async stop() {
       stopped = true;
       clearInterval(timer);
       await running;
+      await lost();
       await lease.release();
     },
   };
