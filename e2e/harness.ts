@@ -50,7 +50,9 @@ export async function startStack(
     credentials: { meroLaganiUser: 'e2e-user', meroLaganiPassword: 'e2e-password', shareSansarApiKey: 'e2e-key01' },
     // Tests switch the market's faults between requests and expect the next request to meet them; a shared answer
     // would hide a fault for its window. Unless asked for, the relay keeps nothing (it still merges misses).
-    server: options.relayCache ? {} : { relayCacheBytes: 0 },
+    // The tests of one worker share a server and one address: more accounts are made there in a minute than a real
+    // address may make, and the sheet would rightly refuse them.
+    server: { ...(options.relayCache ? {} : { relayCacheBytes: 0 }), signInAttemptsPerMinute: 1_000 },
     ...options.settings,
   });
   // Each stack keeps its accounts and documents in a folder of its own, gone when the stack closes.

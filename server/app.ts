@@ -216,6 +216,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     google,
     trustedOrigins,
     publicUrl,
+    attemptsPerMinute: options.settings.server.signInAttemptsPerMinute,
   });
   if (postgres) {
     const cleaning = everyOnOneServer(

@@ -21,11 +21,11 @@ function dataFolder(): string {
   return folder;
 }
 
-async function server(dataDir: string): Promise<FastifyInstance> {
+async function server(dataDir: string, attemptsPerMinute?: number): Promise<FastifyInstance> {
   const app = Fastify();
   const db = openServerDatabase(dataDir);
   app.addHook('onClose', () => db.close());
-  await registerAccounts(app, { db, dataDir });
+  await registerAccounts(app, { db, dataDir, attemptsPerMinute });
   app.get('/whoami', async (request) => ({ user: await sessionUser(request) }));
   apps.push(app);
   return app;
@@ -133,6 +133,15 @@ describe('accounts on the app server', { timeout: 30_000 }, () => {
     const who = await app.inject({ url: '/whoami', headers: { cookie } });
     expect(who.json().user).toMatchObject({ displayName: sita.name, photoURL: 'https://example.com/sita.png' });
     expect((await post(app, '/update-user', { name: 'Sita S.' }, { cookie })).statusCode).toBe(200);
+  });
+
+  it('limits sign-up attempts from one address to the number set', async () => {
+    const app = await server(dataFolder(), 3);
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await post(app, '/sign-up/email', { ...sita, email: `sita${i}@example.com` })).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   it('refuses a sign-in posted from another site', async () => {

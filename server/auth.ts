@@ -30,6 +30,8 @@ export interface AccountsOptions {
   trustedOrigins?: string[];
   /** The address users reach the server at, when a proxy stands in front; otherwise taken from each request. */
   publicUrl?: string;
+  /** Sign-in attempts, and sign-up attempts, one address may make in a minute. */
+  attemptsPerMinute?: number;
 }
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -109,8 +111,8 @@ function authOptions(options: AccountsOptions) {
       window: 60,
       max: 100,
       customRules: {
-        '/sign-in/*': { window: 60, max: 10 },
-        '/sign-up/*': { window: 60, max: 10 },
+        '/sign-in/*': { window: 60, max: options.attemptsPerMinute ?? 10 },
+        '/sign-up/*': { window: 60, max: options.attemptsPerMinute ?? 10 },
       },
     },
     advanced: {

@@ -44,6 +44,11 @@ describe('parseSettings', () => {
       doc: { server: { relayRequestsPerMinute: 0 } },
       error: 'must be a whole number from 1',
     },
+    {
+      why: 'no sign-in attempts at all',
+      doc: { server: { signInAttemptsPerMinute: 0 } },
+      error: 'server.signInAttemptsPerMinute must be a whole number from 1',
+    },
     { why: 'a cache size in text', doc: { server: { relayCacheBytes: '64MB' } }, error: 'must be a whole number' },
     {
       why: 'an unknown connection setting',

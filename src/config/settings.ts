@@ -49,6 +49,8 @@ export interface ServerSettings {
   relayCacheBytes: number;
   /** Relay requests one client address may make in a minute. */
   relayRequestsPerMinute: number;
+  /** Sign-in attempts, and sign-up attempts, one client address may make in a minute. */
+  signInAttemptsPerMinute: number;
   /**
    * Whether the client's address is read from X-Forwarded-For: false (the connection's own address), true (from
    * any sender), or only from the proxies at these addresses and subnets, separated by ",".
@@ -207,6 +209,7 @@ export const DEFAULT_SERVER_SETTINGS: ServerSettings = {
   relayCacheSeconds: { ...DEFAULT_RELAY_CACHE_SECONDS },
   relayCacheBytes: 64 * 1024 * 1024,
   relayRequestsPerMinute: 300,
+  signInAttemptsPerMinute: 10,
   trustProxy: false,
   relayAnswerBytes: {},
   alertPollSeconds: 30,
@@ -278,6 +281,9 @@ function parseServerSettings(given: unknown, settings: ServerSettings): void {
   }
   if (given.relayRequestsPerMinute !== undefined) {
     settings.relayRequestsPerMinute = wholeNumber(given.relayRequestsPerMinute, 'server.relayRequestsPerMinute', 1);
+  }
+  if (given.signInAttemptsPerMinute !== undefined) {
+    settings.signInAttemptsPerMinute = wholeNumber(given.signInAttemptsPerMinute, 'server.signInAttemptsPerMinute', 1);
   }
   if (given.alertPollSeconds !== undefined) {
     settings.alertPollSeconds = wholeNumber(given.alertPollSeconds, 'server.alertPollSeconds', 0, 3600);
