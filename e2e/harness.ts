@@ -122,6 +122,15 @@ export const test = pageTest.extend<{ stack: Stack }, { workerStack: Stack }>({
   stack: async ({ workerStack }, use) => use(workerStack),
 });
 
+/** A test with a stack of its own, for a test that reads what the server holds as a whole (every offer on the board). */
+export const soloTest = pageTest.extend<{ stack: Stack }>({
+  stack: async ({}, use) => {
+    const stack = await startStack();
+    await use(stack);
+    await stack.close();
+  },
+});
+
 /** A test whose app has no network at all (shared by the tests of one worker). */
 export const offlineTest = pageTest.extend<object, { app: Stack }>({
   app: [

@@ -1,15 +1,16 @@
 import { type Page } from '@playwright/test';
-import { expect, openHome, test } from './harness';
+import { expect, openHome, soloTest } from './harness';
 import { signUp } from './signed-in';
 
 // The board's "today" is the page's: both days are pinned, and the day moves on when the test says so.
 const YESTERDAY = new Date('2026-03-14T11:00:00+05:45');
 const TODAY = new Date('2026-03-15T11:00:00+05:45');
-/**
- * A morning of a day of its own: the tests of one worker share one board, so a test that counts the day's offers
- * posts on a day no other test posts on.
- */
-const dayOfItsOwn = (day: string) => new Date(`${day}T11:00:00+05:45`);
+/** 11 AM in Nepal on `day`: the board is open. */
+const morningOf = (day: string) => new Date(`${day}T11:00:00+05:45`);
+
+// Each test has a board of its own: a board shows every day's offers (past ones as its end marker), and accounts
+// are found by name, so what other tests left would change what an empty board or a new account's list says.
+const test = soloTest;
 
 interface Offer {
   side?: 'Buy' | 'Sell';
@@ -114,7 +115,7 @@ test.describe('the odd-lot board', () => {
     stack,
   }) => {
     test.slow();
-    await page.clock.setFixedTime(dayOfItsOwn('2026-03-16'));
+    await page.clock.setFixedTime(morningOf('2026-03-16'));
     await page
       .context()
       .route('https://facebook.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'profile' }));
@@ -170,7 +171,7 @@ test.describe('the odd-lot board', () => {
 
 test('posting while the contact list is still closing goes back to the board, every time', async ({ page, stack }) => {
   test.slow();
-  await page.clock.setFixedTime(dayOfItsOwn('2026-03-17'));
+  await page.clock.setFixedTime(morningOf('2026-03-17'));
   await openHome(page, stack.url);
   await signUp(page, 'Gita Rai');
   await openBoard(page);
@@ -191,7 +192,7 @@ test('posting while the contact list is still closing goes back to the board, ev
 test.describe('after a post, one step back leaves the board for the home', () => {
   for (const way of ['the back arrow', "the browser's back"]) {
     test(`by ${way}`, async ({ page, stack }) => {
-      await page.clock.setFixedTime(dayOfItsOwn('2026-03-18'));
+      await page.clock.setFixedTime(morningOf('2026-03-18'));
       await openHome(page, stack.url);
       await signUp(page, 'Hari Bista');
       await openBoard(page);
@@ -259,7 +260,7 @@ test('one account flooding the board leaves it usable for everyone, and a refuse
   stack,
 }) => {
   test.slow();
-  await page.clock.setFixedTime(dayOfItsOwn('2026-03-19'));
+  await page.clock.setFixedTime(morningOf('2026-03-19'));
   await openHome(page, stack.url);
 
   // The nested field is refused; of 2,000 offers, ten stand and the rest are refused or told to slow down.
@@ -350,7 +351,7 @@ test('a post the server asks to wait for is said to be queued, not added, and re
 });
 
 test('a board whose updates the server stopped says so, and "Retry" follows it again', async ({ page, stack }) => {
-  await page.clock.setFixedTime(dayOfItsOwn('2026-03-22'));
+  await page.clock.setFixedTime(morningOf('2026-03-22'));
   await openHome(page, stack.url);
   await signUp(page, 'Tara Shrestha');
   // The stream opens, then the server ends it with its reason, as it does for a device too slow to read it.
@@ -397,7 +398,6 @@ for (const [timezoneId, day, nextDay] of [
   ['UTC', '2026-04-12', '2026-04-13'],
   ['America/New_York', '2026-04-19', '2026-04-20'],
 ]) {
-  // A day of its own, so the offers of the other tests (on one board) stay out of the way.
   const nepal = (time: string, date = day) => new Date(`${date}T${time}+05:45`);
   test.describe(`the board on a phone set to ${timezoneId}`, () => {
     test.use({ timezoneId });
