@@ -12,6 +12,7 @@ import { Index } from '../src/market/models/market-index';
 import { MarketStatus } from '../src/market/models/market-status';
 import { type Json } from '../src/market/utils/json';
 import { parentPath } from '../src/protocol/document-query';
+import { type DocumentData } from '../src/protocol/documents';
 import {
   type AlertKind,
   type AlertRuleData,
@@ -21,6 +22,7 @@ import {
   readAlertRule,
   thresholdOf,
 } from '../src/protocol/alert-rule';
+import { type StoredRow } from './document-storage';
 import { DocumentTable } from './documents';
 
 /** One armed rule as the indexes hold it. */
@@ -189,7 +191,8 @@ export interface AlertMessage {
 export type AlertDelivery = (uid: string, message: AlertMessage) => Promise<'done' | 'retry'>;
 
 export interface AlertCheckerOptions {
-  db: BetterSqlite3.Database;
+  /** Where the rules, the outbox and the entries seen are kept: the SQLite file, or records shared by servers. */
+  db: BetterSqlite3.Database | AlertRecords;
   deliver: AlertDelivery;
   /** The clock of the market-open check and of the fired times. */
   now?: () => number;
@@ -208,13 +211,13 @@ export const STATUS_FRESH_MS = 10 * 60_000;
 const MAX_ATTEMPTS = 5;
 const SENDS_AT_ONCE = 32;
 
-interface Firing {
+export interface Firing {
   entry: Entry;
   price: number;
   detail?: string;
 }
 
-interface OutboxRow {
+export interface OutboxRow {
   id: number;
   uid: string;
   message: string;
@@ -266,26 +269,47 @@ function resultKeys(body: string): Map<string, string> {
   return keys;
 }
 
-export class AlertChecker {
-  readonly index = new AlertIndex();
-  private readonly table: DocumentTable;
-  private readonly now: () => number;
-  private readonly warn: (message: string) => void;
-  private readonly fire: (firings: Firing[]) => Set<string>;
-  private readonly statements;
-  private lastStatus: { isOpen: boolean; seenAtMs: number } | undefined;
-  /** When a live list last came through, whoever asked for it. */
-  liveSeenAtMs: number | undefined;
-  private draining: Promise<void> | undefined;
-  private drainAgain = false;
-  private stopped: boolean;
+/**
+ * What the checker keeps: the rules (documents), the outbox and the entries of the lists seen. The SQLite file
+ * answers at once, which the checker relies on to fire within the answer that crossed; shared records answer later.
+ */
+export interface AlertRecords {
+  alertDocuments(): MaybePromise<{ path: string; data: string }[]>;
+  rows(collection: string): MaybePromise<StoredRow[]>;
+  /** Records firings in one transaction (see `firingOutcome`); the collections changed. */
+  fire(firings: Firing[], nowMs: number): MaybePromise<Set<string>>;
+  pending(after: number): MaybePromise<OutboxRow[]>;
+  sent(id: number): MaybePromise<void>;
+  failed(id: number): MaybePromise<void>;
+  pendingCount(): MaybePromise<number>;
+  /** Remembers a list's keys; whether the source gave none before, and which keys are new. */
+  see(source: string, keys: string[]): MaybePromise<{ first: boolean; fresh: string[] }>;
+}
 
-  constructor(private readonly options: AlertCheckerOptions) {
-    const { db } = options;
-    this.stopped = options.waitForStart === true;
-    this.now = options.now ?? Date.now;
-    this.warn = options.warn ?? ((message) => console.warn(message));
-    this.table = new DocumentTable(db, this.warn);
+type MaybePromise<T> = T | Promise<T>;
+
+/** Runs `next` on a value at once, or once it comes; a failure is reported. */
+function settled<T>(value: MaybePromise<T>, next: (value: T) => void, warn: (message: string) => void): void {
+  if (!(value instanceof Promise)) return next(value);
+  value.then(next).catch((error: unknown) => warn(`Alerts: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+/** The lists of a firing's users that `firingOutcome` reads. */
+export function firingCollections(firings: readonly Firing[]): string[] {
+  const uids = new Set(firings.map((firing) => firing.entry.uid));
+  return [...uids].flatMap((uid) => [`nepse/${uid}/${ALERTS_COLLECTION}`, `nepse/${uid}/watchlist`]);
+}
+
+class SqliteAlertRecords implements AlertRecords {
+  private readonly table: DocumentTable;
+  private readonly statements;
+  private readonly fireNow: (firings: Firing[], nowMs: number) => Set<string>;
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    warn: (message: string) => void,
+  ) {
+    this.table = new DocumentTable(db, warn);
     db.exec(`
       CREATE TABLE IF NOT EXISTS alert_outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -320,14 +344,102 @@ export class AlertChecker {
     };
     // Immediate: a second process on the same file (a check overlapping this one) waits for the write lock before
     // it reads, so it finds the rules this one disarmed rather than firing them again.
-    const fire = db.transaction((firings: Firing[]) => this.recordFirings(firings));
-    this.fire = (firings) => fire.immediate(firings);
-    for (const row of this.statements.alertDocuments.iterate()) this.load(row.path, row.data);
+    const fire = db.transaction((firings: Firing[], nowMs: number) => this.recordFirings(firings, nowMs));
+    this.fireNow = (firings, nowMs) => fire.immediate(firings, nowMs);
+  }
+
+  alertDocuments() {
+    return this.statements.alertDocuments.all();
+  }
+
+  rows(collection: string) {
+    return this.table.rows(collection);
+  }
+
+  fire(firings: Firing[], nowMs: number) {
+    return this.fireNow(firings, nowMs);
+  }
+
+  private recordFirings(firings: Firing[], nowMs: number): Set<string> {
+    const outcome = firingOutcome(firings, nowMs, {
+      documents: new Map(firings.map(({ entry }) => [entry.path, this.table.get(entry.path)])),
+      collections: new Map(firingCollections(firings).map((collection) => [collection, this.table.rows(collection)])),
+    });
+    for (const [path, json] of outcome.puts) this.table.put(path, json);
+    for (const row of outcome.queued) this.statements.queue.run(row.uid, row.path, row.message, row.createdMs);
+    return outcome.changed;
+  }
+
+  pending(after: number) {
+    return this.statements.pending.all(after);
+  }
+
+  sent(id: number) {
+    this.statements.sent.run(id);
+  }
+
+  failed(id: number) {
+    this.statements.failed.run(id);
+  }
+
+  pendingCount() {
+    return this.statements.pendingCount.get()!.n;
+  }
+
+  see(source: string, keys: string[]) {
+    const first = this.statements.seenAny.get(source)!.n === 0;
+    const fresh = keys.filter((key) => this.statements.seen.get(source, key)!.n === 0);
+    this.db.transaction(() => {
+      for (const key of fresh) this.statements.see.run(source, key);
+    })();
+    return { first, fresh };
+  }
+}
+
+export class AlertChecker {
+  readonly index = new AlertIndex();
+  private readonly records: AlertRecords;
+  private readonly now: () => number;
+  private readonly warn: (message: string) => void;
+  private lastStatus: { isOpen: boolean; seenAtMs: number } | undefined;
+  /** When a live list last came through, whoever asked for it. */
+  liveSeenAtMs: number | undefined;
+  private draining: Promise<void> | undefined;
+  private drainAgain = false;
+  private stopped: boolean;
+
+  constructor(private readonly options: AlertCheckerOptions) {
+    const { db } = options;
+    this.stopped = options.waitForStart === true;
+    this.now = options.now ?? Date.now;
+    this.warn = options.warn ?? ((message) => console.warn(message));
+    this.records = 'prepare' in db ? new SqliteAlertRecords(db, this.warn) : db;
+    const rules = this.records.alertDocuments();
+    // The SQLite file is read at once; shared records are read at each start.
+    if (Array.isArray(rules)) this.loadAll(rules);
+  }
+
+  private loadAll(rules: readonly { path: string; data: string }[]): void {
+    const held = new Set(this.index.pathsUnder('nepse'));
+    for (const row of rules) {
+      held.delete(row.path);
+      this.load(row.path, row.data);
+    }
+    for (const path of held) this.index.remove(path);
+  }
+
+  /**
+   * Reads every rule afresh: a server checking shared records hears only its own writes, so it reads the rules the
+   * others took now and then.
+   */
+  async reload(): Promise<void> {
+    this.loadAll(await this.records.alertDocuments());
   }
 
   /** Checks the answers from now on and sends what a stop left in the outbox; call once the server is up. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     this.stopped = false;
+    if (!(this.records instanceof SqliteAlertRecords)) await this.reload();
     return this.drain();
   }
 
@@ -337,19 +449,25 @@ export class AlertChecker {
     await this.draining;
   }
 
-  get pendingDeliveries(): number {
-    return this.statements.pendingCount.get()!.n;
+  get pendingDeliveries(): number | Promise<number> {
+    return this.records.pendingCount();
   }
 
   /** A document of some collection was written: an alerts collection is read again into the indexes. */
   collectionChanged(collection: string): void {
     if (!/^nepse\/[^/]+\/alerts$/.test(collection)) return;
-    const held = new Set(this.index.pathsUnder(collection));
-    for (const row of this.table.rows(collection)) {
-      held.delete(row.path);
-      this.load(row.path, row.json);
-    }
-    for (const path of held) this.index.remove(path);
+    settled(
+      this.records.rows(collection),
+      (rows) => {
+        const held = new Set(this.index.pathsUnder(collection));
+        for (const row of rows) {
+          held.delete(row.path);
+          this.load(row.path, row.json);
+        }
+        for (const path of held) this.index.remove(path);
+      },
+      this.warn,
+    );
   }
 
   private load(path: string, json: string): void {
@@ -423,67 +541,29 @@ export class AlertChecker {
    */
   newEntries(kind: 'issue' | 'result', source: string, keys: Map<string, string>): void {
     if (keys.size === 0) return;
-    const first = this.statements.seenAny.get(source)!.n === 0;
-    const fresh = [...keys].filter(([key]) => this.statements.seen.get(source, key)!.n === 0);
-    this.options.db.transaction(() => {
-      for (const [key] of fresh) this.statements.see.run(source, key);
-    })();
-    if (first || fresh.length === 0) return;
-    const detail = fresh.map(([, name]) => name).join(', ');
-    this.settle(this.index.takeSwitches(kind).map((entry) => ({ entry, price: 0, detail })));
+    settled(
+      this.records.see(source, [...keys.keys()]),
+      ({ first, fresh }) => {
+        if (first || fresh.length === 0) return;
+        const detail = fresh.map((key) => keys.get(key)).join(', ');
+        this.settle(this.index.takeSwitches(kind).map((entry) => ({ entry, price: 0, detail })));
+      },
+      this.warn,
+    );
   }
 
   /** Records the firings, tells the live queries, and starts the sending; the count that fired. */
   private settle(firings: Firing[]): number {
     if (firings.length === 0) return 0;
-    const collections = this.fire(firings);
-    for (const collection of collections) this.options.changed?.(collection);
-    void this.drain();
+    settled(
+      this.records.fire(firings, this.now()),
+      (collections) => {
+        for (const collection of collections) this.options.changed?.(collection);
+        void this.drain();
+      },
+      this.warn,
+    );
     return firings.length;
-  }
-
-  /**
-   * In one transaction: each rule still armed as the index knew it is disarmed with its fired time and price, its
-   * message queued, and the user's watchlist flag cleared when no armed rule is left on the symbol. A rule that
-   * was disarmed or changed in between (another check, the user) is passed over, so no arming fires twice.
-   */
-  private recordFirings(firings: Firing[]): Set<string> {
-    const changed = new Set<string>();
-    const nowMs = this.now();
-    const symbolsToClear = new Map<string, Set<string>>();
-    for (const { entry, price, detail } of firings) {
-      const json = this.table.get(entry.path);
-      const rule = json === undefined ? null : readAlertRule(JSON.parse(json));
-      if (!rule?.armed || rule.kind !== entry.kind || !Object.is(thresholdOf(rule), entry.threshold)) continue;
-      const fired: AlertRuleData = { ...rule, armed: false, firedAtMs: nowMs, firedPrice: price };
-      this.table.put(entry.path, JSON.stringify({ ...(JSON.parse(json!) as object), ...fired }));
-      changed.add(parentPath(entry.path));
-      this.statements.queue.run(entry.uid, entry.path, JSON.stringify(alertMessage(entry.path, fired, detail)), nowMs);
-      if (rule.kind !== 'index' && rule.symbol) {
-        const user = symbolsToClear.get(entry.uid) ?? new Set<string>();
-        user.add(rule.symbol);
-        symbolsToClear.set(entry.uid, user);
-      }
-    }
-    for (const [uid, symbols] of symbolsToClear) {
-      const alerts = `nepse/${uid}/${ALERTS_COLLECTION}`;
-      const stillArmed = new Set(
-        this.table
-          .rows(alerts)
-          .map((row) => readAlertRule(row.data))
-          .filter((rule) => rule?.armed)
-          .map((rule) => rule!.symbol),
-      );
-      const watchlist = `nepse/${uid}/watchlist`;
-      for (const row of this.table.rows(watchlist)) {
-        const symbol = row.data.symbol;
-        if (typeof symbol !== 'string' || !symbols.has(symbol) || stillArmed.has(symbol) || row.data.alert !== true)
-          continue;
-        this.table.put(row.path, JSON.stringify({ ...row.data, alert: false }));
-        changed.add(watchlist);
-      }
-    }
-    return changed;
   }
 
   /** Sends the outbox, oldest first, a few at a time; one sending at once, and another round if more came in. */
@@ -506,7 +586,9 @@ export class AlertChecker {
     let after = 0;
     for (;;) {
       if (this.stopped) return;
-      const rows = this.statements.pending.all(after);
+      // The SQLite file's rows are sent without a turn in between: a stop right after a firing still sends it.
+      const pending = this.records.pending(after);
+      const rows = pending instanceof Promise ? await pending : pending;
       if (rows.length === 0) return;
       after = rows[rows.length - 1]!.id;
       for (let at = 0; at < rows.length && !this.stopped; at += atOnce) {
@@ -525,9 +607,76 @@ export class AlertChecker {
     }
     if (this.stopped && outcome === 'retry') return;
     // Gone from the outbox as soon as it is with the push services: a stop after this point sends it no second time.
-    if (outcome === 'done' || row.attempts + 1 >= MAX_ATTEMPTS) this.statements.sent.run(row.id);
-    else this.statements.failed.run(row.id);
+    if (outcome === 'done' || row.attempts + 1 >= MAX_ATTEMPTS) await this.records.sent(row.id);
+    else await this.records.failed(row.id);
   }
+}
+
+/** What firings read: the fired rules' documents and their users' alerts and watchlist collections. */
+export interface FiringReads {
+  documents: Map<string, string | undefined>;
+  collections: Map<string, readonly { path: string; data: DocumentData }[]>;
+}
+
+/**
+ * What firings write, in one transaction: each rule still armed as the index knew it is disarmed with its fired
+ * time and price, its message queued, and the user's watchlist flag cleared when no armed rule is left on the
+ * symbol. A rule that was disarmed or changed in between (another check, the user) is passed over, so no arming
+ * fires twice.
+ */
+export function firingOutcome(
+  firings: readonly Firing[],
+  nowMs: number,
+  reads: FiringReads,
+): {
+  puts: Map<string, string>;
+  queued: { uid: string; path: string; message: string; createdMs: number }[];
+  changed: Set<string>;
+} {
+  const puts = new Map<string, string>();
+  const queued: { uid: string; path: string; message: string; createdMs: number }[] = [];
+  const changed = new Set<string>();
+  const symbolsToClear = new Map<string, Set<string>>();
+  for (const { entry, price, detail } of firings) {
+    const json = puts.get(entry.path) ?? reads.documents.get(entry.path);
+    const rule = json === undefined ? null : readAlertRule(JSON.parse(json));
+    if (!rule?.armed || rule.kind !== entry.kind || !Object.is(thresholdOf(rule), entry.threshold)) continue;
+    const fired: AlertRuleData = { ...rule, armed: false, firedAtMs: nowMs, firedPrice: price };
+    puts.set(entry.path, JSON.stringify({ ...(JSON.parse(json!) as object), ...fired }));
+    changed.add(parentPath(entry.path));
+    queued.push({
+      uid: entry.uid,
+      path: entry.path,
+      message: JSON.stringify(alertMessage(entry.path, fired, detail)),
+      createdMs: nowMs,
+    });
+    if (rule.kind !== 'index' && rule.symbol) {
+      const user = symbolsToClear.get(entry.uid) ?? new Set<string>();
+      user.add(rule.symbol);
+      symbolsToClear.set(entry.uid, user);
+    }
+  }
+  for (const [uid, symbols] of symbolsToClear) {
+    const alerts = `nepse/${uid}/${ALERTS_COLLECTION}`;
+    const stillArmed = new Set(
+      (reads.collections.get(alerts) ?? [])
+        .map((row) => {
+          const put = puts.get(row.path);
+          return readAlertRule(put === undefined ? row.data : JSON.parse(put));
+        })
+        .filter((rule) => rule?.armed)
+        .map((rule) => rule!.symbol),
+    );
+    const watchlist = `nepse/${uid}/watchlist`;
+    for (const row of reads.collections.get(watchlist) ?? []) {
+      const symbol = row.data.symbol;
+      if (typeof symbol !== 'string' || !symbols.has(symbol) || stillArmed.has(symbol) || row.data.alert !== true)
+        continue;
+      puts.set(row.path, JSON.stringify({ ...row.data, alert: false }));
+      changed.add(watchlist);
+    }
+  }
+  return { puts, queued, changed };
 }
 
 /** The notification of a fired rule: the rule in the title, the price and the Nepal time in the body. */

@@ -14,6 +14,7 @@ import { registerAccounts, sessionUser } from './auth';
 import { openServerDatabase, type ServerDatabase } from './data';
 import { AlertPoll } from './alert-poll';
 import { AlertChecker, type AlertDelivery } from './alerts';
+import { PostgresAlertRecords } from './alerts-postgres';
 import { pushAgent, registerPush, sendToUser } from './push';
 import { DocumentTable, registerDocuments, SqliteDocuments } from './documents';
 import { PostgresDocuments } from './document-storage';
@@ -240,51 +241,55 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         // Sent again only when no device got it, or the devices that did would show it twice.
         return outcome.failed > 0 && outcome.sent === 0 ? 'retry' : 'done';
       });
-    // The checker reads the alert rules from the documents in the SQLite file; on PostgreSQL it does not run yet.
-    if (!postgres) {
-      const alerts = new AlertChecker({
-        db: database,
-        deliver,
-        now: options.alerts?.now,
-        waitForStart: true,
-        changed: (collection) => live.changed(collection),
-      });
-      app.decorate('alerts', alerts);
-      const poll = new AlertPoll({
-        checker: alerts,
-        relay: async ({ method, url, headers, body }) =>
-          (await app.inject({ method, url, headers, payload: body })).statusCode,
-        configured: (key) => Boolean(options.settings.hosts[key]),
-        windowMs: options.settings.server.alertPollSeconds * 1000,
-        now: options.alerts?.now,
-        every: options.alerts?.every,
-      });
-      app.decorate('alertPoll', poll);
-      // Firing, sending and polling run on one server at a time; on one server alone, always on it.
-      let job: ReturnType<typeof everyOnOneServer> | undefined;
-      let checking = false;
-      app.addHook('onReady', async () => {
-        job = everyOnOneServer(
-          jobLease('alerts', { postgres, redis }, ALERT_JOB_MS),
-          ALERT_JOB_MS,
-          async () => {
-            if (checking) return;
-            checking = true;
-            poll.start();
-            void alerts.start();
-          },
-          (message) => app.log.warn(message),
-          async () => {
-            checking = false;
-            await poll.stop();
-            await alerts.stop();
-          },
-        );
-        // On one server alone the checker runs from the moment the server is ready.
-        await job.firstTurn;
-      });
-      app.addHook('preClose', async () => job?.stop());
+    // The rules are the documents: in the SQLite file, or in the shared database with the outbox beside them.
+    let records: PostgresAlertRecords | undefined;
+    if (postgres) {
+      records = new PostgresAlertRecords(postgres);
+      await records.migrate();
     }
+    const alerts = new AlertChecker({
+      db: records ?? database,
+      deliver,
+      now: options.alerts?.now,
+      waitForStart: true,
+      changed: (collection) => live.changed(collection),
+    });
+    app.decorate('alerts', alerts);
+    const poll = new AlertPoll({
+      checker: alerts,
+      relay: async ({ method, url, headers, body }) =>
+        (await app.inject({ method, url, headers, payload: body })).statusCode,
+      configured: (key) => Boolean(options.settings.hosts[key]),
+      windowMs: options.settings.server.alertPollSeconds * 1000,
+      now: options.alerts?.now,
+      every: options.alerts?.every,
+    });
+    app.decorate('alertPoll', poll);
+    // Firing, sending and polling run on one server at a time; on one server alone, always on it.
+    let job: ReturnType<typeof everyOnOneServer> | undefined;
+    let checking = false;
+    app.addHook('onReady', async () => {
+      job = everyOnOneServer(
+        jobLease('alerts', { postgres, redis }, ALERT_JOB_MS),
+        ALERT_JOB_MS,
+        async () => {
+          // A server hears only its own writes of the shared rules: the others' are read at each turn.
+          if (checking) return records ? alerts.reload() : undefined;
+          checking = true;
+          poll.start();
+          void alerts.start();
+        },
+        (message) => app.log.warn(message),
+        async () => {
+          checking = false;
+          await poll.stop();
+          await alerts.stop();
+        },
+      );
+      // On one server alone the checker runs from the moment the server is ready.
+      await job.firstTurn;
+    });
+    app.addHook('preClose', async () => job?.stop());
   }
   // The cloud documents and feedback pictures of the default back end, in the same database.
   let storage: PostgresDocuments | SqliteDocuments;

@@ -5,6 +5,7 @@
 import { parentPath } from '../src/protocol/document-query';
 import { type DocumentData } from '../src/protocol/documents';
 import { type CollectionRule, unreadable } from './document-rules';
+import type pg from 'pg';
 import { type PostgresStore } from './storage';
 
 export interface StoredRow {
@@ -140,17 +141,22 @@ export class PostgresDocuments implements DocumentStorage {
       if (decision.store === null) {
         await client.query('DELETE FROM cloud_documents WHERE path = $1', [path]);
       } else if (decision.store !== undefined) {
-        await client.query(
-          `INSERT INTO cloud_documents (path, collection, data, uid, updated_ms) VALUES ($1, $2, $3, $4, $5)
-           ON CONFLICT (path) DO UPDATE SET data = excluded.data, uid = excluded.uid, updated_ms = excluded.updated_ms`,
-          [path, parentPath(path), decision.store, ownerOf(decision.store), Date.now()],
-        );
+        await putDocument(client, path, decision.store);
       }
       return decision.value;
     });
   }
 }
 
+/** Stores a document inside a transaction that holds the document's lock. */
+export async function putDocument(client: pg.PoolClient, path: string, json: string): Promise<void> {
+  await client.query(
+    `INSERT INTO cloud_documents (path, collection, data, uid, updated_ms) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, uid = excluded.uid, updated_ms = excluded.updated_ms`,
+    [path, parentPath(path), json, ownerOf(json), Date.now()],
+  );
+}
+
 // The first keys of the advisory locks on documents, apart from the start-up and job locks' (see storage.ts).
-const DOCUMENT_LOCKS = 0x5348_4c01;
+export const DOCUMENT_LOCKS = 0x5348_4c01;
 const POSTER_LOCKS = 0x5348_4c02;

@@ -36,7 +36,7 @@ describe.each([
       // The server dies: its connection drops, and PostgreSQL lets its locks go.
       const die = () =>
         b.run(
-          `SELECT pg_terminate_backend(pid) FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid <> pg_backend_pid()
+          `SELECT pg_terminate_backend(pid, 5000) FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid <> pg_backend_pid()
            AND classid = ? AND objid = hashtext(?)::oid`,
           [LOCK_SPACE, `job:${name}`],
         );

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/config/settings';
+import { alertId, newAlertRule } from '../src/protocol/alert-rule';
 import { createServer } from './app';
+import { PostgresDocuments } from './document-storage';
 import { freshSchema, TEST_DATABASE_URL } from './documents-testing';
 import { cleanExpiredSessions } from './jobs';
 import { PushSubscriptions } from './push';
@@ -17,6 +19,8 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database', { timeout: 30_000 }, () => {
   let dir: string;
   let servers: Server[];
+  /** The alert messages each server sent, by its name. */
+  const sent: string[] = [];
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'sharelo-postgres-'));
@@ -29,7 +33,17 @@ describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database',
     servers = await Promise.all(
       ['a', 'b'].map((name) => {
         mkdirSync(join(dir, name));
-        return createServer({ settings, staticDir: dir, dataDir: join(dir, name) });
+        return createServer({
+          settings,
+          staticDir: dir,
+          dataDir: join(dir, name),
+          alerts: {
+            deliver: async (uid, message) => {
+              sent.push(`${name}: ${uid} ${message.notification.title}`);
+              return 'done';
+            },
+          },
+        });
       }),
     );
   });
@@ -106,4 +120,65 @@ describe.skipIf(!TEST_DATABASE_URL)('app servers sharing a PostgreSQL database',
     await cleanExpiredSessions(sql);
     expect(await count()).toBe(0);
   });
+
+  it('fires an alert rule once over both servers, also while both check the same answers, and sends it once', async () => {
+    const sql = servers[0]!.sql as PostgresStore;
+    const documents = new PostgresDocuments(sql);
+    const arm = async (symbol: string, level: number) => {
+      const rule = newAlertRule('above', symbol, level, 0);
+      const path = `nepse/pat/alerts/${alertId(rule)}`;
+      await documents.change(path, undefined, () => ({ value: undefined, store: JSON.stringify(rule) }));
+      // Each server hears only its own writes; the one holding the job reads the others' at its next turn.
+      for (const server of servers) await server.alerts.reload();
+      return path;
+    };
+    const answer = (prices: Record<string, number>) => {
+      for (const server of servers) {
+        server.alerts.noticeAnswer(...INDICES, OPEN_INDEX);
+        server.alerts.noticeAnswer(...LIVE, liveList(prices));
+      }
+    };
+    const fired = async (path: string) => JSON.parse((await documents.get(path))!) as Record<string, unknown>;
+
+    // Only the server holding the job checks.
+    const nabil = await arm('NABIL', 500);
+    answer({ NABIL: 510 });
+    await expect.poll(() => sent.map((line) => line.slice(3))).toEqual(['pat NABIL at or above Rs. 500.00']);
+
+    // For a moment, while the job passes from one server to the other, both check: still one firing.
+    for (const server of servers) await server.alerts.start();
+    const nica = await arm('NICA', 900);
+    answer({ NABIL: 520, NICA: 950 });
+    await expect.poll(() => sent.length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent.slice(1).map((line) => line.slice(3))).toEqual(['pat NICA at or above Rs. 900.00']);
+    expect(await fired(nabil)).toMatchObject({ armed: false, firedPrice: 510 });
+    expect(await fired(nica)).toMatchObject({ armed: false, firedPrice: 950 });
+    expect(await servers[1]!.alerts.pendingDeliveries).toBe(0);
+  });
 });
+
+const INDICES = ['nepaliPaisaApi', 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices'] as const;
+const LIVE = ['meroLaganiApi', 'api/Market/LiveTrading'] as const;
+const OPEN_INDEX = JSON.stringify({
+  d: {
+    MarketStatus: { Status: true, AsOfDate: '2027-01-03T11:30:00' },
+    IndexInfo: [{ IndexName: 'NEPSE Index', IndexValue: 2700, AbsoluteChange: 0, PercentageChange: 0, IndexType: 1 }],
+  },
+});
+
+function liveList(prices: Record<string, number>): string {
+  return JSON.stringify({
+    status: 'Success',
+    dataCollection: Object.entries(prices).map(([symbol, ltp]) => ({
+      Symbol: symbol,
+      LTP: ltp,
+      PercentageChangePrice: 0,
+      Open: ltp,
+      High: ltp,
+      Low: ltp,
+      Qty: 100,
+      PreviousClose: ltp,
+    })),
+  });
+}
