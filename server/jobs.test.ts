@@ -76,10 +76,12 @@ describe.each([
       ),
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
-    for (const job of jobs) await job.stop();
-    expect(runs.length).toBeGreaterThan(3);
+    // Read before the stops: a server that stops lets the lease go, and the other, still ticking, rightly takes it.
+    const whileBothTicked = [...runs];
+    await Promise.all(jobs.map((job) => job.stop()));
+    expect(whileBothTicked.length).toBeGreaterThan(3);
     // Whichever took the lease first keeps it.
-    expect(new Set(runs).size).toBe(1);
+    expect(new Set(whileBothTicked).size).toBe(1);
   });
 });
 
