@@ -6,6 +6,7 @@ import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
 import { parseSettings } from '../src/config/settings';
 import { INDICES_BODY } from '../src/market/controllers/market-index';
 import { alertId, newAlertRule } from '../src/protocol/alert-rule';
+import { AlertPoll, ISSUES_EVERY_MS, type RelayRequest } from './alert-poll';
 import { type AlertMessage, STATUS_FRESH_MS } from './alerts';
 import { createServer } from './app';
 import { openServerDatabase } from './data';
@@ -160,4 +161,45 @@ describe('the alert poll', () => {
     }
     expect(outside()).toEqual({ live: 4, status: 4 });
   });
+});
+
+describe('the alert poll for the switches', () => {
+  function pollWith(armed: { issue: number; result: number }) {
+    const asked: string[] = [];
+    const poll = new AlertPoll({
+      checker: {
+        index: { marketRules: 0, switchesArmed: (kind) => armed[kind] },
+        liveSeenAtMs: undefined,
+        marketStatus: () => undefined,
+      },
+      relay: async (request: RelayRequest) => {
+        asked.push(request.url);
+        return 200;
+      },
+      configured: () => true,
+      windowMs: WINDOW_MS,
+      now: () => clockMs,
+      every: () => () => {},
+    });
+    return { poll, asked };
+  }
+
+  it.each([
+    { why: 'no switch is on', armed: { issue: 0, result: 0 }, sebon: 0, results: 0 },
+    { why: 'the new-issue switch is on', armed: { issue: 2, result: 0 }, sebon: 9, results: 0 },
+    { why: 'the result switch is on', armed: { issue: 0, result: 1 }, sebon: 0, results: 1 },
+  ])(
+    'with every app closed asks for what the switches read once a period, when $why',
+    async ({ armed, sebon, results }) => {
+      const { poll, asked } = pollWith(armed);
+      // A window later nothing is asked again; a period later everything is, once.
+      for (const atMs of [0, WINDOW_MS, ISSUES_EVERY_MS - 1, ISSUES_EVERY_MS]) {
+        clockMs = OPEN_MS + atMs;
+        await poll.tick();
+      }
+      expect(asked.filter((url) => url.startsWith('/relay/sebon/'))).toHaveLength(sebon * 2);
+      expect(new Set(asked.filter((url) => url.startsWith('/relay/sebon/'))).size).toBe(sebon);
+      expect(asked.filter((url) => url.includes('companyShares/fileUploaded'))).toHaveLength(results * 2);
+    },
+  );
 });

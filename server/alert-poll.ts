@@ -1,10 +1,12 @@
 /**
  * The alert poll: the checker reads the live list as devices' polling brings it through the relay, so with every
- * user's app closed nothing would be checked. While a price or index rule is armed, the poll asks the relay itself,
+ * user's app closed nothing would be checked. While a price or index rule is armed, the poll asks the relay itself
+ * (and, while a new-issue or result switch is on, for SEBON's lists and the result service's companies),
  * at the address and with the headers a device uses, so its request shares the relay's window and its one request
  * in flight with theirs, and it asks only for what no device brought within the window. Nothing is asked per user.
  */
 import { type HostKey } from '../src/config/settings';
+import { SEBON_LISTS } from '../src/market/controllers/issues';
 import { INDICES_BODY, INDICES_PATH } from '../src/market/controllers/market-index';
 import { type AlertChecker } from './alerts';
 
@@ -17,7 +19,9 @@ export interface RelayRequest {
 }
 
 export interface AlertPollOptions {
-  checker: Pick<AlertChecker, 'index' | 'liveSeenAtMs' | 'marketStatus'>;
+  checker: {
+    index: Pick<AlertChecker['index'], 'marketRules' | 'switchesArmed'>;
+  } & Pick<AlertChecker, 'liveSeenAtMs' | 'marketStatus'>;
   /** Sends a request through the relay, whose answers reach the checker; resolves with the answer's status. */
   relay: (request: RelayRequest) => Promise<number>;
   /** Whether a host is configured; the live list comes from the first configured source that answers. */
@@ -47,6 +51,12 @@ const LIVE_SOURCES: { key: HostKey; url: string }[] = [
   { key: 'shareSansar', url: '/relay/shareSansar/api/mobile/v2/stocks' },
 ];
 
+/** How often SEBON's lists and the result service's companies are asked for while a switch is on: the relay keeps
+ * their answers for five minutes, and a new issue or result is news of the day, not of the minute. */
+export const ISSUES_EVERY_MS = 5 * 60_000;
+
+const RESULTS_URL = '/relay/meroshare/result/companyShares/fileUploaded';
+
 function everyTimer(intervalMs: number, run: () => void): () => void {
   const timer = setInterval(run, intervalMs);
   // The poll alone keeps no process alive.
@@ -59,6 +69,7 @@ export class AlertPoll {
   private readonly warn: (message: string) => void;
   private cancel: (() => void) | undefined;
   private running: Promise<void> | undefined;
+  private readonly askedAtMs: Record<'issue' | 'result', number | undefined> = { issue: undefined, result: undefined };
 
   constructor(private readonly options: AlertPollOptions) {
     this.now = options.now ?? Date.now;
@@ -85,6 +96,32 @@ export class AlertPoll {
   }
 
   private async round(): Promise<void> {
+    await this.marketRound();
+    await this.switchesRound();
+  }
+
+  /** The lists the switches read, each kind at most once in its period, and only while one of its switches is on. */
+  private async switchesRound(): Promise<void> {
+    const { checker, configured } = this.options;
+    const due = (kind: 'issue' | 'result') => {
+      const asked = this.askedAtMs[kind];
+      if (checker.index.switchesArmed(kind) === 0 || (asked !== undefined && this.now() - asked < ISSUES_EVERY_MS)) {
+        return false;
+      }
+      this.askedAtMs[kind] = this.now();
+      return true;
+    };
+    if (configured('sebon') && due('issue')) {
+      for (const list of SEBON_LISTS) {
+        await this.ask({ method: 'GET', url: `/relay/sebon/${list.type}`, headers: { accept: DEVICE_ACCEPT } });
+      }
+    }
+    if (configured('meroshare') && due('result')) {
+      await this.ask({ method: 'GET', url: RESULTS_URL, headers: { accept: DEVICE_ACCEPT } });
+    }
+  }
+
+  private async marketRound(): Promise<void> {
     const { checker, windowMs } = this.options;
     if (checker.index.marketRules === 0) return;
     // A closed market is asked again only once its status is stale; an open one every window, for the index rules

@@ -59,6 +59,11 @@ export class AlertIndex {
     return this.byPath.has(path);
   }
 
+  /** The armed switches of a kind: new issues, or results out. */
+  switchesArmed(kind: 'issue' | 'result'): number {
+    return this.switches[kind].size;
+  }
+
   /** The armed rules that prices or the index fire, which only a live list or an index answer can check. */
   get marketRules(): number {
     return this.byPath.size - this.switches.issue.size - this.switches.result.size;
