@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PublicSettings, type Settings, publicSettings } from '../src/config/settings';
 import { LINK_HOST_KEYS } from '../src/market/config';
@@ -80,6 +80,35 @@ const BS_TABLE_FILE = 'bs-calendar.json';
 const LIVE_EVENTS_ROUTE = DOCUMENT_PATHS.events;
 const COMPANY_LIST_TIMEOUT_MS = 20_000;
 const COMPANY_LIST_LIMIT = 5 * 1024 * 1024;
+
+/**
+ * A document the data folder may hold in place of the built one: its bytes while the file is there (and, with
+ * `check`, holds a valid document), read again only when the file changes, so every app start of every user costs a
+ * look at the file, not a read and a parse.
+ */
+export function correctedDocument(
+  file: string,
+  check?: (document: unknown) => unknown,
+  refused?: (error: unknown) => void,
+): () => Promise<Buffer | undefined> {
+  let seen: { version: string; bytes: Buffer | undefined } | undefined;
+  return async () => {
+    const info = await stat(file, { bigint: true }).catch(() => undefined);
+    if (!info) return (seen = undefined);
+    const version = `${info.mtimeNs}:${info.size}:${info.ino}`;
+    if (seen?.version !== version) {
+      let bytes: Buffer | undefined = await readFile(file).catch(() => undefined);
+      try {
+        if (bytes && check) check(JSON.parse(bytes.toString('utf8')));
+      } catch (error) {
+        refused?.(error);
+        bytes = undefined;
+      }
+      seen = { version, bytes };
+    }
+    return seen.bytes;
+  };
+}
 
 /** A JSON text safe inside an inline script: nothing in it can close the script element. */
 function inlineJson(value: unknown): string {
@@ -330,26 +359,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   // The Bikram Sambat month lengths are fixed only a year or so ahead: a corrected table in the data folder is served
   // in place of the built one, so a correction needs no new build.
+  const bsTable = correctedDocument(join(dataDir, BS_TABLE_FILE));
   app.get(`/${BS_TABLE_FILE}`, async (_request, reply) => {
-    const corrected = await readFile(join(dataDir, BS_TABLE_FILE)).catch(() => undefined);
+    const corrected = await bsTable();
     if (!corrected) return reply.sendFile(BS_TABLE_FILE);
     return reply.header('cache-control', 'no-cache').type('application/json').send(corrected);
   });
 
-  // Read on every request: a new schedule dropped into the data folder is served at once, without a new build.
-  app.get(TAX_SCHEDULE_PATH, async (_request, reply) => {
-    let document: unknown = DEFAULT_TAX_SCHEDULE;
-    try {
-      const text = await readFile(join(dataDir, 'tax-schedule.json'), 'utf8');
-      const candidate: unknown = JSON.parse(text);
-      parseTaxSchedules(candidate);
-      document = candidate;
-    } catch (error) {
-      // No file is the usual case; a damaged one is logged and the built-in schedule stays in force.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') app.log.error({ error }, 'tax-schedule.json refused');
-    }
-    return reply.header('cache-control', 'no-cache').type('application/json').send(document);
-  });
+  // A new schedule dropped into the data folder is served at once, without a new build; a damaged one is logged
+  // and the built-in schedule stays in force.
+  const taxSchedule = correctedDocument(join(dataDir, 'tax-schedule.json'), parseTaxSchedules, (error) =>
+    app.log.error({ error }, 'tax-schedule.json refused'),
+  );
+  app.get(TAX_SCHEDULE_PATH, async (_request, reply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('application/json')
+      .send((await taxSchedule()) ?? DEFAULT_TAX_SCHEDULE),
+  );
 
   app.get('/', (_request, reply) => sendIndex(reply));
   app.get('/index.html', (_request, reply) => sendIndex(reply));
