@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserLanguage, i18n, showLanguage } from './i18n';
-import en from './locales/en.json';
-import ne from './locales/ne.json';
+import en from './locales/en';
+import ne from './locales/ne';
 
 type Texts = { [key: string]: string | Texts };
 

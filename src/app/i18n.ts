@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next, useTranslation as useReactTranslation } from 'react-i18next';
-import en from './locales/en.json';
+import en from './locales/en';
 
 /**
  * The app's own texts in the user's language. English is bundled with the start-up code, as the texts the app was
@@ -34,7 +34,7 @@ export function browserLanguage(preferred: readonly string[] = globalThis.naviga
 /** Shows the app in `language`, loading its texts first when they are not in yet. */
 export async function showLanguage(language: Language): Promise<void> {
   if (language === 'ne' && !i18n.hasResourceBundle('ne', 'translation')) {
-    i18n.addResourceBundle('ne', 'translation', (await import('./locales/ne.json')).default);
+    i18n.addResourceBundle('ne', 'translation', (await import('./locales/ne')).default);
   }
   if (i18n.language !== language) await i18n.changeLanguage(language);
   if (typeof document !== 'undefined') document.documentElement.lang = language;
