@@ -6,10 +6,12 @@ import { add, checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { platform } from '@/platform';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { dateText } from '@/utils/date-style';
+import { indianWholeNumber } from '@/utils/format';
 import { ReminderController } from './controller/reminder';
 import { ReminderType } from './model/reminder';
 import './reminder.css';
@@ -28,20 +30,21 @@ function DetailsDialog({
   onClose: () => void;
   onSet: (remarks: string) => void;
 }) {
+  const { t } = useTranslation();
   const selected = useObservable(controller.selectedType);
   const [remarks, setRemarks] = useState('');
   return (
     <IonModal
       isOpen={isOpen}
       className="reminder-dialog"
-      aria-label="Reminder Details"
+      aria-label={t('reminder.details')}
       onWillPresent={() => setRemarks('')}
       onDidDismiss={onClose}
     >
       <div className="reminder-dialog-body">
-        <h2>Reminder Details</h2>
+        <h2>{t('reminder.details')}</h2>
         <IonInput
-          label="Remarks"
+          label={t('reminder.remarks')}
           labelPlacement="floating"
           fill="outline"
           value={remarks}
@@ -53,14 +56,14 @@ function DetailsDialog({
           onIonChange={(event) => (controller.selectedType.value = event.detail.value as ReminderType)}
         >
           <IonRadio value={ReminderType.edis} labelPlacement="end">
-            EDIS
+            {t('reminder.types.edis')}
           </IonRadio>
           <IonRadio value={ReminderType.payment} labelPlacement="end">
-            Payment
+            {t('reminder.types.payment')}
           </IonRadio>
         </IonRadioGroup>
         <IonButton expand="block" onClick={() => onSet(remarks)}>
-          Set
+          {t('reminder.set')}
         </IonButton>
       </div>
     </IonModal>
@@ -69,6 +72,7 @@ function DetailsDialog({
 
 /** Dated reminders of settlement chores, each delivered as a local notification. */
 export function Reminder() {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new ReminderController({ store: platform().keyValue, notifications: platform().notifications }),
   );
@@ -92,41 +96,41 @@ export function Reminder() {
 
   const set = (remarks: string) => {
     if (remarks === '') {
-      feedback.toast('Please enter remarks');
+      feedback.toast(i18n.t('reminder.enterRemarks'));
       return;
     }
     void controller.addReminder(time.current!, remarks);
-    feedback.toast('Reminded set successfully');
+    feedback.toast(i18n.t('reminder.added'));
     setDetailsOpen(false);
   };
 
   const now = Date.now();
   return (
     <IonPage>
-      <TitleBar title="Reminder" />
+      <TitleBar title={t('reminder.title')} />
       <IonContent>
         {reminders.length === 0 ? (
-          <div className="centred-state">No Reminders</div>
+          <div className="centred-state">{t('reminder.empty')}</div>
         ) : (
           <IonList>
             {reminders.map((reminder, i) => (
               <IonItem key={`${i}-${reminder.notificationId}`} button detail={false} onClick={() => setDeleting(i)}>
                 <span slot="start" className="reminder-position">
-                  {i + 1}
+                  {indianWholeNumber(i + 1)}
                 </span>
                 <IonLabel>
                   <h2>{reminder.remarks}</h2>
                   <p>{dateText(reminder.time, { form: 'weekday', time: true })}</p>
                 </IonLabel>
                 {reminder.isShown(now) && (
-                  <IonIcon slot="end" icon={checkmarkCircle} className="gain" aria-label="Done" />
+                  <IonIcon slot="end" icon={checkmarkCircle} className="gain" aria-label={t('reminder.done')} />
                 )}
               </IonItem>
             ))}
           </IonList>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add Reminder" onClick={() => void startAdding()}>
+          <IonFabButton aria-label={t('reminder.add')} onClick={() => void startAdding()}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>
@@ -135,11 +139,11 @@ export function Reminder() {
         <IonModal
           isOpen={deleting !== undefined}
           className="reminder-dialog"
-          aria-label="Delete"
+          aria-label={t('reminder.deleteTitle')}
           onDidDismiss={() => setDeleting(undefined)}
         >
           <div className="reminder-dialog-body">
-            <h2>Delete</h2>
+            <h2>{t('reminder.deleteTitle')}</h2>
             <IonButton
               expand="block"
               color="danger"
@@ -149,7 +153,7 @@ export function Reminder() {
                 if (index !== undefined) void controller.deleteReminder(index);
               }}
             >
-              Delete
+              {t('reminder.delete')}
             </IonButton>
           </div>
         </IonModal>

@@ -1,4 +1,5 @@
 import { feedback } from '@/app/feedback';
+import { i18n } from '@/app/i18n';
 import { Controller, observable } from '@/app/registry';
 import { pushNotificationDetails } from '@/app/startup';
 import { type KeyValueStore } from '@/platform/key-value';
@@ -8,11 +9,6 @@ import { ReminderModel, ReminderType, type StoredReminder } from '../model/remin
 export const REMINDER_KEY = 'kReminderDate';
 
 const DONE_MARK_REFRESH_MS = 10_000;
-
-const BODIES: Record<ReminderType, string> = {
-  edis: 'Time for doing EDIS',
-  payment: 'Time for Broker Payment',
-};
 
 export interface ReminderPorts {
   store: KeyValueStore;
@@ -82,12 +78,13 @@ export class ReminderController extends Controller {
       await this.notifications.schedule(
         reminder.notificationId,
         remarks,
-        BODIES[this.selectedType.value],
+        // In the language of the moment it is set: the notification is drawn by the device, long after.
+        i18n.t(`reminder.bodies.${this.selectedType.value}`),
         time,
         pushNotificationDetails,
       );
     } catch {
-      this.toast('Reminder must be in future');
+      this.toast(i18n.t('reminder.mustBeInFuture'));
     }
     this.populateReminders();
   }
