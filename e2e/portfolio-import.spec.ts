@@ -29,6 +29,16 @@ async function importSamples(page: Page): Promise<void> {
   await expect(page.getByText('Imported 6 transactions')).toBeVisible();
 }
 
+/** The screen as it stands, in the light theme and then the dark, under `.tmp/screens/`; it is left light. */
+async function lightAndDark(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await page.screenshot({ path: `.tmp/screens/${name}-light.png`, ...options });
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await page.screenshot({ path: `.tmp/screens/${name}-dark.png`, ...options });
+  await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+}
+
 const FIGURES = ['Current Units', 'Sold Units', 'Investment', 'Current Value', 'Sold Value', 'Total Holdings'];
 const figures = (page: Page) => Promise.all(FIGURES.map((label) => summaryValue(page, label).textContent()));
 
@@ -62,11 +72,7 @@ test.describe('portfolio import', () => {
     await expect(leftOut).toContainText('history-every-code.csv, line 15: Unknown scrip "ZZZZ"');
     await expect(leftOut).toContainText('wacc-report.csv, line 3: WACC rate "N/A" is not a price');
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: '.tmp/screens/import-preview-light.png', fullPage: true });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
-    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '.tmp/screens/import-preview-dark.png', fullPage: true });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+    await lightAndDark(page, 'import-preview', { fullPage: true });
 
     // The sale's price is not in either file: the import waits for it.
     await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
@@ -88,22 +94,29 @@ test.describe('portfolio import', () => {
     await expect(returns.getByLabel('Dividend income')).toContainText('N/A: The dividend history gives no book-close');
     await expect(returns).not.toContainText('NaN');
     await returns.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '.tmp/screens/returns-light.png' });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
-    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '.tmp/screens/returns-dark.png' });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+    await lightAndDark(page, 'returns');
+
+    // A holding's own screen has its time-weighted return beside its XIRR, from its own past year's prices.
+    await page.getByRole('button', { name: 'NABIL', exact: true }).filter({ visible: true }).click();
+    const stockScreen = page.locator('div.ion-page', {
+      has: page.locator('ion-title', { hasText: 'Nabil Bank Limited' }),
+    });
+    const holding = stockScreen.locator('.returns-panel');
+    await expect(holding.getByLabel('Money-weighted return (XIRR)')).toContainText(/-?[\d,.]+% a year/);
+    await expect(holding.getByLabel('Time-weighted return')).toContainText(/-?[\d,.]+%How the prices/);
+    await expect(holding).not.toContainText('NaN');
+    await holding.scrollIntoViewIfNeeded();
+    await lightAndDark(page, 'holding-returns');
+    await stockScreen.locator('ion-back-button').click();
+    await expect(stockScreen).toBeHidden();
+    await expect(page.locator('ion-title:visible', { hasText: "Sita's Portfolio" })).toBeVisible();
 
     // The charts set the portfolio's value beside the NEPSE index of the same days.
     await page.locator('ion-segment-button:visible', { hasText: 'Charts' }).click();
     const benchmark = page.getByRole('region', { name: 'Against the NEPSE Index' });
     await expect(benchmark.getByRole('img', { name: 'Portfolio value against the NEPSE index' })).toBeVisible();
     await benchmark.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '.tmp/screens/benchmark-light.png' });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
-    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '.tmp/screens/benchmark-dark.png' });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+    await lightAndDark(page, 'benchmark');
     await page.locator('ion-segment-button:visible', { hasText: 'Overview' }).click();
 
     // The same files again add nothing; My Shares shows where MeroShare's balances differ.
@@ -120,10 +133,7 @@ test.describe('portfolio import', () => {
       'UPPER1020-10',
     ]);
     await balances.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '.tmp/screens/import-reconcile-light.png' });
-    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
-    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '.tmp/screens/import-reconcile-dark.png' });
+    await lightAndDark(page, 'import-reconcile');
 
     // Including the demat credit of UPPER takes its units into the comparison.
     await screen.getByRole('checkbox').first().check();

@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -12,6 +13,7 @@ import { dateText } from '@/utils/date-style';
 import { plainNumber, rupees } from '@/utils/format';
 import { CardItem } from './cards';
 import { StockTypeExtension } from './controller/addnew';
+import { HoldingTimeWeightedController } from './controller/benchmark';
 import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useActionDialog, useQuestions } from './dialogs';
@@ -68,6 +70,12 @@ export function SingleStock() {
     else closeOnReturn.current = true;
   };
   const transactions = live.transactions;
+  const timeWeighted = useScreenController(() => new HoldingTimeWeightedController());
+  useBuilder(timeWeighted);
+  useEffect(() => {
+    const symbol = args?.stock.symbol;
+    if (symbol && transactions) void timeWeighted.populate(symbol, transactions);
+  }, [args, transactions, timeWeighted]);
   const calculator = useMemo(
     () => args && transactions && new PortfolioCalculator(transactions, [args.price], args.investorType),
     [args, transactions],
@@ -167,7 +175,12 @@ export function SingleStock() {
         ) : (
           <>
             <CardItem stock={stock} price={args.price} figures={figures} showWait />
-            {args.returns && <ReturnsPanel returns={args.returns} simpleGain={figures.net} />}
+            {args.returns && (
+              <ReturnsPanel
+                returns={{ ...args.returns, timeWeighted: timeWeighted.timeWeighted }}
+                simpleGain={figures.net}
+              />
+            )}
             <div className="portfolio-caption">TRANSACTIONS</div>
             {[...transactions].reverse().map((transaction, i) => (
               <TransactionCard

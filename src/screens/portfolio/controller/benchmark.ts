@@ -3,6 +3,7 @@ import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { Nepse } from '@/market/api';
 import { IntervalType } from '@/market/models/interval-type';
 import { type LinePoint } from '@/market/models/line-point';
+import { type Figure } from '@/utils/xirr';
 import { type PortfolioStock } from '../model/portfolio-stock';
 import { transactionTime } from './portfolio-calculator';
 
@@ -53,6 +54,9 @@ export function benchmarkSeries(
   let next = 0;
   const points: BenchmarkPoint[] = [];
   let growth = 1;
+  // What was held after the last priced day's transactions; undefined while nothing is held, so that a stretch with
+  // nothing held neither grows nor shrinks the chain.
+  let previous: number | undefined;
   /** What the units held are worth at the closes by `timeMs`; undefined while a held security has no price. */
   const worth = (timeMs: number): number | undefined => {
     let value = 0;
@@ -66,19 +70,39 @@ export function benchmarkSeries(
   };
   for (const day of [...index].sort((a, b) => a.time.getTime() - b.time.getTime())) {
     const timeMs = day.time.getTime();
-    const last = points[points.length - 1];
     const carried = worth(timeMs);
-    if (last && carried !== undefined) growth *= carried / last.value;
+    if (previous !== undefined && carried !== undefined) growth *= carried / previous;
     for (; next < dated.length && dated[next]!.timeMs <= timeMs; next++) {
       const t = dated[next]!;
       held.set(t.symbol, (held.get(t.symbol) ?? 0) + t.units);
     }
     const value = worth(timeMs);
-    if (value !== undefined && value > 0) points.push({ timeMs, value, index: day.value });
+    if (value === undefined) continue;
+    previous = value > 0 ? value : undefined;
+    if (value > 0) points.push({ timeMs, value, index: day.value });
   }
   return points.length > 0
     ? { points, timeWeighted: growth - 1 }
     : { reason: 'No day of the past year has a price for every holding' };
+}
+
+/**
+ * One holding's time-weighted return over the past year, chained day by day over its own price history as the
+ * portfolio's is over the index's days: what was held the day before at the day's close against the day before's
+ * value, so that purchases and sales between two days leave it alone.
+ */
+export function holdingTimeWeighted(
+  symbol: string,
+  transactions: readonly PortfolioStock[],
+  prices: readonly LinePoint[],
+  now: Date,
+): Figure {
+  if (prices.length === 0) return { reason: `No price history of the past year for ${symbol}` };
+  const series = benchmarkSeries(transactions, new Map([[symbol, prices]]), prices, now);
+  if ('reason' in series || series.points.length < 2) {
+    return { reason: `${symbol} was not held over two trading days of the past year` };
+  }
+  return { value: series.timeWeighted };
 }
 
 /** Loads the year's index and price histories the benchmark line is drawn from. */
@@ -97,6 +121,20 @@ export class BenchmarkController extends Controller {
     if (request !== this.request) return;
     const prices = new Map(symbols.map((symbol, i) => [symbol, series[i]?.[0] ?? []] as const));
     this.benchmark = benchmarkSeries(transactions, prices, index?.[0] ?? [], now);
+    this.update();
+  }
+}
+
+/** Loads one holding's past year of prices, for its own time-weighted return. */
+export class HoldingTimeWeightedController extends Controller {
+  timeWeighted: Figure | undefined;
+  private request = 0;
+
+  async populate(symbol: string, transactions: readonly PortfolioStock[], now: Date = new Date()): Promise<void> {
+    const request = ++this.request;
+    const series = await Nepse.stockGraphData(symbol, IntervalType.Year);
+    if (request !== this.request) return;
+    this.timeWeighted = holdingTimeWeighted(symbol, transactions, series?.[0] ?? [], now);
     this.update();
   }
 }

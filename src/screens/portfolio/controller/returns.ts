@@ -74,9 +74,7 @@ export function portfolioReturns(
   return { ...returns, timeWeighted };
 }
 
-/** A holding's returns; its time-weighted return is the portfolio chart's alone, so it has none of its own. */
+/** A holding's returns; its time-weighted return comes with its past year's prices, read by its own screen. */
 export function holdingReturns(calculator: PortfolioCalculator, index: number, now: Date = calculator.now): Returns {
-  return { ...returnsOver(calculator, [index], now), timeWeighted: { reason: HOLDING_TIME_WEIGHTED } };
+  return returnsOver(calculator, [index], now);
 }
-
-const HOLDING_TIME_WEIGHTED = "It is reckoned for the whole portfolio only, from the past year's prices";
