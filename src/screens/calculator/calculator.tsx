@@ -10,16 +10,17 @@ import {
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type ComponentType, useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { BonusCalculator, RightCalculator } from './adjustment-calculators';
 import { BuyCalculator } from './buy-calculator';
 import './calculator.css';
 import { SellCalculator } from './sell-calculator';
 
-const tabs: readonly { id: string; title: string; content: ComponentType }[] = [
-  { id: 'buy', title: 'Buy', content: BuyCalculator },
-  { id: 'sell', title: 'Sell', content: SellCalculator },
-  { id: 'bonus', title: 'Bonus Adjustment', content: BonusCalculator },
-  { id: 'right', title: 'Right Adjustment', content: RightCalculator },
+const tabs: readonly { id: 'buy' | 'sell' | 'bonus' | 'right'; content: ComponentType }[] = [
+  { id: 'buy', content: BuyCalculator },
+  { id: 'sell', content: SellCalculator },
+  { id: 'bonus', content: BonusCalculator },
+  { id: 'right', content: RightCalculator },
 ];
 
 /**
@@ -27,6 +28,7 @@ const tabs: readonly { id: string; title: string; content: ComponentType }[] = [
  * are still there after a look at another, and each tab's controller stays registered as long as its tab lives.
  */
 export function Calculator() {
+  const { t } = useTranslation();
   const [current, setCurrent] = useState('buy');
   return (
     <IonPage>
@@ -35,21 +37,21 @@ export function Calculator() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" />
           </IonButtons>
-          <IonTitle>Calculator</IonTitle>
+          <IonTitle>{t('calculator.title')}</IonTitle>
         </IonToolbar>
         <IonToolbar color="primary">
           <IonSegment scrollable value={current} onIonChange={(event) => setCurrent(String(event.detail.value))}>
             {tabs.map((tab) => (
               <IonSegmentButton key={tab.id} value={tab.id}>
-                <IonLabel>{tab.title}</IonLabel>
+                <IonLabel>{t(`calculator.tabs.${tab.id}`)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {tabs.map(({ id, title, content: Content }) => (
-          <section key={id} role="tabpanel" aria-label={title} hidden={id !== current}>
+        {tabs.map(({ id, content: Content }) => (
+          <section key={id} role="tabpanel" aria-label={t(`calculator.tabs.${id}`)} hidden={id !== current}>
             <Content />
           </section>
         ))}

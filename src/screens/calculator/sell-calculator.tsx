@@ -1,18 +1,10 @@
 import { IonItem } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { useBuilder, useScreenController } from '@/app/bindings';
-import {
-  HoldDuration,
-  HoldDurationEx,
-  InvestorType,
-  InvestorTypeEx,
-  PurchaseType,
-  PurchaseTypeEx,
-  SellController,
-  taxRateLabel,
-  taxRateRangeLabel,
-} from '@/controllers/calculator';
+import { HoldDuration, InvestorType, PurchaseType, SellController } from '@/controllers/calculator';
+import { useTranslation } from '@/app/i18n';
 import { InputField } from './inputfield';
+import { holdDurationName, investorTypeName, purchaseTypeName, taxRateRangeText, taxRateText } from './labels';
 import { ScheduleNote, TaxScheduleNote } from './schedule-note';
 import { SellDetails } from './sell-details';
 
@@ -32,6 +24,7 @@ export function SellCalculator() {
     () => new SellController(HoldDuration.short, PurchaseType.ipo, InvestorType.individual),
   );
   useBuilder(controller);
+  useTranslation();
   const tax = controller.taxSchedule;
   const individual = [tax.individualLongTerm, tax.individualShortTerm];
   return (
@@ -42,7 +35,7 @@ export function SellCalculator() {
         onIonChange={(event) => (controller.purchaseType = event.detail.value as PurchaseType)}
       >
         {Object.values(PurchaseType).map((type) => (
-          <Choice key={type} value={type} title={PurchaseTypeEx.name(type)} />
+          <Choice key={type} value={type} title={purchaseTypeName(type)} />
         ))}
       </IonRadioGroup>
       {/* Shares trade whole, so a fraction typed by mistake is dropped. */}
@@ -56,13 +49,13 @@ export function SellCalculator() {
       >
         <Choice
           value={InvestorType.individual}
-          title={InvestorTypeEx.name(InvestorType.individual)}
-          subtitle={taxRateRangeLabel(Math.min(...individual), Math.max(...individual))}
+          title={investorTypeName(InvestorType.individual)}
+          subtitle={taxRateRangeText(Math.min(...individual), Math.max(...individual))}
         />
         <Choice
           value={InvestorType.institutional}
-          title={InvestorTypeEx.name(InvestorType.institutional)}
-          subtitle={taxRateLabel(tax.institution)}
+          title={investorTypeName(InvestorType.institutional)}
+          subtitle={taxRateText(tax.institution)}
         />
       </IonRadioGroup>
       {controller.investorType === InvestorType.individual && (
@@ -73,13 +66,13 @@ export function SellCalculator() {
         >
           <Choice
             value={HoldDuration.short}
-            title={HoldDurationEx.name(HoldDuration.short)}
-            subtitle={taxRateLabel(tax.individualShortTerm)}
+            title={holdDurationName(HoldDuration.short)}
+            subtitle={taxRateText(tax.individualShortTerm)}
           />
           <Choice
             value={HoldDuration.long}
-            title={HoldDurationEx.name(HoldDuration.long)}
-            subtitle={taxRateLabel(tax.individualLongTerm)}
+            title={holdDurationName(HoldDuration.long)}
+            subtitle={taxRateText(tax.individualLongTerm)}
           />
         </IonRadioGroup>
       )}

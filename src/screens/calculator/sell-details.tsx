@@ -1,4 +1,5 @@
 import { useBuilder } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { type SellController } from '@/controllers/calculator';
 import { percent, rupees } from '@/utils/format';
 import { DetailRows } from './detail-rows';
@@ -9,6 +10,7 @@ import { DetailRows } from './detail-rows';
  */
 export function SellDetails({ controller, wacc = false }: { controller: SellController; wacc?: boolean }) {
   useBuilder(controller);
+  const { t } = useTranslation();
   const profit = wacc ? controller.profitOrLossAsWACC : controller.profitOrLoss;
   const profitPercent = wacc ? controller.profitLossPerAsWACC : controller.profitLossPer;
   const tone = profit < 0 ? 'loss' : 'gain';
@@ -17,23 +19,23 @@ export function SellDetails({ controller, wacc = false }: { controller: SellCont
       bold
       striped={[1, 3, 5, 7, 10]}
       rows={[
-        { label: 'Total Amount', value: rupees(controller.totalAmount) },
-        { label: 'Purchase Price', value: rupees(controller.purchasePrice) },
-        { label: 'Broker Commission', value: rupees(controller.brokerCommission) },
-        { label: 'SEBON Fee', value: rupees(controller.sebonFee) },
-        { label: 'DP Charge', value: rupees(controller.dpCharge) },
+        { label: t('calculator.totalAmount'), value: rupees(controller.totalAmount) },
+        { label: t('calculator.purchasePrice'), value: rupees(controller.purchasePrice) },
+        { label: t('calculator.brokerCommission'), value: rupees(controller.brokerCommission) },
+        { label: t('calculator.sebonFee'), value: rupees(controller.sebonFee) },
+        { label: t('calculator.dpCharge'), value: rupees(controller.dpCharge) },
         {
-          label: 'Capital Gain Tax',
+          label: t('calculator.capitalGainTax'),
           value: rupees(wacc ? controller.capitalGainTaxAsWACC : controller.capitalGainTax),
         },
         {
-          label: 'Total Amount Receivable',
+          label: t('calculator.receivable'),
           value: rupees(wacc ? controller.receivableAmountAsWACC : controller.receivableAmount),
         },
-        { label: 'Profit/Loss', value: rupees(profit), tone },
-        { label: 'Profit/Loss %', value: percent(profitPercent), tone },
+        { label: t('calculator.profitLoss'), value: rupees(profit), tone },
+        { label: t('calculator.profitLossPercent'), value: percent(profitPercent), tone },
         {
-          label: 'Price Per Share',
+          label: t('calculator.pricePerShare'),
           value: rupees(wacc ? controller.pricePerShareAsWACC : controller.pricePerShare),
         },
       ]}
