@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import i18next from 'eslint-plugin-i18next';
+import i18nextDefaults from 'eslint-plugin-i18next/lib/options/defaults.js';
 
 // Ionic components that only later screens use, each wrapped in its own module of src/app/ionic/.
 const wrappedIonic = [
@@ -29,6 +31,68 @@ const wrappedIonic = [
 function marketZone(except) {
   return { target: './src/market', from: './', except, message: 'The market client imports nothing from the app.' };
 }
+
+// Screen folders whose texts do not go through the translation library yet, one per line: a folder's line goes when
+// its texts are done.
+const notYetTranslated = [
+  'src/screens/alerts/**',
+  'src/screens/auth/**',
+  'src/screens/broker/**',
+  'src/screens/calculator/**',
+  'src/screens/comparision/**',
+  'src/screens/drawer/**',
+  'src/screens/floorsheet/**',
+  'src/screens/forex/**',
+  'src/screens/home/**',
+  'src/screens/indices/**',
+  'src/screens/live/**',
+  'src/screens/news/**',
+  'src/screens/oddlot/**',
+  'src/screens/portfolio/**',
+  'src/screens/price/**',
+  'src/screens/profile/**',
+  'src/screens/result/**',
+  'src/screens/sebon/**',
+  'src/screens/shared/**',
+  'src/screens/toptrades/**',
+  'src/screens/watchlist/**',
+];
+
+// The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else
+// an element takes (class names, slots, routes, test ids, keys, enum-like choices such as `unit="hour"`) is code.
+// Texts that read the same in every language: the app's name, web addresses, and the market's own abbreviations,
+// which Nepali investors read in Latin letters too. Words in capitals are texts otherwise ("SUMMARY").
+const sameInEveryLanguage = [
+  ...i18nextDefaults.words.exclude.filter((word) => word !== '[A-Z_-]+'),
+  'Sharelo',
+  'https?://\\S+',
+  '(NEPSE|LTP|SYM|BOID|EDIS|IPO|FPO|SEBON|XIRR|EOD|AGM|CH %)',
+];
+
+const shownProps = [
+  'label',
+  'title',
+  'subtitle',
+  'placeholder',
+  'hint',
+  'alt',
+  'aria-label',
+  'aria-valuetext',
+  'header',
+  'subHeader',
+  'footer',
+  'heading',
+  'headings',
+  'message',
+  'text',
+  'explanation',
+  'extra',
+  'errorText',
+  'helperText',
+  'cancelText',
+  'doneText',
+  'okText',
+];
 
 const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
 
@@ -166,6 +230,28 @@ export default tseslint.config(
                 'The server imports from src/ only the wire contract, the settings parser and the market client.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A text a screen shows goes through the translation library, so that no screen is left half in English.
+    files: ['src/screens/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', ...notYetTranslated],
+    plugins: { i18next },
+    // With the types, a literal a prop or a parameter takes from a fixed set ('start' | 'end', `unit="hour"`) reads as
+    // the code it is, not as a text.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': { include: shownProps },
+          'object-properties': { include: shownProps },
+          words: { exclude: sameInEveryLanguage },
+          'should-validate-template': true,
+          message: "A text the screen shows comes from t('area.key') (src/app/i18n.ts)",
         },
       ],
     },
