@@ -8,10 +8,10 @@ import { configureMarket } from '../src/market/context';
 import { type HttpClient } from '../src/market/http';
 import { type Platform, setPlatform } from '../src/platform';
 import { MemoryKeyValueStore } from '../src/platform/key-value';
-import { loadSqlJs, memorySqlEngine } from '../src/platform/sql-node';
+import { loadSqlJs, memorySqlEngine } from '../src/platform/sql/node';
 import { LiveData } from '../src/screens/live/controller/live-data';
 import { CREATE_STATEMENTS } from '../src/utils/db-schema';
-import { closeDatabase, setSqlEngine } from '../src/utils/db';
+import { closeSqlDatabase, setSqlEngine } from '../src/utils/db';
 import { NepseData } from '../src/controllers/company-list';
 import { median } from './support/timing';
 
@@ -71,7 +71,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const market = { http, hosts: { meroLaganiApi: 'http://bench.invalid' }, credentials: {}, log: () => {} };
   configureMarket(market);
   setPlatform({ keyValue: new MemoryKeyValueStore(), market } as unknown as Platform);
-  await closeDatabase();
+  await closeSqlDatabase();
   setSqlEngine(memorySqlEngine());
   await NepseData.populateStocksToDB({ http, url: COMPANY_URL });
 
@@ -115,7 +115,7 @@ export async function run(): Promise<Record<string, unknown>> {
     if (i >= WARMUP) bare.push(elapsed);
   }
   db.close();
-  await closeDatabase();
+  await closeSqlDatabase();
 
   const appMs = median(app);
   const bareMs = median(bare);

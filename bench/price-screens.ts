@@ -7,9 +7,9 @@ import { Adu, PriceController } from '../src/controllers/price';
 import { priceFeed } from '../src/controllers/price-feed';
 import { type Platform, setPlatform } from '../src/platform';
 import { MemoryKeyValueStore } from '../src/platform/key-value';
-import { memorySqlEngine } from '../src/platform/sql-node';
+import { memorySqlEngine } from '../src/platform/sql/node';
 import { LiveData } from '../src/screens/live/controller/live-data';
-import { closeDatabase, setSqlEngine } from '../src/utils/db';
+import { closeSqlDatabase, setSqlEngine } from '../src/utils/db';
 import { startFixtureMarket } from '../fixtures/market';
 import { configureForFixture } from '../fixtures/client';
 import { median } from './support/timing';
@@ -47,7 +47,7 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     configureForFixture(market);
     setPlatform({ keyValue: new MemoryKeyValueStore() } as unknown as Platform);
-    await closeDatabase();
+    await closeSqlDatabase();
     setSqlEngine(memorySqlEngine());
     const liveRequests = () => market.requests.filter((r) => LIVE_PATHS.some((path) => r.path.includes(path))).length;
 
@@ -77,7 +77,7 @@ export async function run(): Promise<Record<string, unknown>> {
       homeCounts.push(performance.now() - started);
       if (counts.a + counts.d + counts.u !== market.data.securities.length) throw new Error('The counts missed rows');
     }
-    await closeDatabase();
+    await closeSqlDatabase();
     const round2 = (value: number) => Math.round(value * 100) / 100;
     return {
       'two price screens open: live-list requests at the fixture market per refresh': perRefresh,

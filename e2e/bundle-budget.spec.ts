@@ -12,7 +12,7 @@ test('the start-up chunks of the build stay within the budget', () => {
   expect(startup.gzipKb, startup.files.join(', ')).toBeLessThanOrEqual(BUDGET_KB);
   const later = [
     'src/market/controllers/news.ts',
-    'src/platform/sql-browser.ts',
+    'src/platform/sql/browser.ts',
     'src/screens/shared/home/index-chart.tsx',
   ];
   for (const source of later) expect(startup.files).not.toContain(chunkOf(source));
@@ -39,7 +39,7 @@ test('the home is drawn with at most 300 KB of JavaScript, and SQLite and the ch
   expect(total, scripts.join(', ')).toBeLessThanOrEqual(BUDGET_KB);
   expect(before.filter((path) => path.endsWith('.wasm'))).toEqual([]);
   const fetched = resources.map((r) => r.path.slice(1));
-  for (const source of ['src/platform/sql-browser.ts', 'src/screens/shared/home/index-chart.tsx']) {
+  for (const source of ['src/platform/sql/browser.ts', 'src/screens/shared/home/index-chart.tsx']) {
     const file = chunkOf(source);
     expect(fetched).toContain(file);
     expect(before).not.toContain(file);

@@ -30,10 +30,10 @@ declare global {
   }
 }
 
-/** Follows the signed-in user's watchlist through `Database`, as the watchlist screen does. */
+/** Follows the signed-in user's watchlist through `cloudDatabase()`, as the watchlist screen does. */
 const follow = (page: Page) =>
   page.evaluate(async () => {
-    const database = await window.__sharelo!.database();
+    const database = await window.__sharelo!.cloudDatabase();
     database
       .watchlist()
       .listen((s) => (window.watched = s.docs.map((d) => ({ symbol: d.record.symbol, pending: d.pending }))));
@@ -52,7 +52,7 @@ const addWatchlist = (page: Page, symbol: string) =>
         }
       },
     };
-    const database = await window.__sharelo!.database();
+    const database = await window.__sharelo!.cloudDatabase();
     await database.addWatchlist(new WatchlistModel(s, false) as never);
   }, symbol);
 
@@ -156,7 +156,7 @@ const onServer = (page: Page) =>
 /** A portfolio with one holding, and a watchlist entry, written through the app's cloud access object. */
 const writeOffline = (page: Page) =>
   page.evaluate(async () => {
-    const database = await window.__sharelo!.database();
+    const database = await window.__sharelo!.cloudDatabase();
     const model = (map: Record<string, unknown>) => ({ toMap: () => map }) as never;
     await database.addWatchlist(model({ symbol: 'ADBL', alert: false }));
     const portfolio = await database.addPortfolio(model({ name: 'Long term', investorType: 'Individual' }));

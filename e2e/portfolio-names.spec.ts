@@ -18,7 +18,7 @@ function nameDialog(page: Page, heading: string) {
 /** The user's portfolios by name, with how many transactions each holds, read through the data layer. */
 function stored(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {
-    const database = await window.__sharelo!.database();
+    const database = await window.__sharelo!.cloudDatabase();
     const { docs } = await database.portfolioListFuture();
     const counts: Record<string, number> = {};
     for (const doc of docs) counts[doc.record.name] = (await database.getHoldingsRef(doc.reference).get()).docs.length;
@@ -29,12 +29,12 @@ function stored(page: Page): Promise<Record<string, number>> {
 /** A portfolio's document id, and how many transactions are stored under an id, whether its portfolio is there or not. */
 const idOf = (page: Page, name: string) =>
   page.evaluate(async (name) => {
-    const { docs } = await (await window.__sharelo!.database()).portfolioListFuture();
+    const { docs } = await (await window.__sharelo!.cloudDatabase()).portfolioListFuture();
     return docs.find((doc) => doc.record.name === name)!.id;
   }, name);
 const transactionsUnder = (page: Page, id: string) =>
   page.evaluate(async (id) => {
-    const database = await window.__sharelo!.database();
+    const database = await window.__sharelo!.cloudDatabase();
     return (await database.getHoldingsRef(database.portfolioListRef().doc(id)).get()).docs.length;
   }, id);
 

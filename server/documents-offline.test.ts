@@ -1,11 +1,11 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudStore, type QuerySnapshot, type DocumentData } from '../src/platform/cloud-store';
-import { nextResult } from '../src/platform/cloud-store-contract';
-import { DeviceCache } from '../src/platform/device-cache';
+import { nextResult } from '../src/platform/cloud-store/contract';
+import { DeviceCache } from '../src/platform/cloud-store/device-cache';
 import { LocalCloudInit } from '../src/platform/cloud';
-import { ServerStoreBackend, serverStoreOpener } from '../src/platform/server-store';
-import { ServerTransport } from '../src/platform/server-transport';
+import { ServerStoreBackend, serverStoreOpener } from '../src/platform/cloud-store/server';
+import { ServerTransport } from '../src/platform/cloud-store/server-transport';
 import { deviceOf, startDocumentServer, type TestDocumentServer } from './documents-testing';
 
 let server: TestDocumentServer;

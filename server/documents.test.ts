@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeStoreContract } from '../src/platform/cloud-store-contract';
-import { type ServerStoreBackend } from '../src/platform/server-store';
+import { describeStoreContract } from '../src/platform/cloud-store/contract';
+import { type ServerStoreBackend } from '../src/platform/cloud-store/server';
 import { deviceOf, startDocumentServer } from './documents-testing';
 
 describeStoreContract('app server, from Node', async () => {

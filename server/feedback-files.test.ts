@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServerFileStorage } from '../src/platform/file-storage';
+import { ServerFileStorage } from '../src/platform/files';
 import { testStorage } from './documents-testing';
 import { registerFeedbackFiles, safeName } from './feedback-files';
 import { type SqlStore } from './storage';

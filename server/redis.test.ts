@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FixtureMarket, startFixtureMarket } from '../fixtures/market';
 import { parseSettings } from '../src/config/settings';
 import { CloudStore, type DocumentData, type QuerySnapshot } from '../src/platform/cloud-store';
-import { nextResult } from '../src/platform/cloud-store-contract';
+import { nextResult } from '../src/platform/cloud-store/contract';
 import { deviceOf, freshSchema, startDocumentServer, TEST_DATABASE_URL } from './documents-testing';
 import { SharedRedis } from './redis';
 import { registerRelay } from './relay';

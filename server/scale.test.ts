@@ -5,7 +5,7 @@ import { type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CloudStore, type DocumentData, type QuerySnapshot } from '../src/platform/cloud-store';
-import { type ServerStoreBackend } from '../src/platform/server-store';
+import { type ServerStoreBackend } from '../src/platform/cloud-store/server';
 import { deviceOf, freshSchema, TEST_DATABASE_URL } from './documents-testing';
 
 const REDIS_URL = process.env.SHARELO_TEST_REDIS_URL || undefined;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../src/platform/key-value';
-import { ServerAccounts, USER_KEY } from '../src/platform/server-accounts';
+import { ServerAccounts, USER_KEY } from '../src/platform/accounts/server';
 import { AuthService } from '../src/services/auth';
 import { authContract } from '../src/services/auth-contract';
 import { registerAccounts } from './auth';

@@ -8,7 +8,7 @@ import { LiveStock } from '@/market/models/live-stock';
 import { MemoryBiometrics } from '@/platform/biometrics';
 import { CloudStore } from '@/platform/cloud-store';
 import { MemoryKeyValueStore } from '@/platform/key-value';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { PortfolioCalculator } from '@/screens/portfolio/controller/portfolio-calculator';
 import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
 import { PortfolioOverview } from '@/screens/portfolio/overview';

@@ -4,8 +4,8 @@ import {
   BrowserNotifications,
   activeServiceWorkerRegistration,
   defaultNotificationApi,
-} from '@/platform/browser-notifications';
-import { WebAppUpdates, registerServiceWorker } from '@/platform/web-updates';
+} from '@/platform/notifications/browser';
+import { WebAppUpdates, registerServiceWorker } from '@/platform/updates/web';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 // The biometric lock on a page of its own, so its browser test does not depend on the app.
 import { BrowserKeyValueStore } from '@/platform/key-value';
-import { WebAuthnBiometrics } from '@/platform/webauthn-biometrics';
+import { WebAuthnBiometrics } from '@/platform/biometrics/webauthn';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-// A page with the app's cloud store and `Database` alone, over the app server's document service: each browser
+// A page with the app's cloud store and `cloudDatabase()` alone, over the app server's document service: each browser
 // context is one device. The user is named by the page's address; the server knows it from the session cookie.
 import { registry } from '@/app/registry';
 import { InvestorType } from '@/controllers/calculator';
@@ -6,12 +6,12 @@ import { setPlatform, type Platform } from '@/platform';
 import { MemoryAccounts } from '@/platform/accounts';
 import { LocalCloudInit } from '@/platform/cloud';
 import { CloudStore, type QuerySnapshot } from '@/platform/cloud-store';
-import { openBrowserServerStore } from '@/platform/server-store-browser';
+import { openBrowserServerStore } from '@/platform/cloud-store/server-browser';
 import { Portfolio } from '@/screens/portfolio/model/portfolio';
 import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
 import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
 import { AuthService } from '@/services/auth';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 
 const uid = new URLSearchParams(location.search).get('uid') ?? 'nobody';
 setPlatform({ cloud: new LocalCloudInit('server') } as unknown as Platform);
@@ -31,15 +31,16 @@ const state = {
 const cloudTest = {
   state,
   async addWatchlist(symbol: string) {
-    await Database().addWatchlist(new WatchlistModel(symbol, false));
+    await cloudDatabase().addWatchlist(new WatchlistModel(symbol, false));
   },
   async addPortfolio(name: string) {
-    return (await Database().addPortfolio(new Portfolio(name, InvestorType.individual))).path;
+    return (await cloudDatabase().addPortfolio(new Portfolio(name, InvestorType.individual))).path;
   },
   async addHolding(symbol: string) {
-    const portfolios = await Database().portfolioListFuture();
+    const portfolios = await cloudDatabase().portfolioListFuture();
     const portfolio =
-      portfolios.docs[0]?.reference ?? (await Database().addPortfolio(new Portfolio('Main', InvestorType.individual)));
+      portfolios.docs[0]?.reference ??
+      (await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual)));
     const stock = new PortfolioStock({
       symbol,
       name: symbol,
@@ -50,10 +51,10 @@ const cloudTest = {
       transactionDate: '2026-12-20T00:00:00.000',
       investment: 1000,
     });
-    await Database().addPortfolioStock(stock, portfolio);
+    await cloudDatabase().addPortfolioStock(stock, portfolio);
   },
   follow() {
-    Database()
+    cloudDatabase()
       .watchlist()
       .listen(
         (s) => {
@@ -62,12 +63,12 @@ const cloudTest = {
         },
         (e) => state.errors.push(e.message),
       );
-    void Database()
+    void cloudDatabase()
       .portfolioListFuture()
       .then((p) => {
         const portfolio = p.docs[0]?.reference;
         if (!portfolio) return;
-        Database()
+        cloudDatabase()
           .getHoldings(portfolio)
           .listen(
             (s) => (state.holdings = rows(s)),
@@ -89,7 +90,7 @@ const cloudTest = {
   timePortfolioList(): Promise<{ ms: number; count: number }> {
     const started = performance.now();
     return new Promise((resolve, reject) => {
-      const stop = Database()
+      const stop = cloudDatabase()
         .portfolioList()
         .listen((s) => {
           queueMicrotask(stop);

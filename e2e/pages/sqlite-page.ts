@@ -9,7 +9,7 @@ import { build } from 'vite';
 // page: the browser tests and the benchmark see what a reload does to "tempi.db" without the rest of the app.
 
 const entry = `
-import { browserSqlEngine } from '@/platform/sql-browser';
+import { browserSqlEngine } from '@/platform/sql/browser';
 import { CREATE_STATEMENTS, DATABASE_NAME, SCHEMA_VERSION } from '@/utils/db-schema';
 const options = { version: SCHEMA_VERSION, onCreate: CREATE_STATEMENTS };
 const INSERT = 'INSERT OR REPLACE INTO prices(name, symbol, open, high, low, ltp, totalQty, change, perChange, prevClose, sector) VALUES (?,?,?,?,?,?,?,?,?,?,?)';

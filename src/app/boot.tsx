@@ -44,7 +44,7 @@ declare global {
       /** The market client, loaded as a screen would load it. */
       market: () => Promise<typeof import('@/market/api')>;
       /** The cloud access object, loaded on demand as the screens load it. */
-      database: () => Promise<import('@/services/database').Database>;
+      cloudDatabase: () => Promise<import('@/services/database').CloudDatabase>;
     };
   }
 }
@@ -125,7 +125,7 @@ export async function boot(): Promise<ReactElement> {
     onInitRuns,
     settings: () => registry.maybeFind(SettingsController),
     market: () => import('@/market/api'),
-    database: () => import('@/services/database').then(({ Database }) => Database()),
+    cloudDatabase: () => import('@/services/database').then(({ cloudDatabase }) => cloudDatabase()),
   };
   // 6. The server's snapshot of the home's figures, which the page asked for beside this code: the home's first frame
   // draws with it. It is waited for only briefly, as it is in by now or not coming; a late one is taken when it comes.
@@ -146,7 +146,7 @@ async function askToSignIn(auth: AuthService): Promise<AuthUser | null> {
  */
 function lazySqlEngine(): SqlEngine {
   const engine = afterFirstDraw(() =>
-    import('@/platform/sql-browser').then(({ browserSqlEngine }) => browserSqlEngine()),
+    import('@/platform/sql/browser').then(({ browserSqlEngine }) => browserSqlEngine()),
   );
   return {
     async open(name, options) {

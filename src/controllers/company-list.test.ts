@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Company } from '@/models/company';
 import { type CountingDatabase, freshDatabase, tableHttp } from '@/utils/db-testing';
-import { database } from '@/utils/db';
+import { sqlDatabase } from '@/utils/db';
 import { NepseData } from './company-list';
 
 const URL = 'http://127.0.0.1:1/companies.json';
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 
 async function rows() {
-  return (await database()).select('SELECT id, symbol, name, sector, instrument FROM stocks ORDER BY symbol');
+  return (await sqlDatabase()).select('SELECT id, symbol, name, sector, instrument FROM stocks ORDER BY symbol');
 }
 
 describe('NepseData.populateStocksToDB', () => {

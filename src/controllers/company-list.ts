@@ -4,7 +4,7 @@ import { type HttpClient } from '@/market/http';
 import { Company } from '@/models/company';
 import { platform } from '@/platform';
 import { type SqlValue } from '@/platform/sql';
-import { companyListAddress, database, debugLog } from '@/utils/db';
+import { companyListAddress, sqlDatabase, debugLog } from '@/utils/db';
 
 const COMPANY_COLUMNS = ['symbol', 'name', 'sector', 'instrument'] as const;
 const INSERT_COMPANY = 'INSERT OR REPLACE INTO stocks(symbol, name, sector, instrument) VALUES (?, ?, ?, ?)';
@@ -64,7 +64,7 @@ export class NepseData extends Controller {
       const document: unknown = JSON.parse(response.body);
       if (!Array.isArray(document)) throw new Error('The company list is not a list');
       const statements = document.map((element, i) => ({ sql: INSERT_COMPANY, params: companyRow(element, i) }));
-      const db = await database();
+      const db = await sqlDatabase();
       await db.batch(statements);
     } catch (error) {
       // The table keeps the rows of the last good document; the next start tries again.
@@ -73,13 +73,13 @@ export class NepseData extends Controller {
   }
 
   static async getStocksFromDB(): Promise<Company[]> {
-    const db = await database();
+    const db = await sqlDatabase();
     const rows = await db.select('SELECT * FROM stocks ORDER BY symbol');
     return rows.map((row) => Company.fromMap(row));
   }
 
   static async getCompanyBySymbol(symbol: string): Promise<Company> {
-    const db = await database();
+    const db = await sqlDatabase();
     const rows = await db.select('SELECT * FROM stocks WHERE symbol=? LIMIT 1', [symbol]);
     const row = rows[0];
     // A plain text, like the request layer's failures: callers show their own message.
@@ -88,7 +88,7 @@ export class NepseData extends Controller {
   }
 
   static async getSectors(): Promise<string[]> {
-    const db = await database();
+    const db = await sqlDatabase();
     const rows = await db.select('SELECT sector FROM stocks GROUP BY sector');
     return rows.map((row) => {
       const sector = row['sector'];

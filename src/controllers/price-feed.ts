@@ -10,7 +10,7 @@ import { Nepse } from '@/market/api';
 import { LiveStock } from '@/market/models/live-stock';
 import { platform } from '@/platform';
 import { dateText } from '@/utils/date-style';
-import { database, debugLog } from '@/utils/db';
+import { sqlDatabase, debugLog } from '@/utils/db';
 import { NepseData } from './company-list';
 
 export const PRICE_REFRESH_MS = 30_000;
@@ -133,7 +133,7 @@ export class PriceFeed {
       joinCompanies(live, await NepseData.getStocksFromDB());
       // A later answer came while the company list was awaited: its write follows this one and would replace it.
       if (ticket !== this.answered) return false;
-      await (await database()).batch(live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) })));
+      await (await sqlDatabase()).batch(live.map((stock) => ({ sql: INSERT_PRICE, params: priceRow(stock) })));
       // The rows carry no time of their own: the moment of the snapshot is kept beside them, so a screen can date
       // the cached prices when no market status can be had.
       await platform().keyValue.write(PRICES_AS_OF_KEY, Date.now());
@@ -148,7 +148,7 @@ export class PriceFeed {
 
   /** The stored snapshot in symbol order; empty before the first. */
   async rows(): Promise<LiveStock[]> {
-    const rows = await (await database()).select('SELECT * FROM prices ORDER BY symbol');
+    const rows = await (await sqlDatabase()).select('SELECT * FROM prices ORDER BY symbol');
     return rows.map((row) => LiveStock.fromMap(row));
   }
 

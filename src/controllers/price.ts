@@ -6,7 +6,7 @@ import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type SqlRow } from '@/platform/sql';
-import { database, debugLog } from '@/utils/db';
+import { sqlDatabase, debugLog } from '@/utils/db';
 import { type AduCounts, priceFeed } from './price-feed';
 
 const COUNT_QUERIES = [
@@ -40,7 +40,7 @@ export class PriceController extends Controller {
 
   /** The three counts, each a one-row result whose column "COUNT(*)" holds the number. */
   static async adu(): Promise<SqlRow[][]> {
-    return (await database()).batch(COUNT_QUERIES.map((sql) => ({ sql })));
+    return (await sqlDatabase()).batch(COUNT_QUERIES.map((sql) => ({ sql })));
   }
 
   populatePrices(): Promise<void> {

@@ -2,21 +2,22 @@ import { Capacitor } from '@capacitor/core';
 import { type PublicSettings } from '@/config/settings';
 import { type MarketConfig } from '@/market/config';
 import { type Platform } from '.';
-import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './browser-notifications';
+import { activeServiceWorkerRegistration, BrowserNotifications, defaultNotificationApi } from './notifications/browser';
 import { type CloudInit, LocalCloudInit } from './cloud';
-import { FirebaseCloudInit, FirebasePushMessaging } from './firebase';
-import { FirebaseAccounts, platformGoogleSignIn } from './firebase-accounts';
+import { FirebaseCloudInit } from './cloud/firebase';
+import { FirebasePushMessaging } from './push/firebase';
+import { FirebaseAccounts, platformGoogleSignIn } from './accounts/firebase';
 import { BrowserKeyValueStore } from './key-value';
 import { LocalPushMessaging, type PushMessaging } from './push';
-import { ServerAccounts } from './server-accounts';
-import { WebPushMessaging } from './web-push';
+import { ServerAccounts } from './accounts/server';
+import { WebPushMessaging } from './push/web';
 import { type AppUpdates } from './updates';
-import { readyServiceWorker, registerServiceWorker, WebAppUpdates } from './web-updates';
-import { WebAuthnBiometrics } from './webauthn-biometrics';
+import { readyServiceWorker, registerServiceWorker, WebAppUpdates } from './updates/web';
+import { WebAuthnBiometrics } from './biometrics/webauthn';
 
 /** Play's update service exists only in the Android app; its adapter is loaded there alone. */
 function androidUpdates(): AppUpdates {
-  const adapter = import('./android-updates').then(({ AndroidAppUpdates }) => new AndroidAppUpdates());
+  const adapter = import('./updates/android').then(({ AndroidAppUpdates }) => new AndroidAppUpdates());
   return {
     checkForUpdate: async () => (await adapter).checkForUpdate(),
     startFlexibleUpdate: async () => (await adapter).startFlexibleUpdate(),

@@ -5,14 +5,14 @@ import { Company } from '@/models/company';
 import { SavedAccount } from '@/models/saved-account';
 import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore, type DocumentData, type QuerySnapshot, type StoreBackend } from '@/platform/cloud-store';
-import { nextResult } from '@/platform/cloud-store-contract';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { nextResult } from '@/platform/cloud-store/contract';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
 import { Portfolio } from '@/screens/portfolio/model/portfolio';
 import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
 import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
 import { AuthService } from '@/services/auth';
-import { Database, NotSignedInError, resetDatabase } from './database';
+import { cloudDatabase, NotSignedInError, resetCloudDatabase } from './database';
 
 let accounts: MemoryAccounts;
 const signIn = async (uid: string | null) => {
@@ -28,14 +28,14 @@ let store: CloudStore;
 beforeEach(async () => {
   backend = new MemoryStoreBackend();
   store = new CloudStore(backend);
-  resetDatabase(store);
+  resetCloudDatabase(store);
   accounts = new MemoryAccounts();
   registry.put(new AuthService(accounts));
   await signIn('u1');
 });
 afterEach(() => {
   registry.reset();
-  resetDatabase();
+  resetCloudDatabase();
 });
 
 const paths = (snapshot: QuerySnapshot<unknown>) => snapshot.docs.map((d) => d.reference.path);
@@ -70,22 +70,25 @@ const oddLot = (uid: string) =>
 
 describe('Database', () => {
   it('is one object for the whole process', () => {
-    expect(Database()).toBe(Database());
+    expect(cloudDatabase()).toBe(cloudDatabase());
   });
 
   it.each([
-    ['portfolioListRef', () => Database().portfolioListRef()],
-    ['portfolioList', () => Database().portfolioList()],
-    ['portfolioListFuture', () => Database().portfolioListFuture()],
-    ['addPortfolio', () => Database().addPortfolio(new Portfolio('Main', InvestorType.individual))],
-    ['getHoldings', () => Database().getHoldings(store.doc('nepse/u1/portfolios/p1'))],
-    ['addPortfolioStock', () => Database().addPortfolioStock(holding('A', 'x'), store.doc('nepse/u1/portfolios/p1'))],
-    ['watchlist', () => Database().watchlist()],
-    ['addWatchlist', () => Database().addWatchlist(new WatchlistModel('NABIL', false))],
-    ['savedAccounts', () => Database().savedAccounts()],
-    ['savedAccountsFuture', () => Database().savedAccountsFuture()],
-    ['addSavedAccount', () => Database().addSavedAccount(new SavedAccount('Me', '1'))],
-    ['userOddLotEntries', () => Database().userOddLotEntries()],
+    ['portfolioListRef', () => cloudDatabase().portfolioListRef()],
+    ['portfolioList', () => cloudDatabase().portfolioList()],
+    ['portfolioListFuture', () => cloudDatabase().portfolioListFuture()],
+    ['addPortfolio', () => cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual))],
+    ['getHoldings', () => cloudDatabase().getHoldings(store.doc('nepse/u1/portfolios/p1'))],
+    [
+      'addPortfolioStock',
+      () => cloudDatabase().addPortfolioStock(holding('A', 'x'), store.doc('nepse/u1/portfolios/p1')),
+    ],
+    ['watchlist', () => cloudDatabase().watchlist()],
+    ['addWatchlist', () => cloudDatabase().addWatchlist(new WatchlistModel('NABIL', false))],
+    ['savedAccounts', () => cloudDatabase().savedAccounts()],
+    ['savedAccountsFuture', () => cloudDatabase().savedAccountsFuture()],
+    ['addSavedAccount', () => cloudDatabase().addSavedAccount(new SavedAccount('Me', '1'))],
+    ['userOddLotEntries', () => cloudDatabase().userOddLotEntries()],
   ])('%s fails before any I/O when nobody is signed in', async (_name, call) => {
     const touched: string[] = [];
     const watching = new Proxy(backend, {
@@ -94,26 +97,27 @@ describe('Database', () => {
         return target[key].bind(target);
       },
     });
-    resetDatabase(new CloudStore(watching));
+    resetCloudDatabase(new CloudStore(watching));
     await signIn(null);
     await expect(async () => call()).rejects.toThrow(NotSignedInError);
     expect(touched).toEqual([]);
   });
 
   it('reads the user afresh at each call, filing each user’s data under their own uid', async () => {
-    await Database().addWatchlist(new WatchlistModel('NABIL', false));
+    await cloudDatabase().addWatchlist(new WatchlistModel('NABIL', false));
     await signIn('u2');
-    await Database().addWatchlist(new WatchlistModel('ADBL', false));
-    const mine = await latest(Database().watchlist());
+    await cloudDatabase().addWatchlist(new WatchlistModel('ADBL', false));
+    const mine = await latest(cloudDatabase().watchlist());
     expect(mine.docs.map((d) => d.record.symbol)).toEqual(['ADBL']);
     expect(paths(mine)[0]).toMatch(/^nepse\/u2\/watchlist\/[A-Za-z0-9]{20}$/);
     await signIn('u1');
-    expect((await latest(Database().watchlist())).docs.map((d) => d.record.symbol)).toEqual(['NABIL']);
+    expect((await latest(cloudDatabase().watchlist())).docs.map((d) => d.record.symbol)).toEqual(['NABIL']);
   });
 
   it('keeps the watchlist in symbol order, each entry with its reference, live after adds and deletes', async () => {
-    for (const symbol of ['NICA', 'ADBL', 'NABIL']) await Database().addWatchlist(new WatchlistModel(symbol, false));
-    const stream = Database().watchlist();
+    for (const symbol of ['NICA', 'ADBL', 'NABIL'])
+      await cloudDatabase().addWatchlist(new WatchlistModel(symbol, false));
+    const stream = cloudDatabase().watchlist();
     const first = await latest(stream, (s) => s.docs.length === 3);
     expect(first.docs.map((d) => d.record.symbol)).toEqual(['ADBL', 'NABIL', 'NICA']);
     expect(first.docs[0]!.record.reference?.path).toBe(first.docs[0]!.reference.path);
@@ -123,61 +127,63 @@ describe('Database', () => {
   });
 
   it('adds a portfolio and yields its reference; its holdings come in date order and follow new ones', async () => {
-    const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
-    expect((await Database().portfolioListFuture()).docs.map((d) => [d.reference.path, d.record])).toEqual([
+    const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
+    expect((await cloudDatabase().portfolioListFuture()).docs.map((d) => [d.reference.path, d.record])).toEqual([
       [ref.path, new Portfolio('Main', InvestorType.individual)],
     ]);
-    await Database().addPortfolioStock(holding('B', '2021-07-15T00:00:00.000'), ref);
-    await Database().addPortfolioStock(holding('A', '2020-07-15 09:00:00.000123'), ref);
-    const holdings = Database().getHoldings(ref);
+    await cloudDatabase().addPortfolioStock(holding('B', '2021-07-15T00:00:00.000'), ref);
+    await cloudDatabase().addPortfolioStock(holding('A', '2020-07-15 09:00:00.000123'), ref);
+    const holdings = cloudDatabase().getHoldings(ref);
     expect((await latest(holdings)).docs.map((d) => d.record.symbol)).toEqual(['A', 'B']);
     const grown = latest(holdings, (s) => s.docs.length === 3);
-    await Database().addPortfolioStock(holding('C', '2022-01-01T00:00:00.000', 'SECSELL'), ref);
+    await cloudDatabase().addPortfolioStock(holding('C', '2022-01-01T00:00:00.000', 'SECSELL'), ref);
     const three = await grown;
     expect(three.docs.map((d) => d.record.symbol)).toEqual(['A', 'B', 'C']);
     expect(three.docs[2]!.record.references.map((r) => r.path)).toEqual([three.docs[2]!.reference.path]);
   });
 
   it('renames a portfolio, keeping its investor type and transactions; another user’s is refused', async () => {
-    const ref = await Database().addPortfolio(new Portfolio('Ram', InvestorType.institutional));
-    await Database().addPortfolioStock(holding('A', '2021-01-01T00:00:00.000'), ref);
-    await Database().renamePortfolio(ref, 'Main');
-    expect((await Database().portfolioListFuture()).docs.map((d) => d.record)).toEqual([
+    const ref = await cloudDatabase().addPortfolio(new Portfolio('Ram', InvestorType.institutional));
+    await cloudDatabase().addPortfolioStock(holding('A', '2021-01-01T00:00:00.000'), ref);
+    await cloudDatabase().renamePortfolio(ref, 'Main');
+    expect((await cloudDatabase().portfolioListFuture()).docs.map((d) => d.record)).toEqual([
       new Portfolio('Main', InvestorType.institutional),
     ]);
-    expect((await latest(Database().getHoldings(ref))).docs.map((d) => d.record.symbol)).toEqual(['A']);
-    await expect(Database().renamePortfolio(store.doc('nepse/u2/portfolios/p1'), 'Mine')).rejects.toThrow();
+    expect((await latest(cloudDatabase().getHoldings(ref))).docs.map((d) => d.record.symbol)).toEqual(['A']);
+    await expect(cloudDatabase().renamePortfolio(store.doc('nepse/u2/portfolios/p1'), 'Mine')).rejects.toThrow();
   });
 
   it('refuses a holding reference from another user’s tree', () => {
-    expect(() => Database().getHoldingsRef(store.doc('nepse/u2/portfolios/p1'))).toThrow();
+    expect(() => cloudDatabase().getHoldingsRef(store.doc('nepse/u2/portfolios/p1'))).toThrow();
   });
 
   it('delivers a holding the reader refuses as an error of the stream', async () => {
-    const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
+    const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
     await ref.collection('holdings').add({ symbol: 'X', units: 'ten', transactionDate: '2021-01-01T00:00:00.000' });
-    await expect(latest(Database().getHoldings(ref))).rejects.toThrow(TypeError);
+    await expect(latest(cloudDatabase().getHoldings(ref))).rejects.toThrow(TypeError);
   });
 
   describe('resetPortfolio', () => {
     it('deletes the portfolio and each of its transactions, and yields true', async () => {
-      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
-      for (const s of ['A', 'B', 'C']) await Database().addPortfolioStock(holding(s, '2021-01-01T00:00:00.000'), ref);
+      const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      for (const s of ['A', 'B', 'C'])
+        await cloudDatabase().addPortfolioStock(holding(s, '2021-01-01T00:00:00.000'), ref);
       await ref.collection('holdings').add({ unreadable: true });
-      expect(await Database().resetPortfolio(ref)).toBe(true);
-      expect((await Database().portfolioListFuture()).docs).toEqual([]);
+      expect(await cloudDatabase().resetPortfolio(ref)).toBe(true);
+      expect((await cloudDatabase().portfolioListFuture()).docs).toEqual([]);
       expect((await ref.collection('holdings').get()).docs).toEqual([]);
     });
 
     it('yields true for a portfolio without transactions', async () => {
-      const ref = await Database().addPortfolio(new Portfolio('Empty', InvestorType.individual));
-      expect(await Database().resetPortfolio(ref)).toBe(true);
-      expect((await Database().portfolioListFuture()).docs).toEqual([]);
+      const ref = await cloudDatabase().addPortfolio(new Portfolio('Empty', InvestorType.individual));
+      expect(await cloudDatabase().resetPortfolio(ref)).toBe(true);
+      expect((await cloudDatabase().portfolioListFuture()).docs).toEqual([]);
     });
 
     it('stops at the first failure and yields false, leaving what was deleted deleted', async () => {
-      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
-      for (const s of ['A', 'B', 'C']) await Database().addPortfolioStock(holding(s, '2021-01-01T00:00:00.000'), ref);
+      const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      for (const s of ['A', 'B', 'C'])
+        await cloudDatabase().addPortfolioStock(holding(s, '2021-01-01T00:00:00.000'), ref);
       let deletes = 0;
       const failing = new Proxy(backend, {
         get: (target, key: keyof StoreBackend) =>
@@ -186,19 +192,19 @@ describe('Database', () => {
             : target[key].bind(target),
       });
       const flaky = new CloudStore(failing);
-      resetDatabase(flaky);
-      expect(await Database().resetPortfolio(flaky.doc(ref.path))).toBe(false);
-      expect((await Database().portfolioListFuture()).docs).toEqual([]);
+      resetCloudDatabase(flaky);
+      expect(await cloudDatabase().resetPortfolio(flaky.doc(ref.path))).toBe(false);
+      expect((await cloudDatabase().portfolioListFuture()).docs).toEqual([]);
       expect((await ref.collection('holdings').get()).docs).toHaveLength(2);
     });
   });
 
   describe('addPortfolioStocks', () => {
     it('adds every transaction', async () => {
-      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
       const stocks = ['A', 'B', 'C'].map((s) => holding(s, '2021-01-01T00:00:00.000'));
-      await Database().addPortfolioStocks(stocks, ref);
-      expect((await Database().getHoldingsRef(ref).get()).docs.map((d) => d.record.symbol).sort()).toEqual([
+      await cloudDatabase().addPortfolioStocks(stocks, ref);
+      expect((await cloudDatabase().getHoldingsRef(ref).get()).docs.map((d) => d.record.symbol).sort()).toEqual([
         'A',
         'B',
         'C',
@@ -206,8 +212,8 @@ describe('Database', () => {
     });
 
     it('takes back what it added when one add fails, leaving the portfolio as it was', async () => {
-      const ref = await Database().addPortfolio(new Portfolio('Main', InvestorType.individual));
-      await Database().addPortfolioStock(holding('OLD', '2020-01-01T00:00:00.000'), ref);
+      const ref = await cloudDatabase().addPortfolio(new Portfolio('Main', InvestorType.individual));
+      await cloudDatabase().addPortfolioStock(holding('OLD', '2020-01-01T00:00:00.000'), ref);
       let creates = 0;
       const failing = new Proxy(backend, {
         get: (target, key: keyof StoreBackend) =>
@@ -217,9 +223,9 @@ describe('Database', () => {
             : target[key].bind(target),
       });
       const flaky = new CloudStore(failing);
-      resetDatabase(flaky);
+      resetCloudDatabase(flaky);
       const stocks = ['A', 'B', 'C', 'D'].map((s) => holding(s, '2021-01-01T00:00:00.000'));
-      await expect(Database().addPortfolioStocks(stocks, flaky.doc(ref.path))).rejects.toThrow('offline');
+      await expect(cloudDatabase().addPortfolioStocks(stocks, flaky.doc(ref.path))).rejects.toThrow('offline');
       expect((await ref.collection('holdings').get()).docs.map((d) => d.record.symbol)).toEqual(['OLD']);
     });
   });
@@ -234,14 +240,14 @@ describe('Database', () => {
     ];
     const contents = async () =>
       Promise.all(
-        (await Database().portfolioListFuture()).docs.map(async (d) => [
+        (await cloudDatabase().portfolioListFuture()).docs.map(async (d) => [
           d.record.name,
-          (await Database().getHoldingsRef(d.reference).get()).docs.map((h) => h.record.symbol).sort(),
+          (await cloudDatabase().getHoldingsRef(d.reference).get()).docs.map((h) => h.record.symbol).sort(),
         ]),
       );
 
     it('adds each portfolio with its transactions', async () => {
-      await Database().restorePortfolios(backup);
+      await cloudDatabase().restorePortfolios(backup);
       expect((await contents()).sort()).toEqual([
         ['Office', ['B', 'C']],
         ['Ram', ['A']],
@@ -249,7 +255,7 @@ describe('Database', () => {
     });
 
     it('leaves no portfolio and no transaction behind when a write fails', async () => {
-      await Database().addPortfolio(new Portfolio('Mine', InvestorType.individual));
+      await cloudDatabase().addPortfolio(new Portfolio('Mine', InvestorType.individual));
       const created: string[] = [];
       const failing = new Proxy(backend, {
         get: (target, key: keyof StoreBackend) =>
@@ -258,10 +264,10 @@ describe('Database', () => {
                 created.push(path) === 5 ? Promise.reject(new Error('offline')) : target.create(path, data)
             : target[key].bind(target),
       });
-      resetDatabase(new CloudStore(failing));
+      resetCloudDatabase(new CloudStore(failing));
       // The fifth write, the second holding of the second portfolio, fails.
-      await expect(Database().restorePortfolios(backup)).rejects.toThrow('offline');
-      resetDatabase(store);
+      await expect(cloudDatabase().restorePortfolios(backup)).rejects.toThrow('offline');
+      resetCloudDatabase(store);
       expect(await contents()).toEqual([['Mine', []]]);
       const left = await Promise.all(created.map((path) => store.doc(path).collection('holdings').get()));
       expect(left.flatMap((result) => result.docs)).toEqual([]);
@@ -276,24 +282,24 @@ describe('Database', () => {
   });
 
   it('keeps saved accounts, edited through their reference with update', async () => {
-    await Database().addSavedAccount(new SavedAccount('Me', '1301'));
-    const [account] = (await Database().savedAccountsFuture()).docs;
+    await cloudDatabase().addSavedAccount(new SavedAccount('Me', '1301'));
+    const [account] = (await cloudDatabase().savedAccountsFuture()).docs;
     await account!.record.docRef!.update(new SavedAccount('Mother', '1302').toMap());
-    expect((await latest(Database().savedAccounts())).docs.map((d) => d.record.toMap())).toEqual([
+    expect((await latest(cloudDatabase().savedAccounts())).docs.map((d) => d.record.toMap())).toEqual([
       { name: 'Mother', boid: '1302' },
     ]);
   });
 
   it('shows every user’s odd-lot entries on the board and only one’s own in their list', async () => {
-    await Database().addOddLotEntry(oddLot('u1'));
-    await Database().addOddLotEntry(oddLot('u2'));
-    expect((await latest(Database().oddLotEntries())).docs.map((d) => d.record.uid).sort()).toEqual(['u1', 'u2']);
-    expect((await latest(Database().userOddLotEntries())).docs.map((d) => d.record.uid)).toEqual(['u1']);
+    await cloudDatabase().addOddLotEntry(oddLot('u1'));
+    await cloudDatabase().addOddLotEntry(oddLot('u2'));
+    expect((await latest(cloudDatabase().oddLotEntries())).docs.map((d) => d.record.uid).sort()).toEqual(['u1', 'u2']);
+    expect((await latest(cloudDatabase().userOddLotEntries())).docs.map((d) => d.record.uid)).toEqual(['u1']);
   });
 
   it('sends feedback as the five-key map, signed in or not', async () => {
     await signIn(null);
-    await Database().sendFeedback({ message: 'Hi', imageUrl: '', username: '', email: '' });
+    await cloudDatabase().sendFeedback({ message: 'Hi', imageUrl: '', username: '', email: '' });
     const { docs } = await store.collection('feedback').get();
     expect(docs.map((d) => d.record)).toEqual([{ message: 'Hi', imageUrl: '', username: '', email: '' }]);
   });

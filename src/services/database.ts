@@ -271,17 +271,17 @@ const rawDocuments: Converter<DocumentData> = {
   toMap: (data) => data,
 };
 
-export type Database = CloudDatabase;
+export type { CloudDatabase };
 
 let instance: CloudDatabase | undefined;
 
 /** The process-wide access object, made on first use over the platform's cloud store. */
-export function Database(): Database {
+export function cloudDatabase(): CloudDatabase {
   instance ??= CloudDatabase._internal(new CloudStore(lazyBackend(() => platform().cloud.openStore())));
   return instance;
 }
 
-/** For tests: the next `Database()` runs over this store (or the platform's again). */
-export function resetDatabase(store?: CloudStore): void {
+/** For tests: the next `cloudDatabase()` runs over this store (or the platform's again). */
+export function resetCloudDatabase(store?: CloudStore): void {
   instance = store ? CloudDatabase._internal(store) : undefined;
 }

@@ -5,8 +5,8 @@ import { type HttpClient, type HttpRequest, fetchHttpClient } from '@/market/htt
 import { type Platform, setPlatform } from '@/platform';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { type SqlDatabase, type SqlEngine, type SqlRow, type SqlStatement, type SqlValue } from '@/platform/sql';
-import { memorySqlEngine } from '@/platform/sql-node';
-import { closeDatabase, database, setCompanyListUrl, setSqlEngine } from './db';
+import { memorySqlEngine } from '@/platform/sql/node';
+import { closeSqlDatabase, sqlDatabase, setCompanyListUrl, setSqlEngine } from './db';
 
 export interface CountingDatabase {
   /** Every statement run, selects and batch members alike, in order. */
@@ -17,7 +17,7 @@ export interface CountingDatabase {
 
 /** Gives the process a new, empty database and yields a record of what is run on it. */
 export async function freshDatabase(): Promise<CountingDatabase> {
-  await closeDatabase();
+  await closeSqlDatabase();
   const record: CountingDatabase = { statements: [] };
   const inner = memorySqlEngine();
   const engine: SqlEngine = {
@@ -43,7 +43,7 @@ export async function freshDatabase(): Promise<CountingDatabase> {
     },
   };
   setSqlEngine(engine);
-  await database();
+  await sqlDatabase();
   return record;
 }
 

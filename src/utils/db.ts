@@ -31,7 +31,7 @@ export function companyListAddress(): string {
 }
 
 /** The one database handle of the process: opened on first use, awaited by every reader and writer. */
-export function database(): Promise<SqlDatabase> {
+export function sqlDatabase(): Promise<SqlDatabase> {
   if (handle) return handle;
   if (!engine) return Promise.reject(new Error('No SQLite engine is set up'));
   const opening = engine.open(DATABASE_NAME, { version: SCHEMA_VERSION, onCreate: CREATE_STATEMENTS });
@@ -44,7 +44,7 @@ export function database(): Promise<SqlDatabase> {
 }
 
 /** Closes the shared handle; the next call opens the file again. For tests and a full restart. */
-export async function closeDatabase(): Promise<void> {
+export async function closeSqlDatabase(): Promise<void> {
   const current = handle;
   handle = undefined;
   if (current) await (await current.catch(() => undefined))?.close();

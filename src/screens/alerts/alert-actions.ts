@@ -14,7 +14,7 @@ import {
   PERCENT_KINDS,
 } from '@/protocol/alert-rule';
 import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { debugLog } from '@/utils/db';
 import { AlertRule } from './model/alert-rule';
 
@@ -26,7 +26,7 @@ export class AlertRefused extends Error {
 /** Follows the signed-in user's rules; `attempt` changing subscribes afresh (a retry). */
 export function useAlertRules(attempt: number): LiveQuery<AlertRule> {
   return useLiveQuery(
-    () => Database().alerts(),
+    () => cloudDatabase().alerts(),
     attempt,
     (error) => debugLog('alerts', error),
   );
@@ -37,7 +37,7 @@ export function useAlertRules(attempt: number): LiveQuery<AlertRule> {
  * entry is flagged.
  */
 export async function setAlert(kind: AlertKind, symbol: string, threshold: number | null): Promise<AlertRule> {
-  const database = Database();
+  const database = cloudDatabase();
   const rule = new AlertRule(newAlertRule(kind, symbol, threshold, Date.now()));
   const reference = database.alertsRef().doc(alertId(rule.data));
   const { docs } = await database.alertsRef().get();
@@ -59,21 +59,21 @@ export async function rearmAlert(rule: AlertRule): Promise<void> {
 export async function deleteAlert(rule: AlertRule): Promise<void> {
   if (!rule.reference) return;
   await rule.reference.delete();
-  const { docs } = await Database().alertsRef().get();
+  const { docs } = await cloudDatabase().alertsRef().get();
   const stillArmed = docs.some((doc) => doc.record.data.armed && doc.record.data.symbol === rule.data.symbol);
   if (!stillArmed) await flagWatchlist(rule.data.symbol, false);
 }
 
 /** Whether the user has an armed rule on the symbol: a watchlist entry added for it starts flagged. */
 export async function hasArmedAlert(symbol: string): Promise<boolean> {
-  const { docs } = await Database().alertsRef().get();
+  const { docs } = await cloudDatabase().alertsRef().get();
   return docs.some((doc) => doc.record.data.armed && doc.record.data.symbol === symbol);
 }
 
 /** Sets the flag of the symbol's watchlist entries; a symbol not watched has none to set. */
 async function flagWatchlist(symbol: string, alert: boolean): Promise<void> {
   if (!symbol) return;
-  const { docs } = await Database().watchlistRef().get();
+  const { docs } = await cloudDatabase().watchlistRef().get();
   for (const doc of docs) {
     if (doc.record.symbol === symbol && doc.record.alert !== alert) await doc.reference.update({ alert });
   }

@@ -5,7 +5,7 @@ import { type QueryDocument } from '@/platform/cloud-store';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';
 import { type OddLotEntry } from './models/oddlot-entry';
@@ -14,7 +14,7 @@ import './oddlot.css';
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
 export function MyOddLotOrders() {
   const [attempt, setAttempt] = useState(0);
-  const snapshot = useLiveQuery(() => Database().userOddLotEntries(), attempt);
+  const snapshot = useLiveQuery(() => cloudDatabase().userOddLotEntries(), attempt);
   const [chosen, setChosen] = useState<QueryDocument<OddLotEntry> | undefined>(undefined);
 
   const remove = async () => {

@@ -7,7 +7,7 @@ import { BuyController } from '@/controllers/calculator';
 import { BuyDetails } from '@/screens/calculator/buy-details';
 import { ScheduleNote } from '@/screens/calculator/schedule-note';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
 import { transactionTime } from './controller/portfolio-calculator';
@@ -150,7 +150,7 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
     setSaving(true);
     try {
       if (edit && stock) await stock.references[0]!.replace(record.toMap());
-      else await Database().addPortfolioStock(record, portfolio.portfolioRef);
+      else await cloudDatabase().addPortfolioStock(record, portfolio.portfolioRef);
       navigation.back();
     } catch {
       // A failed write leaves the form as it is, to be tried again.

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { registry } from '@/app/registry';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from './model/portfolio-stock';
 
@@ -20,7 +20,7 @@ export function useHoldingTransactions(symbol: string | undefined): HoldingTrans
   const [attempt, setAttempt] = useState(0);
   const query = useLiveQuery(() => {
     const portfolio = registry.find(PortfolioRefController);
-    return Database().getHoldings(portfolio.portfolioRef);
+    return cloudDatabase().getHoldings(portfolio.portfolioRef);
   }, attempt);
   const docs = query.state === 'done' ? query.docs : undefined;
   const transactions = useMemo(

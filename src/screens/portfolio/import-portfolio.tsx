@@ -9,7 +9,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { indianTwoDecimals } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
 import { StockTypeExtension } from './controller/addnew';
@@ -45,7 +45,7 @@ export function ImportPortfolio() {
   useBuilder(controller);
   const [attempt, setAttempt] = useState(0);
   const holdings = useLiveQuery(
-    () => Database().getHoldings(registry.find(PortfolioRefController).portfolioRef),
+    () => cloudDatabase().getHoldings(registry.find(PortfolioRefController).portfolioRef),
     attempt,
   );
   useEffect(() => {
@@ -75,7 +75,7 @@ export function ImportPortfolio() {
     }
     setSaving(true);
     try {
-      await Database().addPortfolioStocks(outcome.stocks, portfolio.portfolioRef);
+      await cloudDatabase().addPortfolioStocks(outcome.stocks, portfolio.portfolioRef);
       feedback.toast(`Imported ${count(outcome.stocks.length, 'transaction')}`);
       navigation.back();
     } catch {
@@ -90,7 +90,7 @@ export function ImportPortfolio() {
     if (saving || portfolios.length === 0) return;
     setSaving(true);
     try {
-      await Database().restorePortfolios(portfolios);
+      await cloudDatabase().restorePortfolios(portfolios);
       feedback.toast(`Restored ${count(portfolios.length, 'portfolio')}`);
       navigation.back();
     } catch {

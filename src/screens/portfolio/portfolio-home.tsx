@@ -7,7 +7,7 @@ import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { saveFile } from '@/platform/downloads';
+import { saveFile } from '@/platform/files/downloads';
 import { InvestorTypeEx } from '@/controllers/calculator';
 import { PriceController } from '@/controllers/price';
 import { type QueryDocument } from '@/platform/cloud-store';
@@ -15,7 +15,7 @@ import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { PortfolioCalculator } from './controller/portfolio-calculator';
 import { type ExportFile } from './controller/export-files';
 import { PortfolioRefController } from './controller/portfolio-ref';
@@ -36,7 +36,7 @@ function useHoldings(portfolio: PortfolioRefController | undefined, attempt: num
     if (!portfolio) return;
     setHoldings(undefined);
     try {
-      return Database()
+      return cloudDatabase()
         .getHoldings(portfolio.portfolioRef)
         .listen(
           (snapshot) => setHoldings({ docs: snapshot.docs }),

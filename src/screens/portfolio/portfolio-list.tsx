@@ -16,7 +16,7 @@ import { type QueryDocument } from '@/platform/cloud-store';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { AuthService } from '@/services/auth';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { openPortfolioRef } from './controller/portfolio-ref';
 import { markPortfolioUnlocked } from './controller/unlock';
 import { afterDialogsClose } from './dialogs';
@@ -58,7 +58,7 @@ export async function getToPortfolioPage(authenticated: boolean): Promise<void> 
   }
   markPortfolioUnlocked(registry.find(AuthService).currentUser?.uid);
   try {
-    const database = Database();
+    const database = cloudDatabase();
     const { docs } = await database.portfolioListFuture();
     if (docs.length > 1) {
       closeLoading();
@@ -106,7 +106,7 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
     if (checkPortfolioName(controller.name) || saving) return;
     setSaving(true);
     try {
-      await Database().addPortfolio(new Portfolio(controller.name.trim(), controller.investorType));
+      await cloudDatabase().addPortfolio(new Portfolio(controller.name.trim(), controller.investorType));
       feedback.toast('Portfolio Added');
     } catch {
       // The dialog closes either way; a failed write shows nothing.
@@ -192,7 +192,7 @@ export function PortfolioList() {
   const [portfolios, setPortfolios] = useState<readonly QueryDocument<Portfolio>[]>();
   useEffect(() => {
     try {
-      return Database()
+      return cloudDatabase()
         .portfolioList()
         .listen(
           (snapshot) => setPortfolios(snapshot.docs),

@@ -5,7 +5,7 @@ import { feedback } from '@/app/feedback';
 import { mountOverlay } from '@/app/overlays';
 import { registry } from '@/app/registry';
 import { type DocumentReference } from '@/platform/cloud-store';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { openPortfolioRef, PortfolioRefController } from './controller/portfolio-ref';
 import { type DialogAction, useActionDialog } from './dialogs';
 import { Portfolio } from './model/portfolio';
@@ -68,7 +68,7 @@ function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGon
     setSaving(true);
     const renamed = new Portfolio(name.trim(), portfolio.record.investorType);
     try {
-      await Database().renamePortfolio(portfolio.reference, renamed.name);
+      await cloudDatabase().renamePortfolio(portfolio.reference, renamed.name);
       // The open portfolio's screens take its name from the registry: they follow at once.
       if (registry.maybeFind(PortfolioRefController)?.portfolioRef.path === portfolio.reference.path) {
         openPortfolioRef(portfolio.reference, renamed);
@@ -108,7 +108,7 @@ export function useDeletePortfolio(): (portfolio: StoredPortfolio, onDeleted?: (
       text: 'Delete',
       cssClass: 'alert-danger',
       run: () =>
-        void Database()
+        void cloudDatabase()
           .resetPortfolio(portfolio.reference)
           .then((deleted) => {
             feedback.toast(deleted ? 'Portfolio Deleted' : 'Could not delete the portfolio. Please try again.');

@@ -24,7 +24,7 @@ import {
 import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-note';
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { dateText } from '@/utils/date-style';
 import { plainNumber, rupees } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
@@ -169,7 +169,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
     const record = saleRecord(holding, sell);
     setState('saving');
     try {
-      await Database().addPortfolioStock(record, portfolio.portfolioRef);
+      await cloudDatabase().addPortfolioStock(record, portfolio.portfolioRef);
     } catch {
       setState('editing');
       return;

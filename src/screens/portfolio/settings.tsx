@@ -7,7 +7,7 @@ import { registry } from '@/app/registry';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { useActionDialog } from './dialogs';
 import './portfolio.css';
@@ -45,7 +45,7 @@ export function PortfolioSettings() {
           run: () => {
             const portfolio = registry.maybeFind(PortfolioRefController);
             if (!portfolio) return;
-            void Database()
+            void cloudDatabase()
               .resetPortfolio(portfolio.portfolioRef)
               .then((done) => feedback.toast(done ? 'Portfolio Reset Successful' : 'Portfolio Reset Failed'));
           },

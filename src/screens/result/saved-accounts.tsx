@@ -11,7 +11,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { _addDialog } from './account-dialog';
 import './result.css';
 
@@ -81,7 +81,7 @@ function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; posit
 }
 
 export function SavedAccounts() {
-  const snapshot = useLiveQuery(() => Database().savedAccounts());
+  const snapshot = useLiveQuery(() => cloudDatabase().savedAccounts());
 
   let body;
   if (snapshot.state === 'waiting') body = <CenteredSpinner />;
@@ -107,7 +107,7 @@ export function SavedAccounts() {
             aria-label="Add Account"
             onClick={() =>
               void _addDialog().then((account) => {
-                if (account) quietly(Database().addSavedAccount(account));
+                if (account) quietly(cloudDatabase().addSavedAccount(account));
               })
             }
           >

@@ -6,22 +6,22 @@ import { Nepse } from '@/market/api';
 import { LiveStock } from '@/market/models/live-stock';
 import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore } from '@/platform/cloud-store';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { AuthService } from '@/services/auth';
-import { Database, resetDatabase } from '@/services/database';
+import { cloudDatabase, resetCloudDatabase } from '@/services/database';
 import { WatchlistModel } from './model/watchlist';
 import { MyWatchlist } from './my-watchlist';
 
 const nabil = new LiveStock('NABIL', 500, 510, 490, 505, 100, 5, 1, 500);
 
 beforeEach(() => {
-  resetDatabase(new CloudStore(new MemoryStoreBackend()));
+  resetCloudDatabase(new CloudStore(new MemoryStoreBackend()));
   registry.put(new AuthService(new MemoryAccounts({ signedIn: { uid: 'u1' } })));
   vi.spyOn(Nepse, 'marketStatus', 'get').mockResolvedValue(null);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  resetDatabase();
+  resetCloudDatabase();
 });
 
 function showWatchlist(prices: LiveStock[] | Error) {
@@ -53,8 +53,8 @@ describe('MyWatchlist', () => {
   });
 
   it('lists the entries by symbol, a symbol without a cached price with zeros', async () => {
-    await Database().addWatchlist(new WatchlistModel('NICA', false));
-    await Database().addWatchlist(new WatchlistModel('NABIL', false));
+    await cloudDatabase().addWatchlist(new WatchlistModel('NICA', false));
+    await cloudDatabase().addWatchlist(new WatchlistModel('NABIL', false));
     showWatchlist([nabil]);
     await waitFor(() => expect(symbols()).toEqual(['NABIL', 'NICA']));
     const nica = document.querySelectorAll('.price-row')[1]!;
@@ -72,10 +72,10 @@ describe('MyWatchlist', () => {
   });
 
   it('follows the live query: a removed entry leaves the table', async () => {
-    await Database().addWatchlist(new WatchlistModel('NABIL', false));
+    await cloudDatabase().addWatchlist(new WatchlistModel('NABIL', false));
     showWatchlist([nabil]);
     await waitFor(() => expect(symbols()).toEqual(['NABIL']));
-    const { docs } = await Database().watchlistRef().get();
+    const { docs } = await cloudDatabase().watchlistRef().get();
     await act(() => docs[0]!.reference.delete());
     expect(await screen.findByText('Watchlist Empty')).toBeTruthy();
   });

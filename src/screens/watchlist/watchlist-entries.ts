@@ -1,5 +1,5 @@
 import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { debugLog } from '@/utils/db';
 import { hasArmedAlert } from '@/screens/alerts/alert-actions';
 import { WatchlistModel } from './model/watchlist';
@@ -7,7 +7,7 @@ import { WatchlistModel } from './model/watchlist';
 /** Follows the signed-in user's watchlist; `attempt` changing subscribes afresh (a retry). */
 export function useWatchlist(attempt: number): LiveQuery<WatchlistModel> {
   return useLiveQuery(
-    () => Database().watchlist(),
+    () => cloudDatabase().watchlist(),
     attempt,
     (error) => debugLog('watchlist', error),
   );
@@ -18,7 +18,7 @@ export type AddOutcome = 'added' | 'already' | 'failed';
 /** Adds a symbol to the watchlist unless it is there already. */
 export async function addToWatchlist(symbol: string): Promise<AddOutcome> {
   try {
-    const database = Database();
+    const database = cloudDatabase();
     const { docs } = await database.watchlistRef().get();
     if (docs.some((doc) => doc.record.symbol === symbol)) return 'already';
     await database.addWatchlist(new WatchlistModel(symbol, await hasArmedAlert(symbol)));

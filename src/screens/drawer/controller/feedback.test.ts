@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore } from '@/platform/cloud-store';
-import { type FileStorage, MemoryFileStorage } from '@/platform/file-storage';
-import { setImagePicker } from '@/platform/image-picker';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { type FileStorage, MemoryFileStorage } from '@/platform/files';
+import { setImagePicker } from '@/platform/files/image-picker';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { AuthService } from '@/services/auth';
-import { resetDatabase } from '@/services/database';
+import { resetCloudDatabase } from '@/services/database';
 import { FeedbackController } from './feedback';
 
 // The smallest PNG: the storage checks a picture's first bytes.
@@ -25,14 +25,14 @@ function controllerWith(storage: FileStorage = files) {
 
 beforeEach(() => {
   store = new CloudStore(new MemoryStoreBackend());
-  resetDatabase(store);
+  resetCloudDatabase(store);
   files = new MemoryFileStorage();
   accounts = new MemoryAccounts();
   registry.put(new AuthService(accounts));
 });
 afterEach(() => {
   registry.reset();
-  resetDatabase();
+  resetCloudDatabase();
   setImagePicker(undefined);
 });
 

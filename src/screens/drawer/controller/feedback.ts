@@ -1,8 +1,8 @@
 import { Controller, registry } from '@/app/registry';
-import { type FileStorage } from '@/platform/file-storage';
-import { imagePicker } from '@/platform/image-picker';
+import { type FileStorage } from '@/platform/files';
+import { imagePicker } from '@/platform/files/image-picker';
 import { AuthService } from '@/services/auth';
-import { Database, type FeedbackDocument } from '@/services/database';
+import { cloudDatabase, type FeedbackDocument } from '@/services/database';
 
 export const EMPTY_MESSAGE = 'Please enter a message';
 export const FEEDBACK_SENT = 'Feedback Sent';
@@ -71,7 +71,7 @@ export class FeedbackController extends Controller {
         email: user?.email ?? '',
       };
       try {
-        await Database().sendFeedback(document);
+        await cloudDatabase().sendFeedback(document);
         return 'sent';
       } catch {
         return 'writeFailed';

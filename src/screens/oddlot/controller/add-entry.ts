@@ -4,7 +4,7 @@ import { type Company } from '@/models/company';
 import { CloudStoreError } from '@/platform/cloud-store';
 import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
 import { AuthService } from '@/services/auth';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 
 export interface EntryFields {
   quantity: string;
@@ -85,6 +85,6 @@ export class AddOddLotEntryController extends Controller {
       // Kept as typed even when the field is hidden.
       this.fields.contactDetails,
     );
-    return Database().addOddLotEntry(entry);
+    return cloudDatabase().addOddLotEntry(entry);
   }
 }

@@ -1,5 +1,5 @@
 import { type DocumentReference } from '@/platform/cloud-store';
-import { Database } from '@/services/database';
+import { cloudDatabase } from '@/services/database';
 import { type Portfolio } from '../model/portfolio';
 import { accountBackup, portfolioCsv } from './portfolio-export';
 
@@ -16,7 +16,7 @@ export async function portfolioExport(
   reference: DocumentReference<unknown>,
   portfolio: Portfolio,
 ): Promise<ExportFile> {
-  const { docs } = await Database().getHoldingsRef(reference).orderBy('transactionDate').get();
+  const { docs } = await cloudDatabase().getHoldingsRef(reference).orderBy('transactionDate').get();
   return {
     fileName: `${fileSafe(portfolio.name)}-portfolio.csv`,
     type: 'text/csv',
@@ -25,11 +25,11 @@ export async function portfolioExport(
 }
 
 export async function accountBackupFile(): Promise<ExportFile> {
-  const { docs } = await Database().portfolioListFuture();
+  const { docs } = await cloudDatabase().portfolioListFuture();
   const portfolios = await Promise.all(
     docs.map(async (doc) => ({
       portfolio: doc.record,
-      stocks: (await Database().getHoldingsRef(doc.reference).orderBy('transactionDate').get()).docs.map(
+      stocks: (await cloudDatabase().getHoldingsRef(doc.reference).orderBy('transactionDate').get()).docs.map(
         (d) => d.record,
       ),
     })),

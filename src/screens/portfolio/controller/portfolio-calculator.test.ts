@@ -4,7 +4,7 @@ import { BuyController, HoldDuration, InvestorType, PurchaseType, SellController
 import { LiveStock } from '@/market/models/live-stock';
 import { CloudStore, type DocumentReference, DocumentSnapshot } from '@/platform/cloud-store';
 import { roundTo } from '@/utils/round';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { PortfolioStock, type PortfolioStockFields } from '../model/portfolio-stock';
 import { PortfolioCalculator, holdingFigures, holdingSale, saleRecord, whenSold } from './portfolio-calculator';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InvestorType } from '@/controllers/calculator';
 import { CloudStore, DocumentSnapshot, type DocumentData } from '@/platform/cloud-store';
-import { MemoryStoreBackend } from '@/platform/memory-store';
+import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { StockType, StockTypeExtension, stockTypeFromName } from './stock-type';
 import { Portfolio } from './portfolio';
 import { PortfolioStock } from './portfolio-stock';

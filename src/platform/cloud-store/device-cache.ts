@@ -1,0 +1,38 @@
+import Dexie, { type DexieOptions, type Table } from 'dexie';
+import { type DocumentData } from '.';
+import { type WriteOp } from '@/protocol/documents';
+
+/** One document as this device knows it. */
+export interface CachedDocument {
+  path: string;
+  collection: string;
+  /** The server's version: null when known to be deleted, undefined when the server's version is not known yet. */
+  data?: DocumentData | null;
+  /** The device's own version while writes to it wait for the server (null for a pending delete). */
+  local?: DocumentData | null;
+  /** How many of this device's writes to the document the server has not confirmed yet. */
+  pending: number;
+}
+
+export interface OutboxEntry {
+  seq?: number;
+  op: WriteOp;
+  path: string;
+  data?: DocumentData;
+}
+
+/** The device's copy of the documents it has seen, and the writes waiting to be sent, in IndexedDB. */
+export class DeviceCache extends Dexie {
+  documents!: Table<CachedDocument, string>;
+  outbox!: Table<OutboxEntry, number>;
+
+  constructor(name = 'sharelo-cloud', options?: DexieOptions) {
+    super(name, options);
+    this.version(1).stores({ documents: '&path, collection', outbox: '++seq' });
+  }
+}
+
+/** What the device shows for a document: its own pending version first, else the server's. */
+export function effectiveData(doc: CachedDocument): DocumentData | null | undefined {
+  return doc.pending > 0 ? doc.local : doc.data;
+}
