@@ -1,17 +1,22 @@
-// Live queries that cost what changes: 100 users each following the odd-lot board through a filter of their own, a
-// 2,500-offer board, 1,000 writes, and the p99 of a bare request to the same server during the writes against the
-// same p99 with no writes, in the same run.
+// Several servers, each figure against a bare baseline of the same run:
+// - live queries that cost what changes: 100 users each following the odd-lot board through a filter of their own, a
+//   2,500-offer board, 1,000 writes, and the p99 of a bare request to the same server during the writes against the
+//   same p99 with no writes;
+// - 10,000 event streams over two servers on PostgreSQL and Redis (100 users with 100 devices each): memory per
+//   stream, and the time from a write to its last device against the same write reaching one device on each server;
+// - the relay on two servers sharing Redis against one server in memory, at a fixed rate (open loop).
 import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Agent, request } from 'node:http';
-import { createServer as netServer } from 'node:net';
 import { startFixtureMarket } from '../fixtures/market';
 import { DocumentTable } from '../server/documents';
+import { type Engines, postgresBin, redisServer, startEngines } from '../scripts/engines.mjs';
+import { type DeviceMessage, type DeviceReport, type DeviceSpec } from './support/stream-devices';
 import { startBuiltServer } from './support/server';
 
 const USERS = 100;
@@ -37,6 +42,16 @@ const offer = (uid: string, i: number, price: number) => ({
   userContact: '9800000000',
 });
 const offerPath = (i: number) => `oddlots/bench${String(i).padStart(15, '0')}`;
+
+/** A document server in a process of its own (its memory apart from the load's), with a bare route to time. */
+async function documentServer(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  return { child, url };
+}
 
 async function follow(url: string, uid: string, stop: AbortSignal): Promise<{ results: () => number }> {
   const cookie = { cookie: `test-user=${uid}` };
@@ -99,10 +114,8 @@ async function liveQueries(): Promise<Record<string, unknown>> {
   let child: ChildProcess | undefined;
   const stop = new AbortController();
   try {
-    child = spawn(process.execPath, ['scripts/run-ts.mjs', 'server/documents-child.ts', file], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+    let url: string;
+    ({ child, url } = await documentServer([file]));
     const subscribeStart = performance.now();
     const followers = await Promise.all(Array.from({ length: USERS }, (_, u) => follow(url, `user${u}`, stop.signal)));
     while (followers.some((f) => f.results() === 0)) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -194,34 +207,7 @@ async function openLoop(origins: string[], path: string): Promise<{ p50Ms: numbe
   return { p50Ms: round(percentile(times, 50)), p99Ms: round(percentile(times, 99)), failed };
 }
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = netServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-
-/** A Redis for the run: the one named by SHARELO_BENCH_REDIS_URL, or Debian's redis-server started on loopback. */
-async function benchRedis(): Promise<{ url: string; stop: () => void } | undefined> {
-  if (process.env.SHARELO_BENCH_REDIS_URL) return { url: process.env.SHARELO_BENCH_REDIS_URL, stop: () => {} };
-  const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    {
-      stdio: 'ignore',
-    },
-  );
-  const started = await Promise.race([once(child, 'spawn').then(() => true), once(child, 'error').then(() => false)]);
-  if (!started) return undefined;
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGKILL') };
-}
-
-async function relay(): Promise<Record<string, unknown>> {
-  const redis = await benchRedis();
-  if (!redis) return { skipped: 'no redis-server on this machine (apt-get install redis-server)' };
+async function relay(redisUrl: string): Promise<Record<string, unknown>> {
   const credentials = { meroLaganiUser: 'bench-user', meroLaganiPassword: 'bench-pass' };
   const market = await startFixtureMarket({ credentials });
   const outside = () => market.requests.filter((r) => r.path === 'api/Market/LiveTrading').length;
@@ -237,7 +223,7 @@ async function relay(): Promise<Record<string, unknown>> {
     const memory = await openLoop([one.origin], LIVE_PATH);
     const memoryOutside = outside() - before;
     await one.stop();
-    const shared = { ...settings, redis: { url: redis.url } };
+    const shared = { ...settings, redis: { url: redisUrl } };
     const two = [await startBuiltServer(shared), await startBuiltServer(shared)];
     before = outside();
     const onRedis = await openLoop(
@@ -256,10 +242,302 @@ async function relay(): Promise<Record<string, unknown>> {
     };
   } finally {
     await market.close();
-    redis.stop();
   }
 }
 
+const STREAM_USERS = 100;
+// BENCH_STREAM_DEVICES lowers the devices per user while working on this figure; the report's figures are for 100.
+const DEVICES_PER_USER = Number(process.env.BENCH_STREAM_DEVICES ?? 100);
+// 2,500 streams a process: their parsing stays well ahead of the servers' sending.
+const DEVICE_PROCESSES = 4;
+// Each user writes once every 2 s, far apart from the 50 ms a query's results may be held back in a burst.
+const FANOUT_WRITES = 500;
+const FANOUT_RATE = 50;
+const SOLO_WRITES = 40;
+const SOLO_GAP_MS = 100;
+const SOLO_WARM_UP = 20;
+const OPEN_DEADLINE_MS = 60_000;
+const DELIVERY_WAIT_MS = 10_000;
+
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface DeviceProcess {
+  send(message: DeviceMessage): void;
+  next(): Promise<DeviceReport>;
+  child: ChildProcess;
+}
+
+function deviceProcess(): DeviceProcess {
+  const child = spawn(process.execPath, ['scripts/run-ts.mjs', 'bench/support/stream-devices.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return {
+    child,
+    send: (message) => child.send(message),
+    // A process that died ends the figure rather than leaving it waiting.
+    next: () =>
+      new Promise((resolve, reject) => {
+        const ended = (code: number | null) => reject(new Error(`a device process ended (${code})`));
+        child.once('exit', ended);
+        child.once('message', (report: DeviceReport) => (child.off('exit', ended), resolve(report)));
+      }),
+  };
+}
+
+/** Writes the mark `W<mark>` as the symbol of the user's one watchlist entry; answers when it went. */
+async function markWrite(origin: string, uid: string, mark: number): Promise<number> {
+  const sentAt = now();
+  const response = await fetch(`${origin}/api/documents/write`, {
+    method: 'POST',
+    headers: { cookie: `test-user=${uid}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      op: 'replace',
+      path: `nepse/${uid}/watchlist/bench`,
+      data: { symbol: `W${mark}`, alert: false },
+    }),
+  });
+  if (response.status !== 200) throw new Error(`a write answered ${response.status}: ${await response.text()}`);
+  await response.arrayBuffer();
+  return sentAt;
+}
+
+async function serverMemory(origin: string): Promise<{ rss: number; heapUsed: number }> {
+  return (await (await fetch(`${origin}/__bench/memory`)).json()) as { rss: number; heapUsed: number };
+}
+
+interface Sent {
+  uid: string;
+  server: number;
+  sentAt: number;
+}
+
+/**
+ * For each write, the time from when it went to when its last device had it (on either server, and on the writing
+ * and the other server apart), once every device following it on both servers has it or the wait is over.
+ */
+async function deliveries(
+  processes: DeviceProcess[],
+  sent: Map<number, Sent>,
+  following: Map<string, number[]>,
+): Promise<{ last: number[]; sameServer: number[]; otherServer: number[]; incomplete: number }> {
+  const until = performance.now() + DELIVERY_WAIT_MS;
+  for (;;) {
+    const reached = new Map<number, { devices: number[]; lastAt: number[] }>();
+    for (const devices of processes) devices.send({ op: 'arrivals' });
+    for (const devices of processes) {
+      const report = await devices.next();
+      if (report.op !== 'arrivals') throw new Error(`a device process answered ${report.op}`);
+      for (const [mark, server, count, lastAt] of report.arrivals) {
+        let seen = reached.get(mark);
+        if (!seen) reached.set(mark, (seen = { devices: [0, 0], lastAt: [0, 0] }));
+        seen.devices[server]! += count;
+        seen.lastAt[server] = Math.max(seen.lastAt[server]!, lastAt);
+      }
+    }
+    const complete = [...sent].filter(([mark, write]) => {
+      const seen = reached.get(mark);
+      const expected = following.get(write.uid) ?? [0, 0];
+      return seen !== undefined && expected.every((count, server) => seen.devices[server]! >= count);
+    });
+    if (complete.length === sent.size || performance.now() > until) {
+      const times = complete.map(([mark, write]) => {
+        const { lastAt } = reached.get(mark)!;
+        // A server none of the user's devices follow on has no time (NaN), and is left out.
+        const since = (at: number) => (at > 0 ? at - write.sentAt : NaN);
+        return {
+          last: since(Math.max(...lastAt)),
+          same: since(lastAt[write.server]!),
+          other: since(lastAt[1 - write.server]!),
+        };
+      });
+      const known = (values: number[]) => values.filter((value) => !Number.isNaN(value));
+      return {
+        last: known(times.map((t) => t.last)),
+        sameServer: known(times.map((t) => t.same)),
+        otherServer: known(times.map((t) => t.other)),
+        incomplete: sent.size - complete.length,
+      };
+    }
+    await sleep(250);
+  }
+}
+
+const summary = (times: number[]) =>
+  times.length === 0
+    ? {}
+    : { p50Ms: round(percentile(times, 50)), p95Ms: round(percentile(times, 95)), maxMs: round(Math.max(...times)) };
+
+/** The files a process may open (Node raises its own limit to this at start), where Linux tells it. */
+function openFilesLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    return Number(line?.split(/\s+/)[4]) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * 10,000 event streams over two servers sharing PostgreSQL and Redis: 100 users, each with 100 devices spread over
+ * both servers and following the user's watchlist. Memory per stream from the servers' own figures before and after
+ * the streams open; then each user's writes, on one server and the other in turn, timed to their last device, against
+ * the same write of a user with one device on each server and a bare request, with the same streams open.
+ */
+async function streams(engines: Engines): Promise<Record<string, unknown>> {
+  const figureStart = performance.now();
+  const env = {
+    SHARELO_CHILD_DATABASE_URL: engines.databaseUrl,
+    SHARELO_CHILD_REDIS_URL: engines.redisUrl,
+    // A hundred devices of one account, where an account keeps a phone and a few tabs (two for the baseline's user).
+    SHARELO_CHILD_LIMITS: JSON.stringify({ streamsPerUser: Math.max(DEVICES_PER_USER, 2) }),
+  };
+  const servers: { child: ChildProcess; url: string }[] = [];
+  const processes: DeviceProcess[] = [];
+  try {
+    // One after the other: the first makes the tables.
+    for (let i = 0; i < 2; i++) servers.push(await documentServer([], env));
+    const origins = servers.map((server) => server.url);
+    for (let i = 0; i < DEVICE_PROCESSES; i++) processes.push(deviceProcess());
+
+    // The devices following each user's watchlist on each server: a device that could not open is not waited for.
+    const following = new Map<string, number[]>();
+    const open = async (specs: DeviceSpec[]) => {
+      const share = processes.map(() => [] as DeviceSpec[]);
+      specs.forEach((spec, i) => share[i % processes.length]!.push(spec));
+      processes.forEach((devices, i) =>
+        devices.send({ op: 'open', devices: share[i]!, concurrency: 50, deadlineMs: OPEN_DEADLINE_MS }),
+      );
+      let count = 0;
+      let failed = 0;
+      let firstError: string | undefined;
+      for (const devices of processes) {
+        const report = await devices.next();
+        if (report.op !== 'opened') throw new Error(`a device process answered ${report.op}`);
+        for (const [uid, server] of report.following) {
+          if (!following.has(uid)) following.set(uid, [0, 0]);
+          following.get(uid)![server]!++;
+        }
+        count += report.following.length;
+        failed += report.failed;
+        firstError ??= report.firstError;
+      }
+      return { following: count, failed, firstError };
+    };
+
+    // The user of the baseline: one device on each server.
+    const solo = await open(origins.map((origin, server) => ({ origin, uid: 'solo', server })));
+    if (solo.following !== 2) throw new Error(`the baseline's devices did not follow: ${solo.firstError}`);
+    const memory = async () => {
+      const each = await Promise.all(origins.map(serverMemory));
+      return { rss: each.reduce((t, m) => t + m.rss, 0), heapUsed: each.reduce((t, m) => t + m.heapUsed, 0) };
+    };
+    const before = await memory();
+
+    const specs: DeviceSpec[] = [];
+    for (let d = 0; d < DEVICES_PER_USER; d++) {
+      for (let u = 0; u < STREAM_USERS; u++) specs.push({ origin: origins[d % 2]!, uid: `user${u}`, server: d % 2 });
+    }
+    const openStart = performance.now();
+    const opened = await open(specs);
+    const openMs = performance.now() - openStart;
+    const after = await memory();
+
+    // Pings alternate over the servers.
+    const pingTimes: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const start = performance.now();
+      await (await fetch(`${origins[i % 2]}/__bench/ping`)).arrayBuffer();
+      pingTimes.push(performance.now() - start);
+    }
+
+    // The first writes of a fresh server run cold; a few go untimed before the baseline.
+    for (let k = 0; k < SOLO_WARM_UP; k++) await markWrite(origins[k % 2]!, 'solo', -1 - k);
+    await sleep(SOLO_GAP_MS);
+    const soloSent = new Map<number, Sent>();
+    for (let k = 0; k < SOLO_WRITES; k++) {
+      const server = k % 2;
+      soloSent.set(k, { uid: 'solo', server, sentAt: await markWrite(origins[server]!, 'solo', k) });
+      await sleep(SOLO_GAP_MS);
+    }
+    const soloTimes = await deliveries(processes, soloSent, following);
+
+    // The hundred users' writes at a fixed rate, each user on one server then the other.
+    const fanoutSent = new Map<number, Sent>();
+    const writesStart = performance.now();
+    const writing: Promise<void>[] = [];
+    for (let k = 0; k < FANOUT_WRITES; k++) {
+      const wait = writesStart + (k * 1000) / FANOUT_RATE - performance.now();
+      if (wait > 1) await sleep(wait);
+      const uid = `user${k % STREAM_USERS}`;
+      const server = (k + Math.floor(k / STREAM_USERS)) % 2;
+      const mark = SOLO_WRITES + k;
+      writing.push(
+        markWrite(origins[server]!, uid, mark).then((sentAt) => void fanoutSent.set(mark, { uid, server, sentAt })),
+      );
+    }
+    await Promise.all(writing);
+    const fanoutTimes = await deliveries(processes, fanoutSent, following);
+    const solo95 = percentile(soloTimes.last, 95);
+    const ping95 = percentile(pingTimes, 95);
+    return {
+      servers: 2,
+      users: STREAM_USERS,
+      devicesPerUser: DEVICES_PER_USER,
+      streamsOpened: opened.following,
+      streamsRefused: opened.failed,
+      ...(opened.firstError ? { firstRefusal: opened.firstError } : {}),
+      openAllMs: Math.round(openMs),
+      // Each server holds half the streams, each device process a quarter.
+      openFilesPerProcess: openFilesLimit(),
+      memoryPerStreamKB: {
+        rss: round((after.rss - before.rss) / 1024 / opened.following),
+        heap: round((after.heapUsed - before.heapUsed) / 1024 / opened.following),
+      },
+      serversRssMBAfter: round(after.rss / 1024 / 1024),
+      bareRequestP95Ms: round(ping95),
+      oneDevicePerServer: { writes: SOLO_WRITES, ...summary(soloTimes.last), incomplete: soloTimes.incomplete },
+      fanOut: {
+        writes: FANOUT_WRITES,
+        perSecond: FANOUT_RATE,
+        toLastDevice: summary(fanoutTimes.last),
+        toLastOnWritingServer: summary(fanoutTimes.sameServer),
+        toLastOnOtherServer: summary(fanoutTimes.otherServer),
+        incomplete: fanoutTimes.incomplete,
+      },
+      p95VsOneDevice: round(percentile(fanoutTimes.last, 95) / solo95),
+      p95VsBareRequest: round(percentile(fanoutTimes.last, 95) / ping95),
+      figureSeconds: Math.round((performance.now() - figureStart) / 1000),
+    };
+  } finally {
+    for (const devices of processes) devices.child.kill('SIGKILL');
+    for (const server of servers) server.child.kill('SIGKILL');
+  }
+}
+
+/** PostgreSQL and Redis for the figures of several servers, as `npm run test:scale` starts them. */
+async function benchEngines(): Promise<Engines | string> {
+  const bin = postgresBin();
+  const redis = redisServer();
+  if (!bin || !redis) return 'no PostgreSQL or redis-server on this machine (apt-get install postgresql redis-server)';
+  return startEngines({ bin, redis });
+}
+
 export async function run(): Promise<Record<string, unknown>> {
-  return { liveQueries: await liveQueries(), relay: await relay() };
+  const report: Record<string, unknown> = { liveQueries: await liveQueries() };
+  const engines = await benchEngines();
+  if (typeof engines === 'string') return { ...report, streams: { skipped: engines }, relay: { skipped: engines } };
+  // PostgreSQL runs on by itself once started: a bench stopped halfway stops it too.
+  const interrupted = () => (engines.stop(), process.exit(130));
+  process.once('SIGINT', interrupted);
+  try {
+    report.streams = await streams(engines);
+    report.relay = await relay(engines.redisUrl);
+  } finally {
+    process.off('SIGINT', interrupted);
+    engines.stop();
+  }
+  return report;
 }
