@@ -15,21 +15,51 @@ export interface InputFieldProps {
 export function InputField({ label, onValue, initialText = '', isRs = true }: InputFieldProps) {
   const [text, setText] = useState(initialText);
   return (
+    <NumberInput
+      label={label}
+      text={text}
+      rs={isRs}
+      onText={(next) => {
+        setText(next);
+        onValue(readNumber(next));
+      }}
+    />
+  );
+}
+
+/**
+ * The one-line number field of the calculators and the portfolio forms: a numeric keyboard, "Rs." before the text
+ * when `rs`. A field that is checked says so with `checked`, and shows `error` under it while there is one.
+ */
+export function NumberInput({
+  label,
+  text,
+  onText,
+  rs = false,
+  checked = false,
+  error,
+}: {
+  label: string;
+  text: string;
+  onText: (text: string) => void;
+  rs?: boolean;
+  checked?: boolean;
+  error?: string | undefined;
+}) {
+  const validity = !checked ? [] : error !== undefined ? ['ion-invalid', 'ion-touched'] : ['ion-valid'];
+  return (
     <IonInput
-      className="calc-input"
+      className={['calc-input', ...validity].join(' ')}
       label={label}
       labelPlacement="floating"
       fill="outline"
       type="text"
       inputmode="decimal"
       value={text}
-      onIonInput={(event) => {
-        const next = event.detail.value ?? '';
-        setText(next);
-        onValue(readNumber(next));
-      }}
+      errorText={error}
+      onIonInput={(event) => onText(event.detail.value ?? '')}
     >
-      {isRs && (
+      {rs && (
         <span slot="start" className="calc-input-prefix">
           Rs.
         </span>

@@ -14,7 +14,7 @@ import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useQuestions, useShownPage } from './dialogs';
-import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { checkNumber, fieldValue, TransactionFields } from './form-fields';
 import { useHoldingTransactions } from './holding-transactions';
 import { PortfolioStock } from './model/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
@@ -177,37 +177,12 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
               ))}
             </select>
           </label>
-          <NumberField
-            label="Enter Units"
-            text={form.unitsText}
-            onText={(text) => {
-              form.unitsText = text;
-              form.update();
-            }}
-            error={unitsError}
-            showError={submitted}
-          />
-          {!bonus && (
-            <NumberField
-              label="Enter Purchase Price"
-              rs
-              text={form.priceText}
-              onText={(text) => {
-                form.priceText = text;
-                form.update();
-              }}
-              error={priceError}
-              showError={submitted}
-            />
-          )}
-          <DateField
-            date={form.date}
-            onDate={(date) => {
-              form.date = date;
-              form.dateText = AddNewController.dateToString(date);
-              setDateTouched(true);
-              form.update();
-            }}
+          <TransactionFields
+            form={form}
+            units={{ label: 'Enter Units', error: unitsError }}
+            price={bonus ? undefined : { label: 'Enter Purchase Price', error: priceError }}
+            showErrors={submitted}
+            onDate={() => setDateTouched(true)}
           />
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>
             {edit ? 'Edit Stock' : 'Add Stock'}

@@ -1,8 +1,10 @@
 import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
+import { NumberInput } from '@/screens/calculator/inputfield';
 import { readNumber } from '@/screens/calculator/read-number';
 import { dateText } from '@/utils/date-style';
+import { AddNewController } from './controller/addnew';
 import '@/screens/calculator/calculator.css';
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -44,26 +46,73 @@ export function NumberField({
   const [touched, setTouched] = useState(false);
   const visible = error !== undefined && (touched || showError);
   return (
-    <IonInput
-      className={['calc-input', visible ? 'ion-invalid ion-touched' : 'ion-valid'].join(' ')}
+    <NumberInput
       label={label}
-      labelPlacement="floating"
-      fill="outline"
-      type="text"
-      inputmode="decimal"
-      value={text}
-      errorText={visible ? error : undefined}
-      onIonInput={(event) => {
+      text={text}
+      rs={rs}
+      checked
+      error={visible ? error : undefined}
+      onText={(next) => {
         setTouched(true);
-        onText(event.detail.value ?? '');
+        onText(next);
       }}
-    >
-      {rs && (
-        <span slot="start" className="calc-input-prefix">
-          Rs.
-        </span>
+    />
+  );
+}
+
+/**
+ * The rows every transaction form asks for, bound to the form: the units, the price in rupees (left out where
+ * the transaction has none) and the transaction date.
+ */
+export function TransactionFields({
+  form,
+  units,
+  price,
+  showErrors,
+  onDate,
+}: {
+  form: AddNewController;
+  units: { label: string; error: string | undefined };
+  price: { label: string; error: string | undefined } | undefined;
+  showErrors: boolean;
+  /** Told after the form took a picked date. */
+  onDate?: () => void;
+}) {
+  return (
+    <>
+      <NumberField
+        label={units.label}
+        text={form.unitsText}
+        onText={(text) => {
+          form.unitsText = text;
+          form.update();
+        }}
+        error={units.error}
+        showError={showErrors}
+      />
+      {price && (
+        <NumberField
+          label={price.label}
+          rs
+          text={form.priceText}
+          onText={(text) => {
+            form.priceText = text;
+            form.update();
+          }}
+          error={price.error}
+          showError={showErrors}
+        />
       )}
-    </IonInput>
+      <DateField
+        date={form.date}
+        onDate={(date) => {
+          form.date = date;
+          form.dateText = AddNewController.dateToString(date);
+          onDate?.();
+          form.update();
+        }}
+      />
+    </>
   );
 }
 

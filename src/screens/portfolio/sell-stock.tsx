@@ -32,7 +32,7 @@ import { holdingSale, lotsForSale, saleRecord } from './controller/portfolio-cal
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { sellableUnits } from './controller/sold-units';
 import { useActionDialog } from './dialogs';
-import { checkNumber, DateField, fieldValue, NumberField } from './form-fields';
+import { checkNumber, fieldValue, TransactionFields } from './form-fields';
 import { useHoldingTransactions } from './holding-transactions';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { type SellStockArgs } from './routes';
@@ -190,34 +190,11 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
               <div>{`${plainNumber(heldNow)} units`}</div>
             </IonCardContent>
           </IonCard>
-          <NumberField
-            label="Enter Sold Quantity"
-            text={form.unitsText}
-            onText={(text) => {
-              form.unitsText = text;
-              form.update();
-            }}
-            error={quantityError}
-            showError={submitted}
-          />
-          <NumberField
-            label="Enter Selling Price"
-            rs
-            text={form.priceText}
-            onText={(text) => {
-              form.priceText = text;
-              form.update();
-            }}
-            error={priceError}
-            showError={submitted}
-          />
-          <DateField
-            date={form.date}
-            onDate={(date) => {
-              form.date = date;
-              form.dateText = AddNewController.dateToString(date);
-              form.update();
-            }}
+          <TransactionFields
+            form={form}
+            units={{ label: 'Enter Sold Quantity', error: quantityError }}
+            price={{ label: 'Enter Selling Price', error: priceError }}
+            showErrors={submitted}
           />
           <IonButton expand="block" disabled={state !== 'editing'} onClick={() => void save()}>
             Add Transaction

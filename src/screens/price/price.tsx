@@ -1,17 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { calendar, search } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { calendar } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { isoDay } from '@/market/utils/format';
 import { nepalDay } from '@/market/utils/nepal-time';
-import { PriceTitle } from '@/screens/live/price-title';
-import { SectorFilter } from '@/screens/live/sector-sheet';
+import { PriceTableRows, PriceTableTitleBar } from '@/screens/live/price-table-views';
 import { DayPicker } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { Shimmer } from '@/screens/shared/loading';
-import { PriceList } from '@/screens/shared/price-list';
-import { SearchBar } from '@/screens/shared/searchbar';
-import { TitleBar } from '@/screens/shared/title-bar';
 import { PriceData } from './controller/price-data';
 import '@/screens/live/price-screens.css';
 
@@ -52,38 +48,12 @@ function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: D
 
 function PriceTitleBar({ controller }: { controller: PriceData }) {
   useBuilder(controller, ['AppBar']);
-  if (controller.isSearching) {
-    return (
-      <SearchBar
-        hint="Enter Name or Symbol"
-        onChanged={(text) => controller.filterItems(text)}
-        onCancel={() => {
-          controller.toggleSearch();
-          controller.resetSearch();
-        }}
-      />
-    );
-  }
   return (
-    <TitleBar
-      title={<PriceTitle name="Stock Prices" date={controller.businessDate} onTap={controller.businessDateOnTap} />}
+    <PriceTableTitleBar
+      controller={controller}
+      name="Stock Prices"
       actions={
-        <>
-          {controller.sectors.length > 0 && (
-            <SectorFilter
-              sectors={controller.sectors}
-              selected={() => controller.selectedSector}
-              onChoose={(sector) => controller.filterSectors(sector)}
-            />
-          )}
-          <DatePicker
-            selected={controller.selectedDate}
-            onPicked={(date) => void controller.populatePastPrices(date)}
-          />
-          <IonButton aria-label="Search" onClick={() => controller.toggleSearch()}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </>
+        <DatePicker selected={controller.selectedDate} onPicked={(date) => void controller.populatePastPrices(date)} />
       }
     />
   );
@@ -97,26 +67,7 @@ function PriceBody({ controller }: { controller: PriceData }) {
   if (items.length === 0 && !error) return <div className="centred-state centred-text">No Such Stock</div>;
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => void controller.refreshPrices().finally(() => event.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <ErrorBuilder
-        error={controller.refreshError}
-        asOf={controller.cachedAsOf}
-        retry={() => controller.refreshPrices()}
-      >
-        <PriceList
-          items={items}
-          sortState={controller.sortState}
-          changeSummary={controller.changeSummary}
-          selectedSummary={controller.selectedSummary}
-          onSort={(label) => controller.sortBy(label)}
-          onSummaryTap={(text) => controller.filterChangeSummary(text)}
-        />
-      </ErrorBuilder>
+      <PriceTableRows controller={controller} />
     </ErrorBuilder>
   );
 }

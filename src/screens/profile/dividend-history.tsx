@@ -4,6 +4,7 @@ import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
 import { plainNumber } from '@/utils/format';
 import { DividendController } from './controller/dividends';
 import { Zoomable } from './zoomable';
+import { TableHeading } from './table-heading';
 import './profile.css';
 
 /** A right share given as a number 0 ("0", "0.00") means no right issue that year. */
@@ -36,13 +37,7 @@ export function DividendHistory({ symbol }: { symbol: string }) {
       ) : (
         <Zoomable label="Dividends">
           <div className="dividend-table">
-            <div className="dividend-row table-heading">
-              {HEADINGS.map(([label, weight]) => (
-                <span key={label} className={weight}>
-                  {label}
-                </span>
-              ))}
-            </div>
+            <TableHeading rowClass="dividend-row" headings={HEADINGS} />
             {dividends.map((dividend, index) => (
               <div key={`${dividend.fiscalYearNepali}-${index}`} className="dividend-row">
                 <span className="w2">{dividend.fiscalYearNepali}</span>

@@ -9,6 +9,7 @@ import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
 import { nepalDay } from '@/market/utils/nepal-time';
 import { plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
+import { TableHeading } from './table-heading';
 import './profile.css';
 import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
 import { bsDayOf, bsDayText, sourceDayText } from '@/utils/date-style';
@@ -151,13 +152,7 @@ export function PriceHistoryScreen({ symbol }: { symbol: string }) {
     body = (
       <div className="history-table">
         {header}
-        <div className="history-row table-heading">
-          {HEADINGS.map(([label, weight]) => (
-            <span key={label} className={weight}>
-              {label}
-            </span>
-          ))}
-        </div>
+        <TableHeading rowClass="history-row" headings={HEADINGS} />
         {histories.map((day) => (
           <div
             key={day.asOfDateShortString}

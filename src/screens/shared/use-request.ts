@@ -7,18 +7,7 @@ export type Request<T> = { state: 'waiting' } | { state: 'done'; data: T } | { s
  * is gone by the time the answer comes ignores it.
  */
 export function useRequest<T>(ask: () => Promise<T>): Request<T> {
-  const [request, setRequest] = useState<Request<T>>({ state: 'waiting' });
-  useEffect(() => {
-    let live = true;
-    ask().then(
-      (data) => live && setRequest({ state: 'done', data }),
-      (error: unknown) => live && setRequest({ state: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return request;
+  return useRetryableRequest(ask)[0];
 }
 
 /**

@@ -1,33 +1,20 @@
-import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type Dividend } from '@/market/models/dividend';
-import { debugLog } from '@/utils/db';
+import { CompanyRowsController } from './company-rows';
 
 /** A company's dividend history, asked once per build of its tab. */
-export class DividendController extends Controller {
+export class DividendController extends CompanyRowsController<Dividend> {
   dividends: Dividend[] = [];
-  isLoading = true;
-  error: Error | null = null;
 
-  constructor(readonly symbol: string) {
-    super();
+  populateDividends(): Promise<void> {
+    return this.load(
+      'dividends',
+      () => Nepse.strict.dividendHistory(this.symbol),
+      (rows) => (this.dividends = rows),
+    );
   }
 
-  async populateDividends(): Promise<void> {
-    try {
-      this.dividends = await Nepse.strict.dividendHistory(this.symbol);
-    } catch (error) {
-      debugLog('dividends', error);
-      this.error = new Error('Unknown Error');
-    }
-    this.isLoading = false;
-    this.update();
-  }
-
-  retry(): Promise<void> {
-    this.error = null;
-    this.isLoading = true;
-    this.update();
+  protected override reload(): Promise<void> {
     return this.populateDividends();
   }
 }

@@ -1,8 +1,7 @@
-import { Controller } from '@/app/registry';
 import { Nepse } from '@/market/api';
 import { type PriceHistory } from '@/market/models/price-history';
 import { type DateShape, dateText } from '@/utils/date-style';
-import { debugLog } from '@/utils/db';
+import { CompanyRowsController } from './company-rows';
 
 export interface DateRange {
   start: Date;
@@ -12,38 +11,20 @@ export interface DateRange {
 const RANGE_DAY: DateShape = { form: 'numeric', narrow: true };
 
 /** A company's daily prices over the client's default year or a range the user picked. */
-export class PriceHistoryController extends Controller {
+export class PriceHistoryController extends CompanyRowsController<PriceHistory> {
   histories: PriceHistory[] = [];
-  isLoading = true;
   dateRange: DateRange | null = null;
-  error: Error | null = null;
-  // A range picked while the last one loads must not be overwritten by the older answer.
-  private request = 0;
 
-  constructor(readonly symbol: string) {
-    super();
-  }
-
-  async populatePriceHistory(from?: Date, to?: Date): Promise<void> {
-    const request = ++this.request;
-    try {
-      const histories = await Nepse.strict.priceHistory(this.symbol, from, to);
-      if (request !== this.request) return;
-      this.histories = histories;
-    } catch (error) {
-      if (request !== this.request) return;
-      debugLog('price history', error);
-      this.error = new Error('Unknown Error');
-    }
-    this.isLoading = false;
-    this.update();
+  populatePriceHistory(from?: Date, to?: Date): Promise<void> {
+    return this.load(
+      'price history',
+      () => Nepse.strict.priceHistory(this.symbol, from, to),
+      (rows) => (this.histories = rows),
+    );
   }
 
   /** Asks again for the range on screen. */
-  retry(): Promise<void> {
-    this.error = null;
-    this.isLoading = true;
-    this.update();
+  protected override reload(): Promise<void> {
     return this.populatePriceHistory(this.dateRange?.start, this.dateRange?.end);
   }
 
