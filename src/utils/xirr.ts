@@ -12,6 +12,13 @@ export interface CashFlow {
 /** A figure, or why there is none: never a NaN on a screen. */
 export type Figure = { value: number } | { reason: string };
 
+/** Why a rate cannot be found, in English; a screen shows these in its own language. */
+export const XIRR_REASONS = {
+  oneSided: 'It needs money paid and money received or held',
+  tooShort: 'Its flows span less than a day',
+  noRate: 'No yearly rate makes these flows balance',
+} as const;
+
 const MS_PER_DAY = 86_400_000;
 const TOLERANCE = 1e-10;
 /** A rate of -100 % or below has no meaning here: nothing can be lost twice. */
@@ -20,11 +27,11 @@ const LOWEST = -0.999_999_999;
 export function xirr(flows: readonly CashFlow[]): Figure {
   const dated = flows.filter((f) => f.amount !== 0 && Number.isFinite(f.amount) && !Number.isNaN(f.date.getTime()));
   if (!dated.some((f) => f.amount < 0) || !dated.some((f) => f.amount > 0)) {
-    return { reason: 'It needs money paid and money received or held' };
+    return { reason: XIRR_REASONS.oneSided };
   }
   const first = Math.min(...dated.map((f) => f.date.getTime()));
   const last = Math.max(...dated.map((f) => f.date.getTime()));
-  if (last - first < MS_PER_DAY) return { reason: 'Its flows span less than a day' };
+  if (last - first < MS_PER_DAY) return { reason: XIRR_REASONS.tooShort };
   const years = dated.map((f) => (f.date.getTime() - first) / MS_PER_DAY / 365);
   const amounts = dated.map((f) => f.amount);
   const value = (rate: number) => amounts.reduce((sum, a, i) => sum + a / (1 + rate) ** years[i]!, 0);
@@ -49,7 +56,7 @@ function bisect(value: (rate: number) => number): Figure {
   let high = 1;
   while (Math.sign(value(low)) === Math.sign(value(high))) {
     high *= 2;
-    if (high > 1e9) return { reason: 'No yearly rate makes these flows balance' };
+    if (high > 1e9) return { reason: XIRR_REASONS.noRate };
   }
   for (let i = 0; i < 300 && high - low > TOLERANCE; i++) {
     const middle = (low + high) / 2;

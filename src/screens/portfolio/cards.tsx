@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { type LiveStock } from '@/market/models/live-stock';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { Material } from '@/utils/color';
@@ -9,7 +10,7 @@ import { type HoldingFigures, type PortfolioCalculator } from './controller/port
 import { type PortfolioStock } from './model/portfolio-stock';
 import './portfolio.css';
 
-const status = (value: number) => (value < 0 ? 'Loss' : 'Profit');
+const status = (value: number): 'Profit' | 'Loss' => (value < 0 ? 'Loss' : 'Profit');
 const tone = (value: number) => (value < 0 ? Material.red500 : Material.green500);
 
 /** A rounded card with a header band, the body, and an optional footer band, both in bold white. */
@@ -63,35 +64,39 @@ export function useDarkMode(): boolean {
 /** The portfolio's nine totals. */
 export function PortfolioSummary({ calculator }: { calculator: PortfolioCalculator }) {
   const dark = useDarkMode();
+  const { t } = useTranslation();
   const percent = calculator.estimatedPLPercent;
   return (
     <Pcard
-      header="SUMMARY"
-      footer={`Receivable Amount: ${rupees(calculator.receivableTotal)}`}
+      header={t('portfolio.card.summary')}
+      footer={t('portfolio.card.receivable', { amount: rupees(calculator.receivableTotal) })}
       background={dark ? calculator.cardColorDark : calculator.cardColor}
       className="portfolio-summary"
     >
       <FigureGrid
         figures={[
-          { value: plainNumber(calculator.unitsHeld), label: 'Current Units' },
-          { value: plainNumber(calculator.unitsSold), label: 'Sold Units' },
-          { value: rupees(calculator.investedAmount), label: 'Investment' },
-          { value: rupees(calculator.currentValue), label: 'Current Value' },
-          { value: rupees(calculator.soldValue), label: 'Sold Value' },
+          { value: plainNumber(calculator.unitsHeld), label: t('portfolio.card.currentUnits') },
+          { value: plainNumber(calculator.unitsSold), label: t('portfolio.card.soldUnits') },
+          { value: rupees(calculator.investedAmount), label: t('portfolio.card.investment') },
+          { value: rupees(calculator.currentValue), label: t('portfolio.card.currentValue') },
+          { value: rupees(calculator.soldValue), label: t('portfolio.card.soldValue') },
           {
             value: rupees(calculator.netProfitLoss),
-            label: `Estimated ${calculator.netStatus}`,
+            label: t(`portfolio.card.estimated.${calculator.netStatus}`),
             color: calculator.estimatedColor,
           },
-          { value: plainNumber(calculator.totalHoldings), label: 'Total Holdings' },
+          { value: plainNumber(calculator.totalHoldings), label: t('portfolio.card.totalHoldings') },
           {
-            value: percent === undefined ? 'N/A' : `${plainNumber(percent)}%`,
-            label: `${status(calculator.netProfitLoss)} %`,
+            value:
+              percent === undefined
+                ? t('portfolio.card.notAvailable')
+                : t('portfolio.card.percentValue', { value: plainNumber(percent) }),
+            label: t(`portfolio.card.percent.${status(calculator.netProfitLoss)}`),
             color: tone(calculator.netProfitLoss),
           },
           {
             value: rupees(calculator.todayProfitLoss),
-            label: `Today's ${calculator.todayStatus}`,
+            label: t(`portfolio.card.today.${calculator.todayStatus}`),
             color: calculator.todayColor,
           },
         ]}
@@ -158,6 +163,7 @@ export function CardItem({
   onLongPress?: () => void;
 }) {
   const dark = useDarkMode();
+  const { t } = useTranslation();
   const press = usePress(
     () => onTap?.(),
     () => onLongPress?.(),
@@ -173,37 +179,44 @@ export function CardItem({
         header={
           <div className="card-item-header">
             <span className="card-item-symbol">{symbol}</span>
-            {pending && <span className="card-badge badge-pending">Pending</span>}
-            <span className={`card-badge ${badge}`}>LTP: {plainNumber(price.ltp)}</span>
-            <span className={`card-badge ${badge}`}>CH: {plainNumber(Number(fixed(price.change, 2)))}</span>
-            <span className={`card-badge ${badge}`}>{plainNumber(price.perChange)}%</span>
+            {pending && <span className="card-badge badge-pending">{t('portfolio.card.pending')}</span>}
+            <span className={`card-badge ${badge}`}>{t('portfolio.card.ltp', { value: plainNumber(price.ltp) })}</span>
+            <span className={`card-badge ${badge}`}>
+              {t('portfolio.card.change', { value: plainNumber(Number(fixed(price.change, 2))) })}
+            </span>
+            <span className={`card-badge ${badge}`}>
+              {t('portfolio.card.percentValue', { value: plainNumber(price.perChange) })}
+            </span>
           </div>
         }
-        footer={`Receivable Amount: \t${rupees(figures.receivable)}`}
+        footer={t('portfolio.card.holdingReceivable', { amount: rupees(figures.receivable) })}
       >
         {price.ltp === 0 ? (
-          <p className="card-item-nodata">{`Sorry, No data available.\n Looks like ${symbol} has not traded today.`}</p>
+          <p className="card-item-nodata">{t('portfolio.card.noData', { symbol })}</p>
         ) : (
           <FigureGrid
             figures={[
-              { value: plainNumber(stock.units), label: 'Current Units' },
-              { value: plainNumber(stock.soldQuantity), label: 'Sold Units' },
-              { value: rupees(stock.investment), label: 'Investment' },
+              { value: plainNumber(stock.units), label: t('portfolio.card.currentUnits') },
+              { value: plainNumber(stock.soldQuantity), label: t('portfolio.card.soldUnits') },
+              { value: rupees(stock.investment), label: t('portfolio.card.investment') },
               {
-                value: figures.wacc === undefined ? 'N/A' : rupees(figures.wacc),
-                label: 'WACC',
+                value: figures.wacc === undefined ? t('portfolio.card.notAvailable') : rupees(figures.wacc),
+                label: t('portfolio.card.wacc'),
               },
-              { value: rupees(stock.soldAmount), label: 'Sold Value' },
-              { value: rupees(net), label: `Net ${status(net)}`, color: tone(net) },
-              { value: rupees(figures.currentValue), label: 'Current Value' },
+              { value: rupees(stock.soldAmount), label: t('portfolio.card.soldValue') },
+              { value: rupees(net), label: t(`portfolio.card.net.${status(net)}`), color: tone(net) },
+              { value: rupees(figures.currentValue), label: t('portfolio.card.currentValue') },
               {
-                value: figures.returnPercent === undefined ? 'N/A' : `${figures.returnPercent}%`,
-                label: `${status(net)} %`,
+                value:
+                  figures.returnPercent === undefined
+                    ? t('portfolio.card.notAvailable')
+                    : t('portfolio.card.percentValue', { value: plainNumber(figures.returnPercent) }),
+                label: t(`portfolio.card.percent.${status(net)}`),
                 color: tone(net),
               },
               {
                 value: rupees(figures.today),
-                label: `Today's ${status(figures.today)}`,
+                label: t(`portfolio.card.today.${status(figures.today)}`),
                 color: tone(figures.today),
               },
             ]}
@@ -211,9 +224,12 @@ export function CardItem({
         )}
         {showWait && figures.wait && price.ltp !== 0 && (
           <p className="card-item-wait">
-            <strong>Sell now or wait</strong>
-            {`: ${plainNumber(figures.wait.units)} units turn long term on ${dateText(figures.wait.turnsLongOn, { form: 'weekday' })}; ` +
-              `selling all then would pay ${rupees(figures.wait.taxSaved)} less tax at today's price.`}
+            <strong>{t('portfolio.card.sellOrWait')}</strong>
+            {t('portfolio.card.wait', {
+              units: plainNumber(figures.wait.units),
+              date: dateText(figures.wait.turnsLongOn, { form: 'weekday' }),
+              amount: rupees(figures.wait.taxSaved),
+            })}
           </p>
         )}
       </Pcard>

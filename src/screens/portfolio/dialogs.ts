@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { useIonAlert } from '@/app/ionic/alert';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
@@ -59,12 +60,12 @@ export function useQuestions(): {
           header,
           message,
           actions: [
-            { text: 'Cancel', role: 'cancel', run: () => undefined },
+            { text: i18n.t('portfolio.cancel'), role: 'cancel', run: () => undefined },
             { text: action, run },
           ],
         }),
       refuse: ({ header, message }) =>
-        dialog({ header, message, actions: [{ text: 'OK', role: 'cancel', run: () => undefined }] }),
+        dialog({ header, message, actions: [{ text: i18n.t('portfolio.ok'), role: 'cancel', run: () => undefined }] }),
     }),
     [dialog],
   );

@@ -2,11 +2,13 @@ import { IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBuilder, useController, useScreenController } from '@/app/bindings';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
 import { SettingsController } from '@/screens/settings/controller/settings';
+import { indianWholeNumber } from '@/utils/format';
 import { CardItem, PortfolioSummary } from './cards';
 import { useActionDialog, useQuestions } from './dialogs';
 import { type Benchmark, BenchmarkController } from './controller/benchmark';
@@ -27,10 +29,9 @@ export function deleteHoldingQuestion(stock: PortfolioStock): { header: string; 
   const symbol = stock.symbol ?? '';
   const count = stock.references.length;
   return {
-    header: 'Delete Stock',
-    message:
-      count === 1 ? `Delete ${symbol} and its transaction?` : `Delete ${symbol} and all ${count} of its transactions?`,
-    action: 'Delete',
+    header: i18n.t('portfolio.deleteStock'),
+    message: i18n.t('portfolio.deleteHolding', { symbol, count, n: indianWholeNumber(count) }),
+    action: i18n.t('portfolio.delete'),
   };
 }
 
@@ -71,6 +72,7 @@ export function PortfolioOverview({
   /** The past year's value series, once read. */
   benchmark?: Benchmark;
 }) {
+  const { t } = useTranslation();
   const settings = useController(SettingsController);
   useBuilder(settings, ['Portfolio']);
   const dialog = useActionDialog();
@@ -84,10 +86,10 @@ export function PortfolioOverview({
     const stock = calculator.mergedStocks[index]!;
     dialog({
       header: stock.symbol ?? '',
-      message: 'Choose your action',
+      message: t('portfolio.chooseAction'),
       actions: [
         {
-          text: 'Delete',
+          text: t('portfolio.delete'),
           run: () =>
             confirm({
               ...deleteHoldingQuestion(stock),
@@ -95,7 +97,7 @@ export function PortfolioOverview({
             }),
         },
         {
-          text: 'Edit',
+          text: t('portfolio.edit'),
           run: () => {
             if (stock.references.length === 1) openEditor(stock);
             else openSingleStock(calculator, index);
@@ -109,7 +111,7 @@ export function PortfolioOverview({
     <>
       <PortfolioSummary calculator={calculator} />
       <ReturnsPanel returns={portfolioReturns(calculator, benchmark)} simpleGain={calculator.netProfitLoss} />
-      <div className="portfolio-caption">HOLDINGS</div>
+      <div className="portfolio-caption">{t('portfolio.holdings')}</div>
       <VirtualList
         items={shown}
         rowHeightPx={CARD_HEIGHT_PX}
@@ -138,6 +140,7 @@ export function CardViewPortfolio({
   calculator: PortfolioCalculator;
   pending: ReadonlySet<string>;
 }) {
+  const { t } = useTranslation();
   const [tab, setTab] = useState<'Overview' | 'Charts'>('Overview');
   const benchmark = useScreenController(() => new BenchmarkController());
   useBuilder(benchmark);
@@ -151,10 +154,10 @@ export function CardViewPortfolio({
     <>
       <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'Charts' ? 'Charts' : 'Overview')}>
         <IonSegmentButton value="Overview">
-          <IonLabel>Overview</IonLabel>
+          <IonLabel>{t('portfolio.tabs.Overview')}</IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="Charts">
-          <IonLabel>Charts</IonLabel>
+          <IonLabel>{t('portfolio.tabs.Charts')}</IonLabel>
         </IonSegmentButton>
       </IonSegment>
       {tab === 'Overview' ? (

@@ -1,11 +1,10 @@
+import { useTranslation } from '@/app/i18n';
 import { percent, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
 import { type Figure } from '@/utils/xirr';
 import { Pcard, useDarkMode } from './cards';
-import { RETURN_EXPLANATIONS, type Returns } from './controller/returns';
+import { type Returns } from './controller/returns';
 
-const SIMPLE_GAIN = 'What selling everything held today would bring, plus what your sales brought, less what you paid.';
-const yearly = (rate: number) => `${percent(roundTo(rate * 100, 2))} a year`;
 const overTheYear = (rate: number) => percent(roundTo(rate * 100, 2));
 
 function Row({
@@ -20,14 +19,19 @@ function Row({
   show: (value: number) => string;
   explanation: string;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="returns-row" aria-label={label}>
       <div className="returns-head">
         <span>{label}</span>
-        <strong>{!figure ? UNKNOWN : 'value' in figure ? show(figure.value) : 'N/A'}</strong>
+        <strong>
+          {!figure ? UNKNOWN : 'value' in figure ? show(figure.value) : t('portfolio.returns.notAvailable')}
+        </strong>
       </div>
       <p>{explanation}</p>
-      {figure && 'reason' in figure && <p className="returns-reason">{`N/A: ${figure.reason}.`}</p>}
+      {figure && 'reason' in figure && (
+        <p className="returns-reason">{t('portfolio.returns.why', { reason: figure.reason })}</p>
+      )}
     </div>
   );
 }
@@ -35,26 +39,33 @@ function Row({
 /** The returns beside the simple gain, each with the one line that says what it is. */
 export function ReturnsPanel({ returns, simpleGain }: { returns: Returns; simpleGain: number }) {
   const dark = useDarkMode();
+  const { t } = useTranslation();
+  const yearly = (rate: number) => t('portfolio.returns.yearly', { rate: overTheYear(rate) });
   return (
-    <Pcard header="RETURNS" background={dark ? '#1e1e1e' : '#ffffff'} className="returns-panel">
-      <Row label="Simple gain" figure={{ value: simpleGain }} show={rupees} explanation={SIMPLE_GAIN} />
+    <Pcard header={t('portfolio.returns.title')} background={dark ? '#1e1e1e' : '#ffffff'} className="returns-panel">
       <Row
-        label="Money-weighted return (XIRR)"
+        label={t('portfolio.returns.simpleGain')}
+        figure={{ value: simpleGain }}
+        show={rupees}
+        explanation={t('portfolio.returns.simpleGainExplanation')}
+      />
+      <Row
+        label={t('portfolio.returns.moneyWeighted')}
         figure={returns.moneyWeighted}
         show={yearly}
-        explanation={RETURN_EXPLANATIONS.moneyWeighted}
+        explanation={t('portfolio.returns.moneyWeightedExplanation')}
       />
       <Row
-        label="Time-weighted return"
+        label={t('portfolio.returns.timeWeighted')}
         figure={returns.timeWeighted}
         show={overTheYear}
-        explanation={RETURN_EXPLANATIONS.timeWeighted}
+        explanation={t('portfolio.returns.timeWeightedExplanation')}
       />
       <Row
-        label="Dividend income"
+        label={t('portfolio.returns.dividendIncome')}
         figure={returns.dividendIncome}
         show={rupees}
-        explanation={RETURN_EXPLANATIONS.dividendIncome}
+        explanation={t('portfolio.returns.dividendIncomeExplanation')}
       />
     </Pcard>
   );

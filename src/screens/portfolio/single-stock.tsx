@@ -3,6 +3,7 @@ import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -12,12 +13,12 @@ import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { dateText } from '@/utils/date-style';
 import { plainNumber, rupees } from '@/utils/format';
 import { CardItem } from './cards';
-import { StockTypeExtension } from './controller/addnew';
 import { HoldingTimeWeightedController } from './controller/benchmark';
 import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useActionDialog, useQuestions } from './dialogs';
 import { useHoldingTransactions } from './holding-transactions';
+import { stockTypeName } from './labels';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { deleteHoldingQuestion, deleteTransactions, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
@@ -29,17 +30,21 @@ function transactionLine(stock: PortfolioStock): string {
   const sale = stock.isSale;
   const units = sale ? stock.soldQuantity : stock.units;
   const price = sale ? stock.soldPrice : (stock.price ?? 0);
-  const typeName = sale ? 'SECONDARY SELL' : StockTypeExtension.name(stock.stockType);
-  return `${plainNumber(units)} units ${typeName} at ${rupees(price)}`;
+  return i18n.t('portfolio.stock.transaction', {
+    units: plainNumber(units),
+    type: stockTypeName(sale ? 'sale' : stock.stockType),
+    price: rupees(price),
+  });
 }
 
 function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () => void }) {
+  const { t } = useTranslation();
   const amount = stock.isSale ? stock.soldAmount : stock.investment;
   return (
     <button type="button" className="transaction-card" onClick={onTap}>
       <div>
         <p>{transactionLine(stock)}</p>
-        <p>{`Amount: ${rupees(amount)}`}</p>
+        <p>{t('portfolio.stock.amount', { amount: rupees(amount) })}</p>
       </div>
       <span className="transaction-date">{dateText(transactionTime(stock, new Date()), { form: 'weekday' })}</span>
     </button>
@@ -48,6 +53,7 @@ function TransactionCard({ stock, onTap }: { stock: PortfolioStock; onTap: () =>
 
 /** One holding with its transactions, following the open portfolio's documents while it is shown. */
 export function SingleStock() {
+  const { t } = useTranslation();
   const { args } = useRouteArgs<SingleStockArgs>('/portfolio/stock');
   const live = useHoldingTransactions(args?.stock.symbol);
   const dialog = useActionDialog();
@@ -84,9 +90,9 @@ export function SingleStock() {
   if (!args) {
     return (
       <IonPage>
-        <TitleBar title="Portfolio" />
+        <TitleBar title={t('portfolio.title')} />
         <IonContent>
-          <div className="centred-state">No items</div>
+          <div className="centred-state">{t('portfolio.noItems')}</div>
         </IonContent>
       </IonPage>
     );
@@ -109,13 +115,19 @@ export function SingleStock() {
       all.filter((t) => t !== transaction),
     );
     if (oversale) {
-      refuse({ header: 'Cannot Delete', message: oversaleMessage(oversale, 'Delete that sale first.') });
+      refuse({
+        header: t('portfolio.stock.cannotDelete'),
+        message: oversaleMessage(oversale, t('portfolio.stock.deleteSaleFirst')),
+      });
       return;
     }
     confirm({
-      header: 'Delete Transaction',
-      message: `Delete ${transactionLine(transaction)} on ${dateText(transactionTime(transaction, new Date()), { form: 'weekday' })}?`,
-      action: 'Delete',
+      header: t('portfolio.stock.deleteTransaction'),
+      message: t('portfolio.stock.deleteTransactionQuestion', {
+        transaction: transactionLine(transaction),
+        date: dateText(transactionTime(transaction, new Date()), { form: 'weekday' }),
+      }),
+      action: t('portfolio.delete'),
       run: () => void transaction.references[0]?.delete().catch(() => undefined),
     });
   };
@@ -127,10 +139,10 @@ export function SingleStock() {
         ...(transaction.isSale
           ? []
           : [
-              { text: 'Sell Stock', run: sell },
-              { text: 'Edit Transaction', run: () => openEditor(transaction) },
+              { text: t('portfolio.stock.sell'), run: sell },
+              { text: t('portfolio.stock.editTransaction'), run: () => openEditor(transaction) },
             ]),
-        { text: 'Delete Transaction', run: () => deleteTransaction(transaction) },
+        { text: t('portfolio.stock.deleteTransaction'), run: () => deleteTransaction(transaction) },
       ],
     });
   };
@@ -140,7 +152,7 @@ export function SingleStock() {
       header: opened.symbol ?? '',
       actions: [
         {
-          text: 'Add Stock',
+          text: t('portfolio.addStock'),
           run: () => {
             const addArgs: AddNewStockArgs = {
               company,
@@ -150,9 +162,9 @@ export function SingleStock() {
             navigation.push('/portfolio/add', addArgs);
           },
         },
-        { text: 'Sell Stock', run: sell },
+        { text: t('portfolio.stock.sell'), run: sell },
         {
-          text: 'Delete Stock',
+          text: t('portfolio.deleteStock'),
           run: () =>
             confirm({
               ...deleteHoldingQuestion(stock),
@@ -171,7 +183,7 @@ export function SingleStock() {
         ) : !transactions ? (
           <CenteredSpinner />
         ) : transactions.length === 0 ? (
-          <div className="centred-state">No items</div>
+          <div className="centred-state">{t('portfolio.noItems')}</div>
         ) : (
           <>
             <CardItem stock={stock} price={args.price} figures={figures} showWait />
@@ -181,7 +193,7 @@ export function SingleStock() {
                 simpleGain={figures.net}
               />
             )}
-            <div className="portfolio-caption">TRANSACTIONS</div>
+            <div className="portfolio-caption">{t('portfolio.stock.transactions')}</div>
             {[...transactions].reverse().map((transaction, i) => (
               <TransactionCard
                 key={transaction.references[0]?.path ?? i}
@@ -193,7 +205,7 @@ export function SingleStock() {
           </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Stock actions" onClick={menu}>
+          <IonFabButton aria-label={t('portfolio.stock.actions')} onClick={menu}>
             <IonIcon icon={ellipsisHorizontal} />
           </IonFabButton>
         </IonFab>

@@ -1,3 +1,5 @@
+import { fixed, plainNumber } from '@/utils/format';
+
 /**
  * A column's name on the category axis: short labels whole, a longer one cut to the first five characters of its
  * first word (or the whole first word when shorter) and "...".
@@ -11,10 +13,10 @@ export function shortLabel(label: string): string {
 /** A slice's share of `total` with two decimals: "25.00%". */
 export function sliceLabel(value: number, total: number): string {
   const share = (value * 100) / total;
-  return `${(Number.isFinite(share) ? share : 0).toFixed(2)}%`;
+  return `${fixed(Number.isFinite(share) ? share : 0, 2)}%`;
 }
 
 /** A column's label: its value cut to a whole number. */
 export function columnLabel(value: number): string {
-  return String(Math.trunc(value) || 0);
+  return plainNumber(Math.trunc(value) || 0);
 }

@@ -1,4 +1,5 @@
 import { Chart, type ChartConfiguration, LineController, LineElement, PointElement } from 'chart.js';
+import { i18n, useTranslation } from '@/app/i18n';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { axisLabel, axisTicks } from '@/screens/shared/home/graph-axis';
 import { indianWholeNumber } from '@/utils/format';
@@ -15,11 +16,13 @@ function BenchmarkLines({
   points,
   height,
   dark,
+  language,
 }: {
   points: readonly BenchmarkPoint[];
   height: number;
-  /** The colours of the text follow the theme: the chart is drawn afresh when it changes. */
+  /** The colours of the text follow the theme, and its words the language: the chart is drawn afresh on a change. */
   dark: boolean;
+  language: string;
 }) {
   const canvas = useChart(
     (element) => {
@@ -31,14 +34,14 @@ function BenchmarkLines({
         data: {
           datasets: [
             {
-              label: 'Portfolio value (Rs.)',
+              label: i18n.t('portfolio.charts.portfolioValue'),
               data: points.map((p) => ({ x: p.timeMs, y: p.value })),
               borderColor: VALUE_COLOUR,
               backgroundColor: VALUE_COLOUR,
               yAxisID: 'value',
             },
             {
-              label: 'NEPSE index',
+              label: i18n.t('portfolio.charts.nepseIndex'),
               data: points.map((p) => ({ x: p.timeMs, y: p.index })),
               borderColor: INDEX_COLOUR,
               backgroundColor: INDEX_COLOUR,
@@ -81,11 +84,11 @@ function BenchmarkLines({
       };
       return new Chart(element, config);
     },
-    [points, dark],
+    [points, dark, language],
   );
   return (
     <div style={{ height }} className="benchmark-chart">
-      <canvas ref={canvas} role="img" aria-label="Portfolio value against the NEPSE index" />
+      <canvas ref={canvas} role="img" aria-label={i18n.t('portfolio.charts.benchmarkLabel')} />
     </div>
   );
 }
@@ -93,20 +96,18 @@ function BenchmarkLines({
 /** The portfolio's value over the past year beside the NEPSE index of the same days. */
 export function BenchmarkCard({ benchmark, height }: { benchmark: Benchmark | undefined; height: number }) {
   const dark = useDarkMode();
+  const { t, i18n: shown } = useTranslation();
   return (
-    <section className="pcard chart-card" aria-label="Against the NEPSE Index">
-      <header className="pcard-band chart-title">Against the NEPSE Index</header>
+    <section className="pcard chart-card" aria-label={t('portfolio.charts.benchmark')}>
+      <header className="pcard-band chart-title">{t('portfolio.charts.benchmark')}</header>
       {!benchmark ? (
         <CenteredSpinner />
       ) : 'reason' in benchmark ? (
-        <p className="benchmark-reason">{`N/A: ${benchmark.reason}.`}</p>
+        <p className="benchmark-reason">{t('portfolio.returns.why', { reason: benchmark.reason })}</p>
       ) : (
         <>
-          <BenchmarkLines points={benchmark.points} height={height} dark={dark} />
-          <p className="benchmark-note">
-            What the units you held each day were worth at that day&apos;s closing prices (left scale), beside the NEPSE
-            index (right scale), over the past year.
-          </p>
+          <BenchmarkLines points={benchmark.points} height={height} dark={dark} language={shown.language} />
+          <p className="benchmark-note">{t('portfolio.charts.benchmarkNote')}</p>
         </>
       )}
     </section>

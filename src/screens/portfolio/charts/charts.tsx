@@ -2,6 +2,7 @@ import { IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type ReactNode, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { type Benchmark } from '../controller/benchmark';
 import { type PortfolioCalculator } from '../controller/portfolio-calculator';
@@ -34,6 +35,7 @@ export function PortfolioCharts({
   calculator: PortfolioCalculator;
   benchmark: Benchmark | undefined;
 }) {
+  const { t } = useTranslation();
   const settings = useController(SettingsController);
   // The series read the chart setting themselves; a change of it redraws them.
   useBuilder(settings, ['Portfolio', 'ThemeListener']);
@@ -41,36 +43,36 @@ export function PortfolioCharts({
   return (
     <div className="portfolio-charts">
       <ChartCard
-        title="Sector-wise Summary"
+        title={t('portfolio.charts.sectorSummary')}
         tabs={[
           [
-            'By Quantity',
+            t('portfolio.charts.byQuantity'),
             <PieChart data={calculator.sectorChartDataByQuantity} total={calculator.unitsHeld} height={height} />,
           ],
           [
-            'By Price',
+            t('portfolio.charts.byPrice'),
             <PieChart data={calculator.sectorChartDataByPrice} total={calculator.investedAmount} height={height} />,
           ],
         ]}
       />
       <ChartCard
-        title="Stock-wise Summary"
+        title={t('portfolio.charts.stockSummary')}
         tabs={[
           [
-            'By Quantity',
+            t('portfolio.charts.byQuantity'),
             <PieChart data={calculator.stockChartDataByQuantity} total={calculator.unitsHeld} height={height} />,
           ],
           [
-            'By Price',
+            t('portfolio.charts.byPrice'),
             <PieChart data={calculator.stockChartDataByPrice} total={calculator.investedAmount} height={height} />,
           ],
         ]}
       />
       <ChartCard
-        title="Return Ratio"
+        title={t('portfolio.charts.returnRatio')}
         tabs={[
-          ['By Stocks', <BarChart data={calculator.stockChartDataByReturnRatio} height={height} />],
-          ['By Sector', <BarChart data={calculator.sectorChartDataByReturnRatio} height={height} />],
+          [t('portfolio.charts.byStocks'), <BarChart data={calculator.stockChartDataByReturnRatio} height={height} />],
+          [t('portfolio.charts.bySector'), <BarChart data={calculator.sectorChartDataByReturnRatio} height={height} />],
         ]}
       />
       <BenchmarkCard benchmark={benchmark} height={height} />

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { Nepse } from '@/market/api';
@@ -45,7 +46,7 @@ export function benchmarkSeries(
   index: readonly LinePoint[],
   now: Date,
 ): Benchmark {
-  if (index.length === 0) return { reason: 'The NEPSE index history could not be read' };
+  if (index.length === 0) return { reason: i18n.t('portfolio.returns.noIndex') };
   const dated = transactions
     .map((t) => ({ symbol: t.symbol ?? '', units: t.units, timeMs: transactionTime(t, now).getTime() }))
     .sort((a, b) => a.timeMs - b.timeMs);
@@ -81,9 +82,7 @@ export function benchmarkSeries(
     previous = value > 0 ? value : undefined;
     if (value > 0) points.push({ timeMs, value, index: day.value });
   }
-  return points.length > 0
-    ? { points, timeWeighted: growth - 1 }
-    : { reason: 'No day of the past year has a price for every holding' };
+  return points.length > 0 ? { points, timeWeighted: growth - 1 } : { reason: i18n.t('portfolio.returns.noCommonDay') };
 }
 
 /**
@@ -97,10 +96,10 @@ export function holdingTimeWeighted(
   prices: readonly LinePoint[],
   now: Date,
 ): Figure {
-  if (prices.length === 0) return { reason: `No price history of the past year for ${symbol}` };
+  if (prices.length === 0) return { reason: i18n.t('portfolio.returns.noHistory', { symbol }) };
   const series = benchmarkSeries(transactions, new Map([[symbol, prices]]), prices, now);
   if ('reason' in series || series.points.length < 2) {
-    return { reason: `${symbol} was not held over two trading days of the past year` };
+    return { reason: i18n.t('portfolio.returns.notHeld', { symbol }) };
   }
   return { value: series.timeWeighted };
 }

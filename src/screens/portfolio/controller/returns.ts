@@ -1,4 +1,5 @@
-import { type CashFlow, type Figure, xirr } from '@/utils/xirr';
+import { i18n } from '@/app/i18n';
+import { type CashFlow, type Figure, xirr, XIRR_REASONS } from '@/utils/xirr';
 import { type PortfolioStock } from '../model/portfolio-stock';
 import { type Benchmark } from './benchmark';
 import { type PortfolioCalculator, transactionTime } from './portfolio-calculator';
@@ -12,19 +13,19 @@ export interface Returns {
   dividendIncome: Figure;
 }
 
-/** One plain line under each figure, saying what it is. */
-export const RETURN_EXPLANATIONS = {
-  moneyWeighted:
-    'The yearly rate at which what you paid, what your sales brought and what selling the rest today would bring balance out.',
-  timeWeighted:
-    "How the prices of what you held grew over the past year's trading days, leaving out when and how much money you put in.",
-  dividendIncome: 'Cash dividends on the units held on each book-close date; bonus shares count as units, not income.',
-} as const;
-
 // The dividend history lists the fiscal year, the cash and the bonus percent, but not the book-close date that says
 // which units earned it.
-const NO_DIVIDEND_DATES =
-  'The dividend history gives no book-close dates, so the units that earned each dividend are unknown';
+const noDividendDates = () => i18n.t('portfolio.returns.noDividendDates');
+
+/** The money-weighted return, its reason put in the user's language. */
+function moneyWeighted(flows: CashFlow[]): Figure {
+  const figure = xirr(flows);
+  if ('value' in figure) return figure;
+  const key = (Object.keys(XIRR_REASONS) as (keyof typeof XIRR_REASONS)[]).find(
+    (k) => XIRR_REASONS[k] === figure.reason,
+  );
+  return key ? { reason: i18n.t(`portfolio.returns.${key}`) } : figure;
+}
 
 /**
  * The dated flows of `transactions`: each purchase's cost out on its day (bonus shares cost nothing), each sale's
@@ -43,7 +44,7 @@ function unpriced(calculator: PortfolioCalculator, indexes: readonly number[]): 
   const symbols = indexes
     .filter((i) => calculator.mergedStocks[i]!.units > 0 && calculator.stockPrices[i]!.ltp === 0)
     .map((i) => calculator.mergedStocks[i]!.symbol ?? '');
-  return symbols.length > 0 ? `No price today for ${symbols.join(', ')}` : undefined;
+  return symbols.length > 0 ? i18n.t('portfolio.returns.noPriceToday', { symbols: symbols.join(', ') }) : undefined;
 }
 
 function returnsOver(calculator: PortfolioCalculator, indexes: readonly number[], now: Date): Returns {
@@ -52,9 +53,9 @@ function returnsOver(calculator: PortfolioCalculator, indexes: readonly number[]
   const missing = unpriced(calculator, indexes);
   const held = indexes.reduce((sum, i) => sum + calculator.figures[i]!.receivable, 0);
   return {
-    moneyWeighted: missing ? { reason: missing } : xirr(cashFlows(transactions, held, now)),
+    moneyWeighted: missing ? { reason: missing } : moneyWeighted(cashFlows(transactions, held, now)),
     timeWeighted: undefined,
-    dividendIncome: { reason: NO_DIVIDEND_DATES },
+    dividendIncome: { reason: noDividendDates() },
   };
 }
 

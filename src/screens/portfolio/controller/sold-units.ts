@@ -1,4 +1,6 @@
+import { i18n } from '@/app/i18n';
 import { dateText } from '@/utils/date-style';
+import { plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
 import { type PortfolioStock } from '../model/portfolio-stock';
 import { transactionTime } from './portfolio-calculator';
@@ -66,5 +68,10 @@ export function sellableUnits(transactions: readonly PortfolioStock[], date: Dat
 /** What the user reads when a change is refused, with what to do instead. */
 export function oversaleMessage({ sale, units }: Oversale, advice: string, now: Date = new Date()): string {
   const on = dateText(transactionTime(sale, now), { form: 'weekday' });
-  return `The sale of ${sale.soldQuantity} units on ${on} would then sell ${units} more units than were held by that day. ${advice}`;
+  return i18n.t('portfolio.stock.oversale', {
+    sold: plainNumber(sale.soldQuantity),
+    date: on,
+    units: plainNumber(units),
+    advice,
+  });
 }
