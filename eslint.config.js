@@ -38,7 +38,6 @@ const notYetTranslated = [
   'src/screens/alerts/**',
   'src/screens/auth/**',
   'src/screens/broker/**',
-  'src/screens/calculator/**',
   'src/screens/comparision/**',
   'src/screens/drawer/**',
   'src/screens/floorsheet/**',

@@ -1,4 +1,5 @@
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { plainNumber, rupees } from '@/utils/format';
 import { BonusController } from './controller/bonus';
 import { RightController } from './controller/right';
@@ -12,14 +13,22 @@ function adjusted(price: number | undefined): string {
 export function BonusCalculator() {
   const controller = useScreenController(() => new BonusController());
   useBuilder(controller);
+  const { t } = useTranslation();
   return (
     <div className="calc-tab">
-      <InputField label="Market Price (Before Book Closure)" onValue={(v) => (controller.marketPrice.value = v)} />
-      <InputField label="Bonus Share %" isRs={false} onValue={(v) => (controller.bonusPercent.value = v)} />
+      <InputField
+        label={t('calculator.marketPriceBeforeBookClosure')}
+        onValue={(v) => (controller.marketPrice.value = v)}
+      />
+      <InputField
+        label={t('calculator.bonusPercent')}
+        isRs={false}
+        onValue={(v) => (controller.bonusPercent.value = v)}
+      />
       <DetailRows
         bold
         striped={[1]}
-        rows={[{ label: 'Market Price after Bonus Adjustment', value: adjusted(controller.adjustedPrice) }]}
+        rows={[{ label: t('calculator.priceAfterBonus'), value: adjusted(controller.adjustedPrice) }]}
       />
     </div>
   );
@@ -28,19 +37,27 @@ export function BonusCalculator() {
 export function RightCalculator() {
   const controller = useScreenController(() => new RightController());
   useBuilder(controller);
+  const { t } = useTranslation();
   return (
     <div className="calc-tab">
-      <InputField label="Market Price (Before Book Closure)" onValue={(v) => (controller.marketPrice.value = v)} />
-      <InputField label="Right Share %" isRs={false} onValue={(v) => (controller.rightPercent.value = v)} />
       <InputField
-        label="Paid-up Value per Share"
+        label={t('calculator.marketPriceBeforeBookClosure')}
+        onValue={(v) => (controller.marketPrice.value = v)}
+      />
+      <InputField
+        label={t('calculator.rightPercent')}
+        isRs={false}
+        onValue={(v) => (controller.rightPercent.value = v)}
+      />
+      <InputField
+        label={t('calculator.paidUpValue')}
         initialText={plainNumber(controller.paidUpValue.value)}
         onValue={(v) => (controller.paidUpValue.value = v)}
       />
       <DetailRows
         bold
         striped={[1]}
-        rows={[{ label: 'Market Price after Right Adjustment', value: adjusted(controller.adjustedPrice) }]}
+        rows={[{ label: t('calculator.priceAfterRight'), value: adjusted(controller.adjustedPrice) }]}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { readNumber } from './read-number';
 
 export interface InputFieldProps {
@@ -46,6 +47,7 @@ export function NumberInput({
   checked?: boolean;
   error?: string | undefined;
 }) {
+  const { t } = useTranslation();
   const validity = !checked ? [] : error !== undefined ? ['ion-invalid', 'ion-touched'] : ['ion-valid'];
   return (
     <IonInput
@@ -61,7 +63,7 @@ export function NumberInput({
     >
       {rs && (
         <span slot="start" className="calc-input-prefix">
-          Rs.
+          {t('calculator.rupeePrefix')}
         </span>
       )}
     </IonInput>

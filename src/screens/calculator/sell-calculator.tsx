@@ -24,7 +24,7 @@ export function SellCalculator() {
     () => new SellController(HoldDuration.short, PurchaseType.ipo, InvestorType.individual),
   );
   useBuilder(controller);
-  useTranslation();
+  const { t } = useTranslation();
   const tax = controller.taxSchedule;
   const individual = [tax.individualLongTerm, tax.individualShortTerm];
   return (
@@ -39,9 +39,13 @@ export function SellCalculator() {
         ))}
       </IonRadioGroup>
       {/* Shares trade whole, so a fraction typed by mistake is dropped. */}
-      <InputField label="Quantity" isRs={false} onValue={(value) => (controller.quantity = Math.trunc(value))} />
-      <InputField label="Purchase Price" onValue={(value) => (controller.purchasePrice = value)} />
-      <InputField label="Sell Price" onValue={(value) => (controller.sellPrice = value)} />
+      <InputField
+        label={t('calculator.quantity')}
+        isRs={false}
+        onValue={(value) => (controller.quantity = Math.trunc(value))}
+      />
+      <InputField label={t('calculator.purchasePrice')} onValue={(value) => (controller.purchasePrice = value)} />
+      <InputField label={t('calculator.sellPrice')} onValue={(value) => (controller.sellPrice = value)} />
       <IonRadioGroup
         className="calc-choices"
         value={controller.investorType}
