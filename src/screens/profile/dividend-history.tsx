@@ -1,4 +1,5 @@
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
 import { plainNumber } from '@/utils/format';
@@ -13,16 +14,17 @@ export function rightShareText(rightShare: string): string {
   return value === 0 ? '-' : rightShare;
 }
 
-const HEADINGS: [string, string][] = [
-  ['FY', 'w2'],
-  ['Cash', 'w1'],
-  ['Bonus', 'w2'],
-  ['Total', 'w1'],
-  ['Right', 'w1'],
-];
+const HEADINGS = [
+  ['fiscalYear', 'w2'],
+  ['cash', 'w1'],
+  ['bonus', 'w2'],
+  ['total', 'w1'],
+  ['right', 'w1'],
+] as const;
 
 /** A company's dividends by fiscal year. */
 export function DividendHistory({ symbol }: { symbol: string }) {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new DividendController(symbol),
     (c) => c.populateDividends(),
@@ -33,11 +35,14 @@ export function DividendHistory({ symbol }: { symbol: string }) {
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
       {dividends.length === 0 ? (
-        <CentredText>No Dividends</CentredText>
+        <CentredText>{t('profile.dividends.none')}</CentredText>
       ) : (
-        <Zoomable label="Dividends">
+        <Zoomable label={t('profile.dividends.label')}>
           <div className="dividend-table">
-            <TableHeading rowClass="dividend-row" headings={HEADINGS} />
+            <TableHeading
+              rowClass="dividend-row"
+              headings={HEADINGS.map(([key, weight]): [string, string] => [t(`profile.dividends.${key}`), weight])}
+            />
             {dividends.map((dividend, index) => (
               <div key={`${dividend.fiscalYearNepali}-${index}`} className="dividend-row">
                 <span className="w2">{dividend.fiscalYearNepali}</span>

@@ -2,6 +2,7 @@ import { IonLabel } from '@ionic/react';
 import { IonChip } from '@/app/ionic/chip';
 import { useEffect } from 'react';
 import { useBuilder } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { GraphData } from '@/controllers/graph';
 import { INTERVAL_TYPES } from '@/market/models/interval-type';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -14,21 +15,23 @@ import { Details } from './details';
 import './profile.css';
 
 function CompanyCard({ symbol }: { symbol: string }) {
+  const { t } = useTranslation();
   // On a first start the company list may still be on its way into the cache.
   const request = useRequest(() => NepseData.companiesSettled().then(() => NepseData.getCompanyBySymbol(symbol)));
   if (request.state === 'waiting') return <CenteredSpinner height={120} />;
-  if (request.state === 'failed') return <CentredText>Failed to Load Stock Information</CentredText>;
+  if (request.state === 'failed') return <CentredText>{t('profile.companyFailed')}</CentredText>;
   const company = request.data;
   return (
-    <section className="company-card" aria-label="Company">
+    <section className="company-card" aria-label={t('profile.company')}>
       <h2>{`${company.name} (${company.symbol})`}</h2>
-      <p>Sector: {company.sector ?? 'N/A'}</p>
-      <p>Instrument Type: {company.instrument ?? 'N/A'}</p>
+      <p>{t('profile.sector', { sector: company.sector ?? t('profile.notAvailable') })}</p>
+      <p>{t('profile.instrument', { instrument: company.instrument ?? t('profile.notAvailable') })}</p>
     </section>
   );
 }
 
 function StockGraph({ graph, symbol }: { graph: GraphData; symbol: string }) {
+  const { t } = useTranslation();
   useBuilder(graph, ['StockGraph']);
   useEffect(() => {
     void graph.populateStockGraphData(symbol);
@@ -40,7 +43,7 @@ function StockGraph({ graph, symbol }: { graph: GraphData; symbol: string }) {
   return (
     <div className="stock-graph" data-testid="stock-graph">
       <ErrorBuilder error={graph.error} retry={() => graph.retryStock(symbol)}>
-        <div className="interval-chips" role="group" aria-label="Interval">
+        <div className="interval-chips" role="group" aria-label={t('profile.interval')}>
           {INTERVAL_TYPES.map((interval) => (
             <IonChip
               key={interval}
@@ -48,7 +51,7 @@ function StockGraph({ graph, symbol }: { graph: GraphData; symbol: string }) {
               aria-pressed={interval === graph.stockInterval}
               onClick={() => graph.onStockIntervalChanged(interval, symbol)}
             >
-              <IonLabel>{'1 ' + interval.charAt(0)}</IonLabel>
+              <IonLabel>{t(`profile.intervals.${interval}`)}</IonLabel>
             </IonChip>
           ))}
         </div>

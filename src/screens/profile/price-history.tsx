@@ -3,11 +3,12 @@ import { IonInput } from '@/app/ionic/input';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { rowColor } from '@/screens/shared/price-list';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
 import { nepalDay } from '@/market/utils/nepal-time';
-import { plainNumber } from '@/utils/format';
+import { UNKNOWN, plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import { TableHeading } from './table-heading';
 import './profile.css';
@@ -32,6 +33,7 @@ function RangePicker({
   onClose: () => void;
   onPicked: (range: DateRange) => void;
 }) {
+  const { t } = useTranslation();
   const today = nepalDay(new Date());
   const [start, setStart] = useState('');
   const [end, setEnd] = useState(today);
@@ -39,7 +41,7 @@ function RangePicker({
   const [calendar, setCalendar] = useState(firstCalendar);
   // Which end of the range the BS month below sets.
   const [editing, setEditing] = useState<'start' | 'end'>('start');
-  const bsField = (which: 'start' | 'end', label: string, value: string) => {
+  const bsField = (which: 'start' | 'end', value: string) => {
     const bs = value ? bsDayOf(localDay(value)) : undefined;
     return (
       <IonButton
@@ -47,7 +49,9 @@ function RangePicker({
         className="range-bs-field"
         onClick={() => setEditing(which)}
       >
-        {`${label}: ${bs ? bsDayText(bs) : '-'}`}
+        {t(which === 'start' ? 'profile.history.fromDay' : 'profile.history.toDay', {
+          day: bs ? bsDayText(bs) : UNKNOWN,
+        })}
       </IonButton>
     );
   };
@@ -62,8 +66,8 @@ function RangePicker({
       <div className="range-sheet-body">
         {calendar === 'BS' ? (
           <>
-            {bsField('start', 'From', start)}
-            {bsField('end', 'To', end)}
+            {bsField('start', start)}
+            {bsField('end', end)}
             <BsMonthGrid
               key={editing}
               value={(editing === 'start' ? start : end) || today}
@@ -76,7 +80,7 @@ function RangePicker({
           <>
             <IonInput
               type="date"
-              label="From"
+              label={t('profile.history.from')}
               labelPlacement="stacked"
               min={FIRST_HISTORY_DAY}
               max={today}
@@ -85,7 +89,7 @@ function RangePicker({
             />
             <IonInput
               type="date"
-              label="To"
+              label={t('profile.history.to')}
               labelPlacement="stacked"
               min={FIRST_HISTORY_DAY}
               max={today}
@@ -96,7 +100,7 @@ function RangePicker({
         )}
         <div className="range-sheet-actions">
           <IonButton fill="clear" onClick={onClose}>
-            Cancel
+            {t('profile.history.cancel')}
           </IonButton>
           <IonButton
             fill="clear"
@@ -106,7 +110,7 @@ function RangePicker({
               onClose();
             }}
           >
-            OK
+            {t('profile.history.ok')}
           </IonButton>
         </div>
       </div>
@@ -114,17 +118,18 @@ function RangePicker({
   );
 }
 
-const HEADINGS: [string, string][] = [
-  ['Date', 'w2'],
-  ['Change', 'w1'],
-  ['High/Low', 'w2'],
-  ['Close', 'w1'],
-  ['Trades', 'w1'],
-  ['Quantity', 'w1'],
-];
+const HEADINGS = [
+  ['date', 'w-day'],
+  ['change', 'w1'],
+  ['highLow', 'w2'],
+  ['close', 'w1'],
+  ['trades', 'w1'],
+  ['quantity', 'w1'],
+] as const;
 
 /** A company's daily prices, a year by default or over a picked range. */
 export function PriceHistoryScreen({ symbol }: { symbol: string }) {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new PriceHistoryController(symbol),
     (c) => c.populatePriceHistory(),
@@ -134,7 +139,7 @@ export function PriceHistoryScreen({ symbol }: { symbol: string }) {
   const { isLoading, histories, error } = controller;
   const header = (
     <button type="button" className="history-header" onClick={() => setPicking(true)}>
-      <span>{controller.dateRange ? controller.rangeString : '1 Year History'}</span>
+      <span>{controller.dateRange ? controller.rangeString : t('profile.history.oneYear')}</span>
       <IonIcon icon={calendarOutline} aria-hidden="true" />
     </button>
   );
@@ -145,21 +150,24 @@ export function PriceHistoryScreen({ symbol }: { symbol: string }) {
     body = (
       <>
         {controller.dateRange && header}
-        <CentredText>No Data</CentredText>
+        <CentredText>{t('profile.history.none')}</CentredText>
       </>
     );
   else
     body = (
       <div className="history-table">
         {header}
-        <TableHeading rowClass="history-row" headings={HEADINGS} />
+        <TableHeading
+          rowClass="history-row"
+          headings={HEADINGS.map(([key, weight]): [string, string] => [t(`profile.history.${key}`), weight])}
+        />
         {histories.map((day) => (
           <div
             key={day.asOfDateShortString}
             className="history-row colored"
             style={{ background: rowColor(day.change) }}
           >
-            <span className="w2">{sourceDayText(day.asOfDateShortString)}</span>
+            <span className="w-day">{sourceDayText(day.asOfDateShortString)}</span>
             <span className="w1">{plainNumber(day.change)}</span>
             <span className="w2">{`${plainNumber(day.high)}/${plainNumber(day.low)}`}</span>
             <span className="w1">{plainNumber(day.close)}</span>

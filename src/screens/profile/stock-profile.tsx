@@ -4,6 +4,7 @@ import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useScreenController } from '@/app/bindings';
+import { i18n, useTranslation } from '@/app/i18n';
 import { feedback } from '@/app/feedback';
 import { CompareStocks } from '@/screens/comparision/compare-stocks';
 import { BrokerAnalysis } from '@/screens/floorsheet/broker-analysis';
@@ -17,44 +18,39 @@ import { PriceHistoryScreen } from './price-history';
 import './profile.css';
 
 export const PROFILE_TABS = [
-  'General Information',
-  'Floorsheet',
-  'Broker Analysis',
-  'Price History',
-  'Dividends',
-  'Compare',
+  'information',
+  'floorsheet',
+  'brokerAnalysis',
+  'priceHistory',
+  'dividends',
+  'compare',
 ] as const;
 type Tab = (typeof PROFILE_TABS)[number];
 
 function TabContent({ tab, symbol }: { tab: Tab; symbol: string }) {
   const upper = symbol.toUpperCase();
   switch (tab) {
-    case 'General Information':
+    case 'information':
       return <Information symbol={symbol} />;
-    case 'Floorsheet':
+    case 'floorsheet':
       return <FloorsheetList symbol={symbol} companyMode />;
-    case 'Broker Analysis':
+    case 'brokerAnalysis':
       return <BrokerAnalysis symbol={symbol} />;
-    case 'Price History':
+    case 'priceHistory':
       return <PriceHistoryScreen symbol={upper} />;
-    case 'Dividends':
+    case 'dividends':
       return <DividendHistory symbol={upper} />;
-    case 'Compare':
+    case 'compare':
       return <CompareStocks symbol={upper} />;
   }
 }
-
-export const WATCH_OUTCOMES = {
-  added: 'Added to Watchlist',
-  already: 'Already in your Watchlist',
-  failed: 'Could not add to the Watchlist',
-} as const;
 
 /** The watchlist is the signed-in user's: the sign-in gate first; a dismissed sheet adds nothing. */
 async function watch(symbol: string): Promise<void> {
   if (!(await signInGate())) return;
   const { addToWatchlist } = await import('@/screens/watchlist/watchlist-entries');
-  feedback.toast(WATCH_OUTCOMES[await addToWatchlist(symbol.toUpperCase())]);
+  const outcome = await addToWatchlist(symbol.toUpperCase());
+  feedback.toast(i18n.t(`profile.watch.${outcome}`));
 }
 
 /** Alerts are the signed-in user's too: the sign-in gate, then the form. */
@@ -68,17 +64,18 @@ async function alertOn(symbol: string): Promise<void> {
 export function StockProfile({ symbol }: { symbol: string }) {
   // The floorsheet tab's filter texts last as long as the profile, across visits of the tab.
   useScreenController(() => new FloorsheetController());
-  const [tab, setTab] = useState<Tab>('General Information');
+  const { t } = useTranslation();
+  const [tab, setTab] = useState<Tab>('information');
   return (
     <IonPage>
       <TitleBar
         title={symbol}
         actions={
           <>
-            <IonButton aria-label="Set Alert" onClick={() => void alertOn(symbol)}>
+            <IonButton aria-label={t('profile.setAlert')} onClick={() => void alertOn(symbol)}>
               <IonIcon slot="icon-only" icon={notificationsOutline} />
             </IonButton>
-            <IonButton aria-label="Add to Watchlist" onClick={() => void watch(symbol)}>
+            <IonButton aria-label={t('profile.addToWatchlist')} onClick={() => void watch(symbol)}>
               <IonIcon slot="icon-only" icon={eyeOutline} />
             </IonButton>
           </>
@@ -92,7 +89,7 @@ export function StockProfile({ symbol }: { symbol: string }) {
           >
             {PROFILE_TABS.map((name) => (
               <IonSegmentButton key={name} value={name}>
-                <IonLabel>{name}</IonLabel>
+                <IonLabel>{t(`profile.tabs.${name}`)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useSearchParams } from 'react-router-dom';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
@@ -26,11 +27,12 @@ export function priceClass(price: LiveStock): string {
 }
 
 function StockTitleBar({ controller, searchOnly }: { controller: StockData; searchOnly: boolean }) {
+  const { t } = useTranslation();
   useBuilder(controller, ['AppBar']);
   if (controller.searching || searchOnly) {
     return (
       <SearchBar
-        hint="Enter Name or Symbol"
+        hint={t('profile.searchHint')}
         onChanged={(text) => controller.filterItems(text)}
         // The search-only list has no title bar to fall back to: closing its search leaves the screen.
         onCancel={() => (searchOnly ? navigation.back() : controller.toggleSearch())}
@@ -39,9 +41,9 @@ function StockTitleBar({ controller, searchOnly }: { controller: StockData; sear
   }
   return (
     <TitleBar
-      title="Listed Stocks"
+      title={t('profile.listedStocks')}
       actions={
-        <IonButton aria-label="Search" onClick={() => controller.toggleSearch()}>
+        <IonButton aria-label={t('profile.search')} onClick={() => controller.toggleSearch()}>
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
       }
@@ -65,10 +67,11 @@ function StockCard({ company, price }: { company: Company; price: LiveStock | un
 }
 
 function StockBody({ controller }: { controller: StockData }) {
+  const { t } = useTranslation();
   useBuilder(controller, ['StockList']);
   const { companies, allCompanies, error } = controller;
   if (companies.length === 0 && allCompanies.length === 0 && !error) return <CenteredSpinner />;
-  if (companies.length === 0 && !error) return <CentredText>No Such Stock</CentredText>;
+  if (companies.length === 0 && !error) return <CentredText>{t('profile.noSuchStock')}</CentredText>;
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
       <ErrorBuilder
@@ -77,9 +80,9 @@ function StockBody({ controller }: { controller: StockData }) {
         retry={() => controller.refreshPrices()}
       >
         <div className="stock-heading">
-          <span className="stock-card-symbol">Symbol</span>
-          <span className="stock-card-name">Name</span>
-          <span className="stock-card-price">LTP</span>
+          <span className="stock-card-symbol">{t('profile.symbol')}</span>
+          <span className="stock-card-name">{t('profile.name')}</span>
+          <span className="stock-card-price">{t('profile.ltp')}</span>
         </div>
         <VirtualList
           items={companies}
