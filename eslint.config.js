@@ -49,7 +49,6 @@ const notYetTranslated = [
   'src/screens/oddlot/**',
   'src/screens/portfolio/**',
   'src/screens/price/**',
-  'src/screens/profile/**',
   'src/screens/result/**',
   'src/screens/sebon/**',
   'src/screens/shared/**',
