@@ -14,7 +14,9 @@ export interface Returns {
 }
 
 // The dividend history lists the fiscal year, the cash and the bonus percent, but not the book-close date that says
-// which units earned it.
+// which units earned it. The bonus and right distribution dates it also carries fall after the book close, by weeks
+// or months, and a cash dividend has no date at all; MeroLagani's company summary names only the fiscal year of the last
+// cash and bonus. Guessing a day would count units bought or sold in between.
 const noDividendDates = () => i18n.t('portfolio.returns.noDividendDates');
 
 /** The money-weighted return, its reason put in the user's language. */
