@@ -148,6 +148,72 @@ test.describe('portfolio import', () => {
     await expect(summaryValue(page, 'Current Units')).toHaveText('100');
   });
 
+  test("the file button is styled as the app's buttons, reached by the keyboard, and names the chosen file", async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    await signUp(page, 'Gita Thapa');
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    await openMenuEntry(page, 'Import from MeroShare');
+    const screen = page.locator('.import-screen').filter({ visible: true });
+    const button = screen.getByLabel('Choose files');
+    await expect(button).toHaveAttribute('type', 'file');
+
+    const colours = () =>
+      button.evaluate((input) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--ion-color-primary)';
+        document.body.append(probe);
+        const primary = getComputedStyle(probe).color;
+        probe.remove();
+        return { primary, button: getComputedStyle(input, '::file-selector-button').backgroundColor };
+      });
+    for (const dark of [false, true]) {
+      await page.evaluate((on) => window.__sharelo!.settings()!.setDarkMode(on), dark);
+      const { primary, button: background } = await colours();
+      expect(background, dark ? 'dark' : 'light').toBe(primary);
+    }
+    await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
+
+    // From the line above it, one Tab reaches the button and Enter opens the phone's file chooser.
+    await screen.locator('.import-hint').click();
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles([`${SAMPLES}/wacc-report.csv`]);
+    await expect(screen.getByRole('list', { name: 'Files' })).toHaveText('wacc-report.csv: WACC report');
+    await lightAndDark(page, 'import-file-button');
+  });
+
+  test('the preview dates its rows in the calendar the Dates setting names', async ({ page, stack }) => {
+    await openHome(page, stack.url);
+    await signUp(page, 'Ram Bahadur');
+    await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
+    // 15 June 2023 is 32 Jestha 2080; 10 March 2025 is 26 Falgun 2081.
+    for (const { style, first, second, sale } of [
+      { style: 'AD', first: '2023-06-15', second: undefined, sale: '2025-03-10' },
+      { style: 'BS', first: '2080-02-32', second: undefined, sale: '2081-11-26' },
+      { style: 'Both', first: '2023-06-15', second: '2080-02-32', sale: '2025-03-10' },
+    ] as const) {
+      await page.evaluate((s) => window.__sharelo!.settings()!.setDateStyle(s), style);
+      await openMenuEntry(page, 'Import from MeroShare');
+      const screen = page.locator('.import-screen').filter({ visible: true });
+      await screen.getByLabel('Choose files').setInputFiles([`${SAMPLES}/history-every-code.csv`]);
+      const day = screen
+        .getByRole('table', { name: 'Transactions to add' })
+        .locator('tbody tr')
+        .first()
+        .locator('td')
+        .first();
+      await expect(day, style).toHaveText(second ? `${first}${second}` : first);
+      await expect(screen.getByLabel(`Price of NABIL on ${sale}`), style).toBeVisible();
+      await page.locator('div.ion-page', { has: screen }).locator('ion-back-button').click();
+      await expect(screen).toHaveCount(0);
+    }
+  });
+
   test('a portfolio exported as CSV, deleted and imported from its export has the same figures', async ({
     page,
     stack,

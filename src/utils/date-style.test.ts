@@ -8,6 +8,7 @@ import {
   dateText,
   showDatesAs,
   sourceDayText,
+  sourceDayUnder,
 } from './date-style';
 
 afterEach(() => showDatesAs('AD'));
@@ -50,13 +51,16 @@ describe('dates as the user chose to read them', () => {
     expect(bsOnTap(market, MARKET_TIME_TITLE)).toBeUndefined();
   });
 
-  it.each<{ style: DateStyle; text: string }>([
+  it.each<{ style: DateStyle; text: string; under?: string }>([
     { style: 'AD', text: '2026-12-20' },
-    { style: 'Both', text: '2026-12-20' },
+    { style: 'Both', text: '2026-12-20', under: '2083-09-05' },
     { style: 'BS', text: '2083-09-05' },
-  ])("a source's day in a column, $style: $text", ({ style, text }) => {
+  ])("a source's day in a column, $style: $text", ({ style, text, under }) => {
     showDatesAs(style);
     expect(sourceDayText('2026-12-20')).toBe(text);
     expect(sourceDayText('20/12/2026')).toBe('20/12/2026');
+    // A column with room for a second line gives the BS day beneath when both calendars are asked for.
+    expect(sourceDayUnder('2026-12-20')).toBe(under);
+    expect(sourceDayUnder('20/12/2026')).toBeUndefined();
   });
 });

@@ -113,8 +113,17 @@ const pad = (value: number) => String(value).padStart(2, '0');
  * alone is asked for; a column has no room for both.
  */
 export function sourceDayText(text: string): string {
+  return style === 'BS' ? (bsSourceDay(text) ?? text) : text;
+}
+
+/** Beneath a source's day in a column that has room for a second line: its BS day, when both are asked for. */
+export function sourceDayUnder(text: string): string | undefined {
+  return style === 'Both' ? bsSourceDay(text) : undefined;
+}
+
+function bsSourceDay(text: string): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (style !== 'BS' || !match) return text;
+  if (!match) return undefined;
   const bs = bsCalendar().fromAd({ year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) });
-  return bs ? `${bs.year}-${pad(bs.month)}-${pad(bs.day)}` : text;
+  return bs ? `${bs.year}-${pad(bs.month)}-${pad(bs.day)}` : undefined;
 }

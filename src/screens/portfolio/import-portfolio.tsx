@@ -10,6 +10,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
+import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
 import { indianTwoDecimals } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
 import { StockTypeExtension } from './controller/addnew';
@@ -29,6 +30,17 @@ const LAYOUT_NAMES: Record<Layout, string> = {
 
 /** The day as the portal's files write it, which fits a phone's table column. */
 const isoDay = (date: Date) => isoLocalText(date).slice(0, 10);
+
+/** A row's day in the calendar the user reads dates in, with the BS day beneath when both are asked for. */
+function DayCell({ day }: { day: string }) {
+  const under = sourceDayUnder(day);
+  return (
+    <td className="import-date">
+      {sourceDayText(day)}
+      {under && <small className="import-source">{under}</small>}
+    </td>
+  );
+}
 
 /** "1 transaction", "6 transactions". */
 const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
@@ -113,10 +125,10 @@ export function ImportPortfolio() {
           prices or My Shares to compare the balances. Nothing is saved until you import.
         </p>
         <label className="import-pick">
-          <span>Choose files</span>
           <input
             key={opening}
             type="file"
+            aria-label="Choose files"
             accept=".csv,text/csv,.json,application/json"
             multiple
             onChange={(event) => void pick(event.target.files)}
@@ -255,7 +267,7 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
   const review = row.row.kind === 'review';
   return (
     <tr className={row.included ? undefined : 'import-excluded'}>
-      <td className="import-date">{isoDay(row.row.date)}</td>
+      <DayCell day={isoDay(row.row.date)} />
       <td>
         {row.company.symbol}
         {review && (
@@ -275,7 +287,7 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
         {asked ? (
           <input
             className="import-price"
-            aria-label={`Price of ${row.company.symbol} on ${isoDay(row.row.date)}`}
+            aria-label={`Price of ${row.company.symbol} on ${sourceDayText(isoDay(row.row.date))}`}
             placeholder="Price"
             inputMode="decimal"
             disabled={!row.included}
@@ -301,7 +313,7 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
 function RecordLine({ record }: { record: PortfolioStock }) {
   return (
     <tr>
-      <td className="import-date">{record.transactionDate.slice(0, 10)}</td>
+      <DayCell day={record.transactionDate.slice(0, 10)} />
       <td>{record.symbol}</td>
       <td>{record.isSale ? 'SECONDARY SELL' : StockTypeExtension.name(record.stockType)}</td>
       <td>{record.isSale ? record.soldQuantity : record.units}</td>

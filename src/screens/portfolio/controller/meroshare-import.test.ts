@@ -55,6 +55,32 @@ describe('parseExport', () => {
     expect(classify(description)).toBe(kind);
   });
 
+  it.each([
+    { upper: 'ON-CR TD:7000 TX:8000', mixed: 'on-cr td:7000 tx:8000' },
+    { upper: 'ON-DR TD:7001 TX:8001', mixed: 'On-Dr Td:7001 Tx:8001' },
+    { upper: 'INITIAL PUBLIC OFFERING 0001234 CREDIT', mixed: 'initial public offering 0001234 credit' },
+    { upper: 'HDL IPO ALLOTMENT CREDIT', mixed: 'Hdl Ipo Allotment Credit' },
+    { upper: 'CA-BONUS 10% FY 2079/80 CREDIT', mixed: 'Ca-Bonus 10% FY 2079/80 Credit' },
+    { upper: 'CA-RIGHTS 1:1 CREDIT', mixed: 'ca-rights 1:1 credit' },
+    { upper: 'CA-MERGER NICA-NIBL SWAP CREDIT', mixed: 'Ca-merger NICA-NIBL swap credit' },
+    { upper: 'CA-REARRANGEMENT PUR 09-04-2025 CREDIT', mixed: 'ca-Rearrangement pur 09-04-2025 credit' },
+    { upper: 'DEMAT 000111 CREDIT', mixed: 'demat 000111 credit' },
+  ])('classifies "$mixed" as "$upper"', ({ upper, mixed }) => {
+    expect(classify(upper)).toBeDefined();
+    expect(classify(mixed)).toBe(classify(upper));
+  });
+
+  it('reads a history written in any case as the same rows, so either one imported twice adds nothing', () => {
+    const text = readFileSync(new URL('./fixtures/meroshare/history-every-code.csv', import.meta.url), 'utf8');
+    const lower = text
+      .split('\n')
+      .map((line, i) => (i === 0 ? line : line.toLowerCase()))
+      .join('\n');
+    const read = (parsed: ReturnType<typeof parseExport>) =>
+      parsed.history.map((r) => [r.line, r.symbol, r.date.getTime(), r.units, r.kind, r.key]);
+    expect(read(parseExport('lower.csv', lower))).toEqual(read(parseExport('upper.csv', text)));
+  });
+
   it('reads every code of the history and lists each bad line with its reason', () => {
     const parsed = sample('history-every-code.csv');
     expect(parsed.history.map((r) => [r.line, r.symbol, r.units, r.kind])).toEqual([
