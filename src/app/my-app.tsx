@@ -7,7 +7,8 @@ import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
 import { SettingsController } from '@/screens/settings/controller/settings';
 import { showDatesAs } from '@/utils/date-style';
-import { showLanguage } from './i18n';
+import { showNumbersAs } from '@/utils/format';
+import { showLanguage, useTranslation } from './i18n';
 import { ScreenScope, useBuilder } from './bindings';
 import { feedback, type ToastRequest } from './feedback';
 import { screenCommitted } from './first-draw';
@@ -78,8 +79,11 @@ let initialised = false;
 export function MyApp({ platform }: { platform: Platform }) {
   const settings = registry.putIfAbsent(new SettingsController(platform.keyValue, platform.biometrics));
   useBuilder(settings, ['ThemeListener']);
-  // Before any screen below writes a date.
+  // The root rebuilds when the texts' language switches, so numbers and dates switch with the texts.
+  const { i18n } = useTranslation();
+  // Before any screen below writes a date or a number.
   showDatesAs(settings.dateStyle);
+  showNumbersAs({ language: i18n.language === 'ne' ? 'ne' : 'en', nepaliDigits: settings.nepaliDigits });
 
   useLayoutEffect(() => {
     applyTheme(document.documentElement, {

@@ -1,11 +1,13 @@
 import { dayText, timeText } from '@/market/utils/format';
-import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, nepalWallClock } from '@/market/utils/nepal-time';
+import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, type WallClock, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
-import { yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { inNepali, inNepaliDigits, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { AD_MONTHS_NE, BS_MONTHS_NE, SHORT_WEEKDAYS_NE, WEEKDAYS_NE } from './nepali-names';
 
 /**
- * Every date the app shows, in the calendar the user chose: the Gregorian (AD), the Bikram Sambat (BS) or both.
- * Only the text changes: what is stored and compared stays Gregorian.
+ * Every date the app shows, in the calendar the user chose: the Gregorian (AD), the Bikram Sambat (BS) or both,
+ * in the interface's language, its digits as the number texts write them. Only the text changes: what is stored and
+ * compared stays Gregorian.
  */
 
 export const DATE_STYLES = ['AD', 'BS', 'Both'] as const;
@@ -38,47 +40,97 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 
 /** The Bikram Sambat day of an instant, on Nepal's clock or the phone's. */
 export function bsDayOf(date: Date, nepal = false): BsDay | undefined {
-  const clock = nepal
-    ? nepalWallClock(date)
-    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-  return bsCalendar().fromAd(clock);
+  return bsCalendar().fromAd(clockOf(date, nepal));
 }
 
-/** "6 Poush 2083". */
-export const bsDayText = (bs: BsDay): string => `${bs.day} ${BS_MONTHS[bs.month - 1]} ${bs.year}`;
+function clockOf(date: Date, nepal: boolean): WallClock {
+  if (nepal) return nepalWallClock(date);
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  };
+}
 
-function weekdayOf(date: Date, nepal: boolean): number {
-  if (!nepal) return date.getDay();
-  const { year, month, day } = nepalWallClock(date);
-  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+/** "6 Poush 2083"; in Nepali "पुस ६, २०८३", the month first as Nepali datelines write it. */
+export const bsDayText = (bs: BsDay): string =>
+  inNepali()
+    ? shownDigits(`${BS_MONTHS_NE[bs.month - 1]} ${bs.day}, ${bs.year}`)
+    : `${bs.day} ${BS_MONTHS[bs.month - 1]} ${bs.year}`;
+
+/** "Poush 2083", a month of the Bikram Sambat calendar; in Nepali "पुस २०८३". */
+export const bsMonthText = (year: number, month: number): string =>
+  inNepali() ? shownDigits(`${BS_MONTHS_NE[month - 1]} ${year}`) : `${BS_MONTHS[month - 1]} ${year}`;
+
+function weekdayOf(clock: WallClock): number {
+  return new Date(Date.UTC(clock.year, clock.month - 1, clock.day)).getUTCDay();
 }
 
 function timeOf(date: Date, shape: DateShape): string {
+  if (inNepali()) {
+    const { hour, minute, second } = clockOf(date, shape.nepal ?? false);
+    const pad2 = (value: number) => String(value).padStart(2, '0');
+    const time = `${hour % 12 || 12}:${pad2(minute)}:${pad2(second)} ${hour < 12 ? 'पूर्वाह्न' : 'अपराह्न'}`;
+    return shape.nepal ? `${time} नेपाल समय` : time;
+  }
   return shape.nepal ? `${timeText(date, NEPAL_TIME_ZONE)} ${NEPAL_ZONE_MARK}` : timeText(date);
 }
 
+/** A day in Nepali words, either calendar: "पुस ६, २०८३", "आइत, पुस ६, २०८३", "२०८३/९/६". */
+function nepaliDay(
+  day: { year: number; month: number; day: number },
+  months: readonly string[],
+  weekday: number,
+  form: DateShape['form'],
+): string {
+  const inWords = `${months[day.month - 1]} ${day.day}, ${day.year}`;
+  return form === 'numeric'
+    ? `${day.year}/${day.month}/${day.day}`
+    : form === 'weekday'
+      ? `${SHORT_WEEKDAYS_NE[weekday]}, ${inWords}`
+      : form === 'long'
+        ? `${WEEKDAYS_NE[weekday]}, ${inWords}`
+        : inWords;
+}
+
 function adText(date: Date, shape: DateShape): string {
-  const day =
-    shape.form === 'numeric'
-      ? yMd(date)
-      : shape.form === 'weekday'
-        ? yMMMEd(date)
-        : shape.form === 'long'
-          ? yMMMMEEEEd(date)
-          : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
+  let day: string;
+  if (inNepali()) {
+    const clock = clockOf(date, shape.nepal ?? false);
+    day = nepaliDay(clock, AD_MONTHS_NE, weekdayOf(clock), shape.form);
+  } else {
+    day =
+      shape.form === 'numeric'
+        ? yMd(date)
+        : shape.form === 'weekday'
+          ? yMMMEd(date)
+          : shape.form === 'long'
+            ? yMMMMEEEEd(date)
+            : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
+  }
   return shape.time ? `${day} ${timeOf(date, shape)}` : day;
 }
 
 function bsText(date: Date, bs: BsDay, shape: DateShape): string {
-  const weekday = WEEKDAYS[weekdayOf(date, shape.nepal ?? false)]!;
-  const day =
-    shape.form === 'numeric'
-      ? `${bs.year}/${bs.month}/${bs.day}`
-      : shape.form === 'weekday'
-        ? `${weekday.slice(0, 3)}, ${bsDayText(bs)}`
-        : shape.form === 'long'
-          ? `${weekday}, ${bsDayText(bs)}`
-          : bsDayText(bs);
+  const weekday = weekdayOf(clockOf(date, shape.nepal ?? false));
+  let day: string;
+  if (inNepali()) {
+    day = nepaliDay(bs, BS_MONTHS_NE, weekday, shape.form);
+  } else {
+    const name = WEEKDAYS[weekday]!;
+    day =
+      shape.form === 'numeric'
+        ? `${bs.year}/${bs.month}/${bs.day}`
+        : shape.form === 'weekday'
+          ? `${name.slice(0, 3)}, ${bsDayText(bs)}`
+          : shape.form === 'long'
+            ? `${name}, ${bsDayText(bs)}`
+            : bsDayText(bs);
+  }
   return shape.time ? `${day} ${timeOf(date, shape)}` : day;
 }
 
@@ -88,17 +140,26 @@ function bsText(date: Date, bs: BsDay, shape: DateShape): string {
  */
 export function dateText(date: Date, shape: DateShape): string {
   const bs = style === 'AD' ? undefined : bsDayOf(date, shape.nepal);
-  if (!bs) return adText(date, shape);
-  if (style === 'BS') return bsText(date, bs, shape);
-  return shape.narrow ? adText(date, shape) : `${adText(date, shape)} (${bsDayText(bs)})`;
+  if (!bs) return shownDigits(adText(date, shape));
+  if (style === 'BS') return shownDigits(bsText(date, bs, shape));
+  return shownDigits(shape.narrow ? adText(date, shape) : `${adText(date, shape)} (${bsDayText(bs)})`);
 }
 
 /** What a narrow place shows on a tap when both calendars are asked for but only AD fits; else undefined. */
 export function bsOnTap(date: Date, shape: DateShape): string | undefined {
   if (style !== 'Both' || !shape.narrow) return undefined;
   const bs = bsDayOf(date, shape.nepal);
-  return bs ? bsText(date, bs, shape) : undefined;
+  return bs ? shownDigits(bsText(date, bs, shape)) : undefined;
 }
+
+/** A Gregorian day as a picker shows it beside the BS one: "Sun, Dec 20, 2026", in Nepali "आइत, डिसेम्बर २०, २०२६". */
+export const adDayText = (date: Date): string => shownDigits(adText(date, { form: 'weekday' }));
+
+/**
+ * The locale Ionic's own pickers write their months, days and hours in: the interface's language, in the digits
+ * the number texts use.
+ */
+export const pickerLocale = (): string => (inNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US');
 
 /** A market time as the screens write it: "Dec 20, 2026 3:00:00 PM NPT". */
 export const MARKET_TIME: DateShape = { form: 'day', time: true, nepal: true };
@@ -113,12 +174,13 @@ const pad = (value: number) => String(value).padStart(2, '0');
  * alone is asked for; a column has no room for both.
  */
 export function sourceDayText(text: string): string {
-  return style === 'BS' ? (bsSourceDay(text) ?? text) : text;
+  return shownDigits(style === 'BS' ? (bsSourceDay(text) ?? text) : text);
 }
 
 /** Beneath a source's day in a column that has room for a second line: its BS day, when both are asked for. */
 export function sourceDayUnder(text: string): string | undefined {
-  return style === 'Both' ? bsSourceDay(text) : undefined;
+  const bs = style === 'Both' ? bsSourceDay(text) : undefined;
+  return bs === undefined ? undefined : shownDigits(bs);
 }
 
 function bsSourceDay(text: string): string | undefined {

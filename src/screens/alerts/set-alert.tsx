@@ -6,7 +6,7 @@ import { mountOverlay } from '@/app/overlays';
 import { IonInput } from '@/app/ionic/input';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type AlertKind, describeAlert, parseThreshold, PRICE_KINDS } from '@/protocol/alert-rule';
-import { plainNumber, rupees, UNKNOWN } from '@/utils/format';
+import { editableNumber, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
 import { alertPushState, lastPrice, setAlert, stepOf } from './alert-actions';
 import './alerts.css';
@@ -36,7 +36,7 @@ function SetAlertSheet({
   const [open, setOpen] = useState(true);
   const [kind, setKind] = useState<AlertKind>(kinds[0] ?? 'above');
   const [price, setPrice] = useState(shownPrice);
-  const [typed, setTyped] = useState(shownPrice === undefined || kind !== 'above' ? '' : plainNumber(shownPrice));
+  const [typed, setTyped] = useState(shownPrice === undefined || kind !== 'above' ? '' : editableNumber(shownPrice));
   const [problem, setProblem] = useState<string>();
   const [saving, setSaving] = useState(false);
   const isPrice = PRICE_KINDS.includes(kind);
@@ -45,21 +45,21 @@ function SetAlertSheet({
     if (shownPrice !== undefined || kind === 'index') return;
     void lastPrice(symbol).then((found) => {
       setPrice(found);
-      if (found !== undefined) setTyped((now) => (now === '' ? plainNumber(found) : now));
+      if (found !== undefined) setTyped((now) => (now === '' ? editableNumber(found) : now));
     });
   }, [symbol, shownPrice, kind]);
 
   const choose = (next: AlertKind) => {
     setKind(next);
     setProblem(undefined);
-    setTyped(PRICE_KINDS.includes(next) && price !== undefined ? plainNumber(price) : '');
+    setTyped(PRICE_KINDS.includes(next) && price !== undefined ? editableNumber(price) : '');
   };
 
   const step = (direction: 1 | -1) => {
     const parsed = parseThreshold(kind, typed);
     const from = 'value' in parsed ? parsed.value : isPrice ? (price ?? 0) : 0;
     const next = roundTo(Math.max(0, from + direction * stepOf(kind, price)), 2);
-    setTyped(plainNumber(next));
+    setTyped(editableNumber(next));
     setProblem(undefined);
   };
 

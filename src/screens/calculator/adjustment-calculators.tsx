@@ -1,6 +1,6 @@
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
-import { plainNumber, rupees } from '@/utils/format';
+import { editableNumber, rupees } from '@/utils/format';
 import { BonusController } from './controller/bonus';
 import { RightController } from './controller/right';
 import { DetailRows } from './detail-rows';
@@ -51,7 +51,7 @@ export function RightCalculator() {
       />
       <InputField
         label={t('calculator.paidUpValue')}
-        initialText={plainNumber(controller.paidUpValue.value)}
+        initialText={editableNumber(controller.paidUpValue.value)}
         onValue={(v) => (controller.paidUpValue.value = v)}
       />
       <DetailRows

@@ -18,6 +18,9 @@ describe('readNumber', () => {
     ['NaN', 0],
     ['0x10', 0],
     ['1e999', 0],
+    // A Nepali keyboard types Nepali digits.
+    ['१,०३५.१५', 1035.15],
+    ['1०', 10],
     [null, 0],
   ])('reads %j as %d', (text, value) => {
     expect(readNumber(text)).toBe(value);

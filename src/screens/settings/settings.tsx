@@ -68,6 +68,16 @@ export function Settings() {
               ))}
             </IonSegment>
           </IonItem>
+          {settings.language === 'ne' && (
+            <IonItem>
+              <IonToggle
+                checked={settings.nepaliDigits}
+                onIonChange={(e) => void settings.setNepaliDigits(e.detail.checked)}
+              >
+                {t('settings.nepaliDigits')}
+              </IonToggle>
+            </IonItem>
+          )}
           <IonItem button detail={false} onClick={() => setDialog('primary')}>
             <IonLabel>{t('settings.primaryColor')}</IonLabel>
             <div

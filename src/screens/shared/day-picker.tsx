@@ -3,12 +3,15 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { IonDatetime } from '@/app/ionic/datetime';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
-import { type AdDay, BS_MONTHS, bsCalendar } from '@/utils/bikram-sambat';
-import { bsDayText, dateStyle } from '@/utils/date-style';
-import { localDate, yMMMEd } from '@/utils/format';
+import { useTranslation } from '@/app/i18n';
+import { type AdDay, bsCalendar } from '@/utils/bikram-sambat';
+import { adDayText, bsDayText, bsMonthText, dateStyle, pickerLocale } from '@/utils/date-style';
+import { localDate, plainNumber } from '@/utils/format';
 import './day-picker.css';
 
 export type Calendar = 'AD' | 'BS';
+
+const WEEKDAY_KEYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const isoOf = (ad: AdDay) => `${ad.year}-${pad(ad.month)}-${pad(ad.day)}`;
@@ -23,6 +26,7 @@ export const firstCalendar = (): Calendar => (dateStyle() === 'BS' ? 'BS' : 'AD'
 
 /** The two calendars a picker offers, as a switch above it. */
 export function CalendarChoice({ value, onChange }: { value: Calendar; onChange: (calendar: Calendar) => void }) {
+  const { t } = useTranslation();
   return (
     <IonSegment
       className="calendar-choice"
@@ -30,10 +34,10 @@ export function CalendarChoice({ value, onChange }: { value: Calendar; onChange:
       onIonChange={(event) => onChange(event.detail.value === 'BS' ? 'BS' : 'AD')}
     >
       <IonSegmentButton value="AD">
-        <IonLabel>AD</IonLabel>
+        <IonLabel>{t('shared.picker.AD')}</IonLabel>
       </IonSegmentButton>
       <IonSegmentButton value="BS">
-        <IonLabel>BS</IonLabel>
+        <IonLabel>{t('shared.picker.BS')}</IonLabel>
       </IonSegmentButton>
     </IonSegment>
   );
@@ -54,6 +58,7 @@ export function BsMonthGrid({
   max: string;
   onChange: (day: string) => void;
 }) {
+  const { t } = useTranslation();
   const calendar = bsCalendar();
   const selected = calendar.fromAd(adOf(value)) ?? calendar.fromAd(adOf(max));
   const [shown, setShown] = useState(() => ({ year: selected?.year ?? 2083, month: selected?.month ?? 1 }));
@@ -80,21 +85,31 @@ export function BsMonthGrid({
   return (
     <div className="bs-month" data-testid="bs-month">
       <div className="bs-month-head">
-        <IonButton fill="clear" aria-label="Previous month" disabled={!hasPrevious} onClick={() => setShown(previous)}>
+        <IonButton
+          fill="clear"
+          aria-label={t('shared.picker.previousMonth')}
+          disabled={!hasPrevious}
+          onClick={() => setShown(previous)}
+        >
           <IonIcon slot="icon-only" icon={chevronBack} />
         </IonButton>
         <div className="bs-month-title">
-          <div>{`${BS_MONTHS[shown.month - 1]} ${shown.year}`}</div>
-          {selected && <small>{yMMMEd(localDate(value.slice(0, 10)))}</small>}
+          <div>{bsMonthText(shown.year, shown.month)}</div>
+          {selected && <small>{adDayText(localDate(value.slice(0, 10)))}</small>}
         </div>
-        <IonButton fill="clear" aria-label="Next month" disabled={!hasNext} onClick={() => setShown(next)}>
+        <IonButton
+          fill="clear"
+          aria-label={t('shared.picker.nextMonth')}
+          disabled={!hasNext}
+          onClick={() => setShown(next)}
+        >
           <IonIcon slot="icon-only" icon={chevronForward} />
         </IonButton>
       </div>
       <div className="bs-month-days" role="grid">
-        {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((weekday, i) => (
-          <span key={i} className="bs-weekday" aria-hidden="true">
-            {weekday}
+        {WEEKDAY_KEYS.map((weekday) => (
+          <span key={weekday} className="bs-weekday" aria-hidden="true">
+            {t(`shared.picker.weekdays.${weekday}`)}
           </span>
         ))}
         {Array.from({ length }, (_, i) => {
@@ -111,7 +126,7 @@ export function BsMonthGrid({
               disabled={iso < min || iso > max}
               onClick={() => onChange(iso)}
             >
-              {day}
+              {plainNumber(day)}
             </button>
           );
         })}
@@ -137,6 +152,7 @@ export function DayPicker({
   onPick: (day: string) => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
   const [calendar, setCalendar] = useState<Calendar>(firstCalendar);
   const [bsValue, setBsValue] = useState(value.slice(0, 10));
   return (
@@ -149,7 +165,10 @@ export function DayPicker({
           min={min}
           max={max}
           value={value}
+          locale={pickerLocale()}
           showDefaultButtons
+          doneText={t('shared.picker.done')}
+          cancelText={t('shared.picker.cancel')}
           onIonChange={(event) => {
             const picked = event.detail.value;
             if (typeof picked === 'string') onPick(picked.slice(0, 10));
@@ -161,10 +180,10 @@ export function DayPicker({
           <BsMonthGrid value={bsValue} min={min} max={max} onChange={setBsValue} />
           <div className="day-picker-actions">
             <IonButton fill="clear" onClick={onCancel}>
-              Cancel
+              {t('shared.picker.cancel')}
             </IonButton>
             <IonButton fill="clear" onClick={() => onPick(bsValue)}>
-              Done
+              {t('shared.picker.done')}
             </IonButton>
           </div>
         </>

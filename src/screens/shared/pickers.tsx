@@ -1,6 +1,8 @@
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from '@/app/ionic/datetime';
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from '@/app/i18n';
+import { pickerLocale } from '@/utils/date-style';
 import { DayPicker } from './day-picker';
 import '@/screens/live/price-screens.css';
 
@@ -35,6 +37,7 @@ export function usePickers(): {
   pickTime: (initial: Date) => Promise<{ hour: number; minute: number } | undefined>;
   pickerHost: React.ReactNode;
 } {
+  const { t } = useTranslation();
   const [request, setRequest] = useState<Request>();
   const current = useRef<Request>(undefined);
 
@@ -112,7 +115,10 @@ export function usePickers(): {
           data-kind="time"
           presentation="time"
           value={initialValue}
+          locale={pickerLocale()}
           showDefaultButtons
+          doneText={t('shared.picker.done')}
+          cancelText={t('shared.picker.cancel')}
           onIonChange={(event) => {
             const value = event.detail.value;
             if (typeof value === 'string') close(value);

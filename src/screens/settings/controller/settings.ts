@@ -94,6 +94,17 @@ export class SettingsController extends Controller {
     this.update(['ThemeListener', 'Switches']);
   }
 
+  /** Whether the Nepali interface writes numbers in Nepali's own digits (०१२…): off until the user turns it on. */
+  get nepaliDigits(): boolean {
+    return this.bool('nepaliDigits', false);
+  }
+
+  async setNepaliDigits(value: boolean): Promise<void> {
+    await this.store.write('nepaliDigits', value);
+    // As with the dates, the root's rebuild rewrites every screen's numbers.
+    this.update(['ThemeListener', 'Switches']);
+  }
+
   async setDarkMode(value: boolean): Promise<void> {
     await this.store.write('isDarkMode', value);
     this.update(['ThemeListener', 'Switches']);
