@@ -393,6 +393,84 @@ test('a board whose updates the server stopped says so, and "Retry" follows it a
   await expect(orders(page).locator('.oddlot-card', { hasText: 'After the retry' })).toHaveCount(1);
 });
 
+/**
+ * Notes, in the page, when `text` is next drawn where it was not (a tab going away may still show it), so a test
+ * can tell whether it came before an awaited answer.
+ */
+async function watchForText(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const seen = window as unknown as { firstDrawnMs?: number };
+    delete seen.firstDrawnMs;
+    let shown = document.body.innerText.includes(wanted);
+    const observer = new MutationObserver(() => {
+      const now = document.body.innerText.includes(wanted);
+      if (seen.firstDrawnMs === undefined && now && !shown) seen.firstDrawnMs = performance.now();
+      shown = now;
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+}
+
+test.describe('an empty list waits for the server\'s answer before it says "No Orders"', () => {
+  for (const first of ['All Orders', 'My Orders'] as const) {
+    test(`on a first visit, looking at ${first}; once answered, even empty, it says so at once`, async ({
+      page,
+      stack,
+    }) => {
+      await page.clock.setFixedTime(morningOf('2026-03-29'));
+      await openHome(page, stack.url);
+      await signUp(page, first === 'All Orders' ? 'Hari Karki' : 'Maya Gurung');
+      // A slow network: each live query's answer arrives a while after it was asked for.
+      let answeredMs: number | undefined;
+      await page.route('**/api/documents/listen', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        answeredMs ??= await page.evaluate(() => performance.now());
+        await route.continue();
+      });
+      await watchForText(page, 'No Orders');
+      await openBoard(page);
+      if (first === 'My Orders') await tab(page, 'My Orders').click();
+      await expect(page.getByText('No Orders').filter({ visible: true })).toBeVisible();
+      expect(answeredMs).toBeDefined();
+      const drawnMs = await page.evaluate(() => (window as unknown as { firstDrawnMs?: number }).firstDrawnMs);
+      expect(drawnMs).toBeGreaterThan(answeredMs!);
+
+      // Answered once, the device's copy is the answer: it shows at once while the server is still being asked.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-title:visible', { hasText: 'Odd Lot' })).toHaveCount(0);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.unroute('**/api/documents/listen');
+      await page.route('**/api/documents/listen', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await openBoard(page);
+      if (first === 'My Orders') await tab(page, 'My Orders').click();
+      await expect(page.getByText('No Orders').filter({ visible: true })).toBeVisible();
+      release();
+    });
+  }
+
+  test('offline, a list never answered is a failure with "Retry", not an empty list', async ({ page, stack }) => {
+    await page.clock.setFixedTime(morningOf('2026-03-29'));
+    await openHome(page, stack.url);
+    await signUp(page, 'Gita Rai');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.context().setOffline(true);
+    await openBoard(page);
+    await tab(page, 'My Orders').click();
+    const shown = (text: string) => page.getByText(text).filter({ visible: true });
+    await expect(shown('An error occured')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' }).filter({ visible: true })).toBeVisible();
+    await expect(shown('No Orders')).toHaveCount(0);
+    // The list stays followed: the server's answer replaces the failure once the network is back.
+    await page.context().setOffline(false);
+    await expect(shown('No Orders')).toBeVisible();
+  });
+});
+
 // Nepal's clock decides the board's day and its 3 PM cut-off, whatever zone the phone is set to.
 for (const [timezoneId, day, nextDay] of [
   ['UTC', '2026-04-12', '2026-04-13'],

@@ -151,6 +151,32 @@ describe('the app server back end, offline', () => {
     expect((await docs[0]!.reference.getFromCache()).exists).toBe(true);
   });
 
+  it('tells an empty list apart from one never answered here: offline, the first is shown, the second fails', async () => {
+    const answered = open();
+    await watchlist(answered).get();
+    network.down = true;
+    const known = await nextResult<QuerySnapshot<DocumentData>>((next, error) =>
+      watchlist(answered).snapshots().listen(next, error),
+    );
+    expect(known.docs).toEqual([]);
+
+    const fresh = open(`${cacheName}-fresh`);
+    const results: QuerySnapshot<DocumentData>[] = [];
+    const errors: Error[] = [];
+    const stop = watchlist(fresh)
+      .snapshots()
+      .listen(
+        (s) => results.push(s),
+        (e) => errors.push(e),
+      );
+    await expect.poll(() => errors.map((e) => e.message)).toEqual(['The server cannot be reached']);
+    expect(results).toEqual([]);
+    network.down = false;
+    await expect.poll(() => results.map((s) => s.docs.length), { timeout: 4000 }).toEqual([0]);
+    expect(errors).toHaveLength(1);
+    stop();
+  });
+
   it('fails a live query the server refuses', async () => {
     const device = open();
     const errors: Error[] = [];

@@ -1,5 +1,5 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
-import { type DocumentData } from '.';
+import { type DocumentData, type QueryShape } from '.';
 import { type WriteOp } from '@/protocol/documents';
 
 /** One document as this device knows it. */
@@ -21,15 +21,28 @@ export interface OutboxEntry {
   data?: DocumentData;
 }
 
+/** A query the server has answered on this device at least once: its copy here is then a result, even empty. */
+export interface AnsweredQuery {
+  key: string;
+  collection: string;
+}
+
 /** The device's copy of the documents it has seen, and the writes waiting to be sent, in IndexedDB. */
 export class DeviceCache extends Dexie {
   documents!: Table<CachedDocument, string>;
   outbox!: Table<OutboxEntry, number>;
+  answered!: Table<AnsweredQuery, string>;
 
   constructor(name = 'sharelo-cloud', options?: DexieOptions) {
     super(name, options);
     this.version(1).stores({ documents: '&path, collection', outbox: '++seq' });
+    this.version(2).stores({ documents: '&path, collection', outbox: '++seq', answered: '&key, collection' });
   }
+}
+
+/** The same query always has the same key, whatever order its shape's fields were written in. */
+export function answeredKey(shape: QueryShape): string {
+  return JSON.stringify([shape.collection, shape.where ?? null, shape.orderBy ?? null]);
 }
 
 /** What the device shows for a document: its own pending version first, else the server's. */

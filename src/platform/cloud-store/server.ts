@@ -13,7 +13,7 @@ import {
 } from '.';
 import { type ServerStoreOpener } from '../cloud';
 import { compareDocuments, matchesQuery, parentPath } from '@/protocol/document-query';
-import { type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
+import { answeredKey, type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
 import { type WriteOp } from '@/protocol/documents';
 import { BusyError, RefusedError, type ServerTransport } from './server-transport';
 
@@ -24,6 +24,8 @@ interface LocalListener {
   /** The last result delivered, so an unchanged one is not delivered again. */
   last?: string;
   serverId: string;
+  /** Nothing shown yet, as the device holds no answer to it: 'told' once it has heard the server is out of reach. */
+  unknown?: 'waiting' | 'told';
 }
 
 interface Waiter {
@@ -54,6 +56,8 @@ export class ServerStoreBackend implements StoreBackend {
   private connection: string | undefined;
   private events: AbortController | undefined;
   private eventsRetryMs = 250;
+  /** The event stream last failed to reach the server. */
+  private streamUnreachable = false;
   private sending: Promise<void> | undefined;
   private sendAgain = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -235,8 +239,9 @@ export class ServerStoreBackend implements StoreBackend {
 
   /** A whole result from the server: its documents replace the device's copies, and what it lacks is gone. */
   private async merge(shape: QueryShape, docs: { path: string; data: DocumentData }[]): Promise<void> {
-    const { documents } = this.cache;
-    await this.cache.transaction('rw', documents, async () => {
+    const { documents, answered } = this.cache;
+    await this.cache.transaction('rw', documents, answered, async () => {
+      await answered.put({ key: answeredKey(shape), collection: shape.collection });
       const incoming = new Map(docs.map((doc) => [doc.path, doc.data]));
       const known = await documents.where('collection').equals(shape.collection).toArray();
       const byPath = new Map(known.map((doc) => [doc.path, doc]));
@@ -283,8 +288,18 @@ export class ServerStoreBackend implements StoreBackend {
           const listeners = this.listeners.get(collection);
           if (!listeners || listeners.size === 0) break;
           const docs = await this.cache.documents.where('collection').equals(collection).toArray();
+          const answered = new Set(await this.cache.answered.where('collection').equals(collection).primaryKeys());
+          // A whole collection's answer holds every document a filtered query of it could match.
+          const wholeAnswered = answered.has(answeredKey({ collection }));
           for (const listener of [...listeners]) {
             const result = this.evaluate(listener.shape, docs);
+            // With nothing here and no answer ever had, the device does not know the list is empty: it waits.
+            if (result.length === 0 && !wholeAnswered && !answered.has(answeredKey(listener.shape))) {
+              listener.unknown ??= 'waiting';
+              if (this.streamUnreachable) this.tellUnreachable(listener);
+              continue;
+            }
+            delete listener.unknown;
             const text = JSON.stringify(result);
             if (text === listener.last || !listeners.has(listener)) continue;
             listener.last = text;
@@ -330,6 +345,16 @@ export class ServerStoreBackend implements StoreBackend {
     listener.error(error);
   }
 
+  /**
+   * A query the device cannot answer from its copy fails once the server is out of reach. It stays followed, so
+   * the server's answer still replaces the failure once the network is back.
+   */
+  private tellUnreachable(listener: LocalListener): void {
+    if (listener.unknown !== 'waiting') return;
+    listener.unknown = 'told';
+    listener.error(new CloudStoreError('The server cannot be reached', 'unavailable'));
+  }
+
   private openEvents(): void {
     if (this.events || this.closed) return;
     const controller = new AbortController();
@@ -337,6 +362,7 @@ export class ServerStoreBackend implements StoreBackend {
     this.transport
       .events(controller.signal, ({ event, data }) => {
         if (event === 'ready') {
+          this.streamUnreachable = false;
           this.connection = (JSON.parse(data) as { connection: string }).connection;
           this.eventsRetryMs = 250;
           for (const listener of this.byServerId.values()) this.subscribe(this.connection, listener);
@@ -360,6 +386,9 @@ export class ServerStoreBackend implements StoreBackend {
         } else if (error instanceof BusyError) {
           // Past the user's number of streams: trying again on a timer would only meet the same refusal.
           for (const listener of [...this.byServerId.values()]) this.fail(listener, error);
+        } else {
+          this.streamUnreachable = true;
+          for (const listener of this.byServerId.values()) this.tellUnreachable(listener);
         }
       })
       .finally(() => {
