@@ -12,7 +12,7 @@ import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { PortfolioCalculator } from '@/screens/portfolio/controller/portfolio-calculator';
 import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
 import { PortfolioOverview } from '@/screens/portfolio/overview';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 
 declare global {
   interface Window {

@@ -27,7 +27,7 @@ import { type AccountsPort, MemoryAccounts } from '@/platform/accounts';
 import { createBrowserPlatform } from '@/platform/browser';
 import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { takeMarketSnapshot } from '@/screens/shared/home/controller/first-figures';
 import { type AuthUser, AuthService } from '@/services/auth';
 import { setSignInPrompt } from '@/services/sign-in-gate';

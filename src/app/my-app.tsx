@@ -5,7 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { type Platform } from '@/platform';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { showDatesAs } from '@/utils/date-style';
 import { showNumbersAs } from '@/utils/format';
 import { showLanguage, useTranslation } from './i18n';

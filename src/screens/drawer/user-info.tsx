@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useBuilder, useMaybeController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { AuthService, type AuthUser } from '@/services/auth';
 import './drawer.css';
 

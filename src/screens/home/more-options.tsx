@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { useBuilder, useController } from '@/app/bindings';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { type DetailCard as Card, MENU, type MenuSection } from './menu';
 import './home.css';
 

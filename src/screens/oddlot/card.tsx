@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { rupees } from '@/utils/format';
 import { OddLotRow } from './contact';
 import { OrderTypeEx } from './models/contact-names';

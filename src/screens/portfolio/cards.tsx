@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
 import { type LiveStock } from '@/market/models/live-stock';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { Material } from '@/utils/color';
 import { dateText } from '@/utils/date-style';
 import { fixed, plainNumber, rupees } from '@/utils/format';

@@ -1,5 +1,5 @@
 import { registry } from '@/app/registry';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { signInGate } from '@/services/sign-in-gate';
 
 /**

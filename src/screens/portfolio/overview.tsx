@@ -7,7 +7,7 @@ import { navigation } from '@/app/navigation';
 import { Company } from '@/models/company';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { indianWholeNumber } from '@/utils/format';
 import { CardItem, PortfolioSummary } from './cards';
 import { useActionDialog, useQuestions } from './dialogs';

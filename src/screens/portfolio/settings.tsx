@@ -4,7 +4,7 @@ import { fingerPrint } from 'ionicons/icons';
 import { useBuilder, useController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { cloudDatabase } from '@/services/database';

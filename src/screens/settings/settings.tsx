@@ -6,7 +6,7 @@ import { type Language, LANGUAGES, useTranslation } from '@/app/i18n';
 import { useBuilder, useController } from '@/app/bindings';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ColorDialog } from './color-dialog';
-import { SettingsController } from './controller/settings';
+import { SettingsController } from '@/app/settings';
 import { accentPalette, primaryPalette } from './palettes';
 import { DATE_STYLES, type DateStyle } from '@/utils/date-style';
 import './settings.css';

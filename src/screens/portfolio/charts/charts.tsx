@@ -3,7 +3,7 @@ import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type ReactNode, useState } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { type Benchmark } from '../controller/benchmark';
 import { type PortfolioCalculator } from '../controller/portfolio-calculator';
 import { BenchmarkCard } from './benchmark-chart';

@@ -16,7 +16,7 @@ import {
 } from '@/controllers/calculator';
 import { LiveStock } from '@/market/models/live-stock';
 import { ChartModel } from '@/models/chart';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { Material } from '@/utils/color';
 import { roundTo } from '@/utils/round';
 import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { type LinePoint } from '@/market/models/line-point';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { lineChart } from './chart';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
 import './panels.css';

@@ -5,7 +5,7 @@ import { MyIndex } from '@/controllers/index-header';
 import { type GraphSeries } from '@/market/models/graph-series';
 import { IntervalType } from '@/market/models/interval-type';
 import { NEPSE_INDEX_ID } from '@/market/models/market-index';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
 import { Shimmer } from '../loading';
 import { firstIndexDay } from './controller/first-figures';

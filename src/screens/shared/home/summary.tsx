@@ -4,7 +4,7 @@ import { useBuilder, useController } from '@/app/bindings';
 import { registry } from '@/app/registry';
 import { GraphData } from '@/controllers/graph';
 import { NepseIndex } from '@/controllers/index-header';
-import { SettingsController } from '@/screens/settings/controller/settings';
+import { SettingsController } from '@/app/settings';
 import { Adu } from './adu';
 import { IndexGraph } from './index-graph';
 import { MarketSummaries } from './market-summaries';
