@@ -6,11 +6,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { registry } from '@/app/registry';
 import { saveFile } from '@/platform/files/downloads';
-import { InvestorTypeEx } from '@/controllers/calculator';
 import { PriceController } from '@/controllers/price';
 import { type QueryDocument } from '@/platform/cloud-store';
+import { investorTypeName } from '@/screens/calculator/labels';
 import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
@@ -74,7 +75,7 @@ function Body({ prices, portfolio }: { prices: PriceController; portfolio: Portf
   }
   if (holdings === undefined) return <CenteredSpinner />;
   if ('error' in holdings) return <ErrorBuilder error={holdings.error} retry={() => setAttempt((n) => n + 1)} />;
-  if (holdings.docs.length === 0) return <div className="centred-state">Portfolio Empty</div>;
+  if (holdings.docs.length === 0) return <div className="centred-state">{i18n.t('portfolio.empty')}</div>;
   return <CardViewPortfolio calculator={calculator!} pending={pending} />;
 }
 
@@ -87,12 +88,13 @@ async function download(make: () => Promise<ExportFile>): Promise<void> {
     const { fileName, type, text } = await make();
     saveFile(fileName, type, text);
   } catch {
-    feedback.toast('Export failed: the portfolio could not be read');
+    feedback.toast(i18n.t('portfolio.exportFailed'));
   }
 }
 
 /** One portfolio: its summary, a card per holding, and the charts, valued at the live prices. */
 export function PortfolioHome() {
+  const { t } = useTranslation();
   const [portfolio, setPortfolio] = useState(() => registry.maybeFind(PortfolioRefController));
   // Opening another portfolio from this one's menu replaces the open portfolio; the screen follows it.
   useEffect(() => registry.onChange(() => setPortfolio(registry.maybeFind(PortfolioRefController))), []);
@@ -108,9 +110,9 @@ export function PortfolioHome() {
   if (!portfolio) {
     return (
       <IonPage>
-        <TitleBar title="Portfolio" />
+        <TitleBar title={t('portfolio.title')} />
         <IonContent>
-          <div className="centred-state">No Portfolios Added</div>
+          <div className="centred-state">{t('portfolio.noPortfolios')}</div>
         </IonContent>
       </IonPage>
     );
@@ -120,13 +122,13 @@ export function PortfolioHome() {
   const openMenu = () =>
     void menu({
       buttons: [
-        { text: 'Settings', role: 'settings' },
-        { text: 'Add Portfolio', role: 'add' },
-        { text: 'Rename Portfolio', role: 'rename' },
-        { text: 'Import from MeroShare', role: 'import' },
-        { text: 'Export CSV', role: 'export' },
-        { text: 'Back Up All Portfolios', role: 'backup' },
-        { text: 'Delete Portfolio', role: 'delete' },
+        { text: t('portfolio.menu.settings'), role: 'settings' },
+        { text: t('portfolio.menu.add'), role: 'add' },
+        { text: t('portfolio.menu.rename'), role: 'rename' },
+        { text: t('portfolio.menu.import'), role: 'import' },
+        { text: t('portfolio.menu.export'), role: 'export' },
+        { text: t('portfolio.menu.backup'), role: 'backup' },
+        { text: t('portfolio.menu.delete'), role: 'delete' },
       ],
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
         const role = event.detail.role;
@@ -159,11 +161,11 @@ export function PortfolioHome() {
         title={
           <div className="title-two-lines">
             <div>{portfolioTitle(portfolio.portfolio)}</div>
-            <small>{InvestorTypeEx.name(portfolio.portfolio.investorType)}</small>
+            <small>{investorTypeName(portfolio.portfolio.investorType)}</small>
           </div>
         }
         actions={
-          <IonButton aria-label="Portfolio menu" onClick={openMenu}>
+          <IonButton aria-label={t('portfolio.menu.label')} onClick={openMenu}>
             <IonIcon slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         }
@@ -172,7 +174,7 @@ export function PortfolioHome() {
         <Body prices={prices} portfolio={portfolio} />
         <div className="portfolio-fab-space" />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add Stock" onClick={() => void addStock()}>
+          <IonFabButton aria-label={t('portfolio.addStock')} onClick={() => void addStock()}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

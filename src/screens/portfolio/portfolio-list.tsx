@@ -8,10 +8,12 @@ import { add, createOutline, ellipsisVertical, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBuilder } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { mountOverlay } from '@/app/overlays';
 import { Controller, registry } from '@/app/registry';
-import { InvestorType, InvestorTypeEx } from '@/controllers/calculator';
+import { InvestorType } from '@/controllers/calculator';
+import { investorTypeName } from '@/screens/calculator/labels';
 import { type QueryDocument } from '@/platform/cloud-store';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -37,10 +39,12 @@ import './portfolio.css';
 function showLoading(): () => void {
   let closed = false;
   defineLoading();
-  const shown = loadingController.create({ message: 'Loading', backdropDismiss: false }).then(async (loading) => {
-    await loading.present();
-    return loading;
-  });
+  const shown = loadingController
+    .create({ message: i18n.t('portfolio.loading'), backdropDismiss: false })
+    .then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
   return () => {
     if (closed) return;
     closed = true;
@@ -53,7 +57,7 @@ export async function getToPortfolioPage(authenticated: boolean): Promise<void> 
   const closeLoading = showLoading();
   if (!authenticated) {
     closeLoading();
-    feedback.toast('Biometric Verification Failed');
+    feedback.toast(i18n.t('portfolio.biometricFailed'));
     return;
   }
   markPortfolioUnlocked(registry.find(AuthService).currentUser?.uid);
@@ -76,7 +80,7 @@ export async function getToPortfolioPage(authenticated: boolean): Promise<void> 
     navigation.push('/portfolio/home');
   } catch {
     closeLoading();
-    feedback.toast('Could not open your portfolio. Please try again.');
+    feedback.toast(i18n.t('portfolio.openFailed'));
   }
 }
 
@@ -94,6 +98,7 @@ export class AddPortfolioController extends Controller {
 }
 
 function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
+  const { t } = useTranslation();
   const [controller] = useState(() => new AddPortfolioController());
   useBuilder(controller);
   const [open, setOpen] = useState(true);
@@ -107,7 +112,7 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
     setSaving(true);
     try {
       await cloudDatabase().addPortfolio(new Portfolio(controller.name.trim(), controller.investorType));
-      feedback.toast('Portfolio Added');
+      feedback.toast(i18n.t('portfolio.added'));
     } catch {
       // The dialog closes either way; a failed write shows nothing.
     }
@@ -115,9 +120,9 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
   };
 
   return (
-    <IonModal isOpen={open} className="reminder-dialog" aria-label="Add Portfolio" onDidDismiss={onGone}>
+    <IonModal isOpen={open} className="reminder-dialog" aria-label={t('portfolio.addPortfolio')} onDidDismiss={onGone}>
       <div className="reminder-dialog-body">
-        <h2>Add Portfolio</h2>
+        <h2>{t('portfolio.addPortfolio')}</h2>
         <PortfolioNameField
           name={controller.name}
           onName={(name) => {
@@ -133,12 +138,12 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
         >
           {[InvestorType.individual, InvestorType.institutional].map((type) => (
             <IonRadio key={type} value={type} labelPlacement="end">
-              {InvestorTypeEx.name(type)}
+              {investorTypeName(type)}
             </IonRadio>
           ))}
         </IonRadioGroup>
         <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          Add Portfolio
+          {t('portfolio.addPortfolio')}
         </IonButton>
       </div>
     </IonModal>
@@ -151,14 +156,15 @@ export function openPortfolioAddDialog(): void {
 
 /** One portfolio: a tap opens it; its options rename or delete it. */
 function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
+  const { t } = useTranslation();
   const [sheet] = useIonActionSheet();
   const deletePortfolio = useDeletePortfolio();
   const options = () =>
     void sheet({
       header: doc.record.name,
       buttons: [
-        { text: 'Rename', icon: createOutline, role: 'rename' },
-        { text: 'Delete', icon: trash, role: 'destructive' },
+        { text: t('portfolio.rename'), icon: createOutline, role: 'rename' },
+        { text: t('portfolio.delete'), icon: trash, role: 'destructive' },
       ],
       // The next dialog opens once the sheet and its step of the history are gone.
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
@@ -178,9 +184,14 @@ function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
         }}
       >
         <h2>{doc.record.name}</h2>
-        <p>{InvestorTypeEx.name(doc.record.investorType)}</p>
+        <p>{investorTypeName(doc.record.investorType)}</p>
       </button>
-      <IonButton slot="end" fill="clear" aria-label={`${doc.record.name} options`} onClick={options}>
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={t('portfolio.rowOptions', { name: doc.record.name })}
+        onClick={options}
+      >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
     </IonItem>
@@ -189,6 +200,7 @@ function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
 
 /** Every portfolio of the user, live. */
 export function PortfolioList() {
+  const { t } = useTranslation();
   const [portfolios, setPortfolios] = useState<readonly QueryDocument<Portfolio>[]>();
   useEffect(() => {
     try {
@@ -206,12 +218,12 @@ export function PortfolioList() {
 
   return (
     <IonPage>
-      <TitleBar title="Portfolio" />
+      <TitleBar title={t('portfolio.title')} />
       <IonContent>
         {portfolios === undefined ? (
           <CenteredSpinner />
         ) : portfolios.length === 0 ? (
-          <div className="centred-state">No Portfolios Added</div>
+          <div className="centred-state">{t('portfolio.noPortfolios')}</div>
         ) : (
           <IonList>
             {portfolios.map((doc) => (
@@ -220,7 +232,7 @@ export function PortfolioList() {
           </IonList>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add Portfolio" onClick={openPortfolioAddDialog}>
+          <IonFabButton aria-label={t('portfolio.addPortfolio')} onClick={openPortfolioAddDialog}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

@@ -2,6 +2,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { mountOverlay } from '@/app/overlays';
 import { registry } from '@/app/registry';
 import { type DocumentReference } from '@/platform/cloud-store';
@@ -13,16 +14,16 @@ import { Portfolio } from './model/portfolio';
 import '@/screens/reminder/reminder.css';
 import './portfolio.css';
 
-export const NAME_EMPTY = 'Portfolio name cannot be empty';
-
 /** The name's problem, if any: a portfolio's title is its name followed by "'s Portfolio", so one is needed. */
 export function checkPortfolioName(name: string): string | undefined {
-  return name.trim() === '' ? NAME_EMPTY : undefined;
+  return name.trim() === '' ? i18n.t('portfolio.nameEmpty') : undefined;
 }
 
 /** The portfolio's title; one stored without a name, before names were checked, is just "Portfolio". */
 export function portfolioTitle(portfolio: Portfolio): string {
-  return portfolio.name.trim() === '' ? 'Portfolio' : `${portfolio.name}'s Portfolio`;
+  return portfolio.name.trim() === ''
+    ? i18n.t('portfolio.title')
+    : i18n.t('portfolio.ownTitle', { name: portfolio.name });
 }
 
 /** The name field; its message stands under it once the form was sent, and goes as soon as the name is good. */
@@ -35,10 +36,11 @@ export function PortfolioNameField({
   onName: (name: string) => void;
   error: string | undefined;
 }) {
+  const { t } = useTranslation();
   return (
     <IonInput
       className={error ? 'ion-invalid ion-touched' : undefined}
-      label="Portfolio name"
+      label={t('portfolio.nameLabel')}
       labelPlacement="floating"
       fill="outline"
       autocapitalize="words"
@@ -56,6 +58,7 @@ interface StoredPortfolio {
 }
 
 function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGone: () => void }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(portfolio.record.name);
   const [submitted, setSubmitted] = useState(false);
@@ -73,20 +76,25 @@ function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGon
       if (registry.maybeFind(PortfolioRefController)?.portfolioRef.path === portfolio.reference.path) {
         openPortfolioRef(portfolio.reference, renamed);
       }
-      feedback.toast('Portfolio Renamed');
+      feedback.toast(i18n.t('portfolio.renamed'));
     } catch {
-      feedback.toast('Could not rename the portfolio. Please try again.');
+      feedback.toast(i18n.t('portfolio.renameFailed'));
     }
     setOpen(false);
   };
 
   return (
-    <IonModal isOpen={open} className="reminder-dialog" aria-label="Rename Portfolio" onDidDismiss={onGone}>
+    <IonModal
+      isOpen={open}
+      className="reminder-dialog"
+      aria-label={t('portfolio.renamePortfolio')}
+      onDidDismiss={onGone}
+    >
       <div className="reminder-dialog-body">
-        <h2>Rename Portfolio</h2>
+        <h2>{t('portfolio.renamePortfolio')}</h2>
         <PortfolioNameField name={name} onName={setName} error={error} />
         <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-          Rename
+          {t('portfolio.rename')}
         </IonButton>
       </div>
     </IonModal>
@@ -105,22 +113,20 @@ export function useDeletePortfolio(): (portfolio: StoredPortfolio, onDeleted?: (
   const ask = useActionDialog();
   return (portfolio, onDeleted) => {
     const remove: DialogAction = {
-      text: 'Delete',
+      text: i18n.t('portfolio.delete'),
       cssClass: 'alert-danger',
       run: () =>
         void cloudDatabase()
           .resetPortfolio(portfolio.reference)
           .then((deleted) => {
-            feedback.toast(deleted ? 'Portfolio Deleted' : 'Could not delete the portfolio. Please try again.');
+            feedback.toast(i18n.t(deleted ? 'portfolio.deleted' : 'portfolio.deleteFailed'));
             if (deleted) onDeleted?.();
           }),
     };
     ask({
-      header: 'Delete Portfolio',
-      message:
-        `"${portfolio.record.name}" and all its holdings, with every transaction recorded in them, will be ` +
-        'permanently deleted.',
-      actions: [{ text: 'Cancel', role: 'cancel', run: () => undefined }, remove],
+      header: i18n.t('portfolio.deletePortfolio'),
+      message: i18n.t('portfolio.deletePortfolioMessage', { name: portfolio.record.name }),
+      actions: [{ text: i18n.t('portfolio.cancel'), role: 'cancel', run: () => undefined }, remove],
     });
   };
 }

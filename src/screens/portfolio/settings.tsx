@@ -3,6 +3,7 @@ import { IonToggle } from '@/app/ionic/toggle';
 import { fingerPrint } from 'ionicons/icons';
 import { useBuilder, useController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { registry } from '@/app/registry';
 import { SettingsController } from '@/app/settings';
 import { CenteredSpinner } from '@/screens/shared/loading';
@@ -18,16 +19,17 @@ async function toggleLock(settings: SettingsController): Promise<void> {
     if (adding) await settings.addBiometrics();
     else await settings.removeBiometrics();
   } catch {
-    feedback.toast(adding ? 'Failed to Add Biometrics' : 'Failed to Remove Biometrics');
+    feedback.toast(i18n.t(adding ? 'portfolio.settings.addFailed' : 'portfolio.settings.removeFailed'));
     return;
   }
   const enabled = settings.isBiometricEnabled;
-  if (adding) feedback.toast(enabled ? 'Biometrics Enabled' : 'Failed to Add Biometrics');
-  else feedback.toast(enabled ? 'Failed to Remove Biometrics' : 'Biometrics Removed');
+  if (adding) feedback.toast(i18n.t(enabled ? 'portfolio.settings.enabled' : 'portfolio.settings.addFailed'));
+  else feedback.toast(i18n.t(enabled ? 'portfolio.settings.removeFailed' : 'portfolio.settings.removed'));
 }
 
 /** The portfolio lock, the two liquidated-holding switches, and the reset of the open portfolio. */
 export function PortfolioSettings() {
+  const { t } = useTranslation();
   const settings = useController(SettingsController);
   useBuilder(settings);
   useBuilder(settings, ['Portfolio']);
@@ -35,19 +37,21 @@ export function PortfolioSettings() {
 
   const reset = () =>
     dialog({
-      header: 'ARE YOU SURE?',
-      message: 'ALL STOCKS IN THE PORTFOLIO WILL BE PERMANENTLY DELETED',
+      header: t('portfolio.settings.resetHeader'),
+      message: t('portfolio.settings.resetMessage'),
       cssClass: 'alert-red',
       actions: [
-        { text: 'CANCEL', role: 'cancel', run: () => undefined },
+        { text: t('portfolio.settings.resetCancel'), role: 'cancel', run: () => undefined },
         {
-          text: 'PROCEED ANYWAY',
+          text: t('portfolio.settings.resetProceed'),
           run: () => {
             const portfolio = registry.maybeFind(PortfolioRefController);
             if (!portfolio) return;
             void cloudDatabase()
               .resetPortfolio(portfolio.portfolioRef)
-              .then((done) => feedback.toast(done ? 'Portfolio Reset Successful' : 'Portfolio Reset Failed'));
+              .then((done) =>
+                feedback.toast(i18n.t(done ? 'portfolio.settings.resetDone' : 'portfolio.settings.resetFailed')),
+              );
           },
         },
       ],
@@ -56,7 +60,7 @@ export function PortfolioSettings() {
   const waiting = settings.deviceSupported && !settings.checkDone;
   return (
     <IonPage>
-      <TitleBar title="Portfolio Settings" />
+      <TitleBar title={t('portfolio.settings.title')} />
       <IonContent>
         {waiting ? (
           <CenteredSpinner />
@@ -65,7 +69,9 @@ export function PortfolioSettings() {
             {settings.canCheckBiometrics && (
               <IonItem button detail={false} onClick={() => void toggleLock(settings)}>
                 <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-                <IonLabel>{settings.isBiometricEnabled ? 'Remove Biometrics Lock' : 'Add Biometrics Lock'}</IonLabel>
+                <IonLabel>
+                  {t(settings.isBiometricEnabled ? 'portfolio.settings.removeLock' : 'portfolio.settings.addLock')}
+                </IonLabel>
               </IonItem>
             )}
             <IonItem>
@@ -73,7 +79,7 @@ export function PortfolioSettings() {
                 checked={settings.hideLiquidatedStocks}
                 onIonChange={(event) => void settings.setHideLiquidatedStocks(event.detail.checked)}
               >
-                Hide Liquidated Stocks
+                {t('portfolio.settings.hideLiquidated')}
               </IonToggle>
             </IonItem>
             <IonItem>
@@ -81,11 +87,11 @@ export function PortfolioSettings() {
                 checked={settings.ignoreLiquidatedStocksChart}
                 onIonChange={(event) => void settings.setIgnoreLiquidatedStocksChart(event.detail.checked)}
               >
-                Hide Liquidated Stocks on Chart
+                {t('portfolio.settings.hideLiquidatedOnChart')}
               </IonToggle>
             </IonItem>
             <IonItem button detail={false} className="reset-row" onClick={reset}>
-              <IonLabel>RESET PORTFOLIO</IonLabel>
+              <IonLabel>{t('portfolio.settings.reset')}</IonLabel>
             </IonItem>
           </IonList>
         )}
