@@ -1,3 +1,5 @@
+import { i18n } from '@/app/i18n';
+import { plainNumber } from '@/utils/format';
 import { type BrokerEntry, brokerTable } from './broker-table';
 
 export class Branch {
@@ -38,7 +40,7 @@ export class Broker {
 
   /** A code the table does not know (a member admitted after this build), named by its code. */
   static unknown(code: number): Broker {
-    return new Broker(code, `Broker ${code}`, [], '', '');
+    return new Broker(code, i18n.t('broker.unknown', { code: plainNumber(code) }), [], '', '');
   }
 }
 
