@@ -37,10 +37,8 @@ function marketZone(except) {
 const notYetTranslated = [
   'src/screens/alerts/**',
   'src/screens/auth/**',
-  'src/screens/broker/**',
   'src/screens/comparision/**',
   'src/screens/drawer/**',
-  'src/screens/floorsheet/**',
   'src/screens/forex/**',
   'src/screens/home/**',
   'src/screens/indices/**',

@@ -153,3 +153,12 @@ const fullDate = dateFormatter('en-US', { weekday: 'long', month: 'long', day: '
 
 /** "Wednesday, December 23, 2026": the locale skeleton "yMMMMEEEEd". */
 export const yMMMMEEEEd = (date: Date): string => fullDate(date);
+
+const thousandsWhole = formatter('en-US', { maximumFractionDigits: 0 });
+const thousandsTwo = formatter('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "1,234,568": a whole figure grouped by thousands ("###,###"), as the exchange's floorsheet writes them. */
+export const groupedWhole = (value: number): string => thousandsWhole(value);
+
+/** "1,234,567.89": a rate grouped by thousands with two decimals ("###,###.00"). */
+export const groupedTwoDecimals = (value: number): string => thousandsTwo(value);

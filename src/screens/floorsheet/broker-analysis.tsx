@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { i18n, useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CentredText } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
-import { indianTwoDecimals, indianWholeNumber as formatNumber } from '@/utils/format';
+import { indianTwoDecimals, indianWholeNumber as formatNumber, plainNumber } from '@/utils/format';
 import { BkrAnalysisController, SortDirection } from './controller/bkr-analysis';
 import { type AnalyzedBroker } from './model/analyzed-broker';
 import './floorsheet.css';
@@ -11,12 +12,10 @@ import './floorsheet.css';
 /** Every card has the same height, so only the cards in view are drawn. */
 export const ANALYSIS_CARD_HEIGHT_PX = 300;
 
-export const NO_CONTRACTS = 'No contracts for this company today';
-
 const SEGMENTS = [
-  { label: 'Buyers', direction: SortDirection.Buyers },
-  { label: 'Sellers', direction: SortDirection.Sellers },
-  { label: 'Brokers', direction: SortDirection.Brokers },
+  { key: 'buyers', direction: SortDirection.Buyers },
+  { key: 'sellers', direction: SortDirection.Sellers },
+  { key: 'brokers', direction: SortDirection.Brokers },
 ] as const;
 
 /** An average price is a rate: like the contracts' rates it keeps its paisa, while quantities and amounts are whole. */
@@ -27,16 +26,19 @@ export function cardRows(
   entry: AnalyzedBroker,
   total: number,
 ): { label: string; value: string; side?: 'buy' | 'sell' }[] {
+  const t = i18n.t.bind(i18n);
+  const units = (quantity: number) => t('floorsheet.analysis.units', { quantity: formatNumber(quantity) });
+  const rupees = (amount: string) => t('floorsheet.analysis.rupees', { amount });
   return [
-    { label: 'Broker Code', value: String(entry.broker.code) },
-    { label: 'Buy %', value: entry.getBuyPercent(total), side: 'buy' },
-    { label: 'Buy Quantity', value: `${formatNumber(entry.buyVolume)} units`, side: 'buy' },
-    { label: 'Buy Amount', value: `Rs ${formatNumber(entry.buyAmount)}`, side: 'buy' },
-    { label: 'Average Buy Price', value: `Rs ${averagePrice(entry.averageBuy)}`, side: 'buy' },
-    { label: 'Sell %', value: entry.getSellPercent(total), side: 'sell' },
-    { label: 'Sell Quantity', value: `${formatNumber(entry.sellVolume)} units`, side: 'sell' },
-    { label: 'Sell Amount', value: `Rs ${formatNumber(entry.sellAmount)}`, side: 'sell' },
-    { label: 'Average Sell Price', value: `Rs ${averagePrice(entry.averageSell)}`, side: 'sell' },
+    { label: t('floorsheet.analysis.brokerCode'), value: plainNumber(entry.broker.code) },
+    { label: t('floorsheet.analysis.buyPercent'), value: entry.getBuyPercent(total), side: 'buy' },
+    { label: t('floorsheet.analysis.buyQuantity'), value: units(entry.buyVolume), side: 'buy' },
+    { label: t('floorsheet.analysis.buyAmount'), value: rupees(formatNumber(entry.buyAmount)), side: 'buy' },
+    { label: t('floorsheet.analysis.averageBuy'), value: rupees(averagePrice(entry.averageBuy)), side: 'buy' },
+    { label: t('floorsheet.analysis.sellPercent'), value: entry.getSellPercent(total), side: 'sell' },
+    { label: t('floorsheet.analysis.sellQuantity'), value: units(entry.sellVolume), side: 'sell' },
+    { label: t('floorsheet.analysis.sellAmount'), value: rupees(formatNumber(entry.sellAmount)), side: 'sell' },
+    { label: t('floorsheet.analysis.averageSell'), value: rupees(averagePrice(entry.averageSell)), side: 'sell' },
   ];
 }
 
@@ -56,12 +58,15 @@ function BrokerCard({ entry, total }: { entry: AnalyzedBroker; total: number }) 
 }
 
 function Waiting({ pagesRead }: { pagesRead: number }) {
+  const { t } = useTranslation();
   return (
     <div className="centred-state" aria-busy="true" role="status">
-      <IonSpinner aria-label="Loading" />
-      <div>Please wait...</div>
+      <IonSpinner aria-label={t('floorsheet.analysis.loading')} />
+      <div>{t('floorsheet.analysis.wait')}</div>
       {pagesRead > 0 && (
-        <div className="analysis-progress">{`${pagesRead} ${pagesRead === 1 ? 'page' : 'pages'} read`}</div>
+        <div className="analysis-progress">
+          {t('floorsheet.analysis.pagesRead', { count: pagesRead, pages: formatNumber(pagesRead) })}
+        </div>
       )}
     </div>
   );
@@ -69,6 +74,7 @@ function Waiting({ pagesRead }: { pagesRead: number }) {
 
 /** Who bought and who sold a company's shares today, broker by broker. */
 export function BrokerAnalysis({ symbol }: { symbol: string }) {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new BkrAnalysisController(),
     (c) => c.populateRequirements(symbol),
@@ -77,22 +83,22 @@ export function BrokerAnalysis({ symbol }: { symbol: string }) {
   if (controller.error) return <ErrorBuilder error={controller.error} retry={() => controller.retry(symbol)} />;
   if (!controller.isFloorsheetPopulated) {
     return controller.isLoaded ? (
-      <CentredText>{NO_CONTRACTS}</CentredText>
+      <CentredText>{t('floorsheet.analysis.noContracts')}</CentredText>
     ) : (
       <Waiting pagesRead={controller.pagesRead} />
     );
   }
   return (
     <div className="analysis">
-      <div className="analysis-segments" role="group" aria-label="Sort brokers">
-        {SEGMENTS.map(({ label, direction }) => (
+      <div className="analysis-segments" role="group" aria-label={t('floorsheet.analysis.sortBrokers')}>
+        {SEGMENTS.map(({ key, direction }) => (
           <IonButton
-            key={label}
+            key={key}
             className={'analysis-segment' + (direction === controller.sortDirection ? ' selected' : '')}
             aria-pressed={direction === controller.sortDirection}
             onClick={() => controller.sortBy(direction)}
           >
-            {label}
+            {t(`floorsheet.analysis.${key}`)}
           </IonButton>
         ))}
       </div>

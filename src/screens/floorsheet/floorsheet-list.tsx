@@ -2,10 +2,12 @@ import { IonButton } from '@ionic/react';
 import { IonInput } from '@/app/ionic/input';
 import { type CSSProperties, useEffect } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { type Floorsheet } from '@/market/models/floorsheet';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { VirtualList } from '@/screens/shared/virtual-list';
+import { indianWholeNumber, groupedWhole, plainNumber, groupedTwoDecimals } from '@/utils/format';
 import { FloorsheetController } from './controller/floorsheet';
 import './floorsheet.css';
 
@@ -22,12 +24,12 @@ function Cell({ text }: { text: string }) {
 
 export function floorsheetCells(row: Floorsheet, companyMode: boolean): string[] {
   return [
-    companyMode ? String(row.id) : row.symbol,
-    String(row.buyer),
-    String(row.seller),
-    row.qtyString,
-    row.rateString,
-    row.amtString,
+    companyMode ? plainNumber(row.id) : row.symbol,
+    plainNumber(row.buyer),
+    plainNumber(row.seller),
+    groupedWhole(row.quantity),
+    groupedTwoDecimals(row.rate),
+    groupedWhole(row.amount),
   ];
 }
 
@@ -36,8 +38,8 @@ function textOf(event: { detail: { value?: string | number | null } }): string {
 }
 
 /** Ionic shows an input's error text only while the input is marked invalid and touched. */
-function invalid(error: string | undefined) {
-  return error === undefined ? {} : { className: 'ion-invalid ion-touched', errorText: error };
+function invalid(error: string | false) {
+  return error === false ? {} : { className: 'ion-invalid ion-touched', errorText: error };
 }
 
 function FilterBlock({
@@ -49,31 +51,33 @@ function FilterBlock({
   symbol: string;
   companyMode: boolean;
 }) {
+  const { t } = useTranslation();
+  const notABrokerNumber = t('floorsheet.notABrokerNumber');
   return (
     <div className="fs-filter">
       <div className="fs-filter-row">
         <IonInput
-          label="Buy Broker"
+          label={t('floorsheet.buyBroker')}
           labelPlacement="floating"
           fill="outline"
           inputmode="numeric"
           value={controller.buyerField}
-          {...invalid(controller.buyerError)}
+          {...invalid(controller.buyerInvalid && notABrokerNumber)}
           onIonInput={(event) => (controller.buyerField = textOf(event))}
         />
         <IonInput
-          label="Sell Broker"
+          label={t('floorsheet.sellBroker')}
           labelPlacement="floating"
           fill="outline"
           inputmode="numeric"
           value={controller.sellerField}
-          {...invalid(controller.sellerError)}
+          {...invalid(controller.sellerInvalid && notABrokerNumber)}
           onIonInput={(event) => (controller.sellerField = textOf(event))}
         />
       </div>
       {!companyMode && (
         <IonInput
-          label="Symbol"
+          label={t('floorsheet.symbol')}
           labelPlacement="floating"
           fill="outline"
           value={controller.symbolField}
@@ -81,7 +85,7 @@ function FilterBlock({
         />
       )}
       <IonButton expand="block" onClick={() => void controller.filterFloorsheets(symbol, companyMode)}>
-        Filter
+        {t('floorsheet.filter')}
       </IonButton>
     </div>
   );
@@ -92,6 +96,7 @@ function FilterBlock({
  * drawn lazily: a page holds 500.
  */
 export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; companyMode: boolean }) {
+  const { t } = useTranslation();
   const controller = useController(FloorsheetController);
   useBuilder(controller);
   // Every build of the table starts from page 1 without filters, while the inputs keep what was typed.
@@ -100,7 +105,7 @@ export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; 
   }, [controller, symbol, companyMode]);
   const { loadedPage, error, isLoading } = controller;
   if (!loadedPage && !error) return <CenteredSpinner />;
-  const headings = [companyMode ? 'SN' : 'SYM', 'BB', 'SB', 'Qty', 'Rate', 'Amount'];
+  const headings = [companyMode ? 'serial' : 'symbol', 'buyer', 'seller', 'quantity', 'rate', 'amount'] as const;
   // The filters stay above an error, so a user who filtered into a failure can change the filter.
   return (
     <div className="fs-table">
@@ -109,7 +114,7 @@ export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; 
         <div className="fs-heading" role="row">
           {headings.map((heading) => (
             <span key={heading} className="fs-cell" role="columnheader">
-              {heading}
+              {t(`floorsheet.headings.${heading}`)}
             </span>
           ))}
         </div>
@@ -135,15 +140,15 @@ export function FloorsheetList({ symbol = '', companyMode }: { symbol?: string; 
                 disabled={loadedPage.pageInfo.isFirst}
                 onClick={() => void controller.previousPage(symbol, companyMode)}
               >
-                Prev
+                {t('floorsheet.previous')}
               </IonButton>
-              <span>Page {loadedPage.pageInfo.page}</span>
+              <span>{t('floorsheet.page', { page: indianWholeNumber(loadedPage.pageInfo.page) })}</span>
               <IonButton
                 fill="clear"
                 disabled={loadedPage.pageInfo.isLast}
                 onClick={() => void controller.nextPage(symbol, companyMode)}
               >
-                Next
+                {t('floorsheet.next')}
               </IonButton>
             </div>
           </>

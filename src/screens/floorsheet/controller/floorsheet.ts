@@ -3,11 +3,9 @@ import { Nepse } from '@/market/api';
 import { type Floorsheets } from '@/market/models/floorsheets';
 import { debugLog } from '@/utils/db';
 
-export const NOT_A_BROKER_NUMBER = 'Enter a broker number';
-
 /** An empty field filters nothing; otherwise it must be a member's number (blanks around it are let through). */
-function brokerFieldError(text: string): string | undefined {
-  return /^\s*\d*\s*$/.test(text) ? undefined : NOT_A_BROKER_NUMBER;
+function notABrokerNumber(text: string): boolean {
+  return !/^\s*\d*\s*$/.test(text);
 }
 
 /**
@@ -21,9 +19,9 @@ export class FloorsheetController extends Controller {
   isLoading = false;
   loadedPage: Floorsheets | null = null;
   error: Error | null = null;
-  /** Why the text in a broker field cannot filter, shown under it; undefined while it can. */
-  buyerError: string | undefined;
-  sellerError: string | undefined;
+  /** Whether the text in a broker field cannot filter, which is said under it. */
+  buyerInvalid = false;
+  sellerInvalid = false;
   // The filter stays usable while a page loads, so loads can overlap; only the latest one may land.
   private request = 0;
 
@@ -63,9 +61,9 @@ export class FloorsheetController extends Controller {
    * the field, and nothing is asked: the service would only answer it with a failure.
    */
   filterFloorsheets(symbol: string, companyMode: boolean): Promise<void> {
-    this.buyerError = brokerFieldError(this.buyerField);
-    this.sellerError = brokerFieldError(this.sellerField);
-    if (this.buyerError || this.sellerError) {
+    this.buyerInvalid = notABrokerNumber(this.buyerField);
+    this.sellerInvalid = notABrokerNumber(this.sellerField);
+    if (this.buyerInvalid || this.sellerInvalid) {
       this.update();
       return Promise.resolve();
     }
