@@ -73,6 +73,9 @@ export const editableNumber = asciiFormatter('en-US', { useGrouping: false, maxi
 export const plainNumber = (value: number): string => shownDigits(editableNumber(value));
 
 const upToTwoDecimals = formatter('en-US', { useGrouping: false, maximumFractionDigits: 2 });
+
+/** A figure grouped in thousands, at most 2 decimals: an index value, "2,650.12". */
+export const groupedNumber = formatter('en-US', { maximumFractionDigits: 2 });
 const indianGrouping = formatter('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const fixedFormats = new Map<number, (value: number) => string>();

@@ -6,25 +6,39 @@ import { IonToggle } from '@/app/ionic/toggle';
 import { navigation } from '@/app/navigation';
 import { type QueryDocument } from '@/platform/cloud-store';
 import { type AlertPushState } from '@/platform/push';
-import { describeAlert, firedText } from '@/protocol/alert-rule';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
 import { alertPushState, deleteAlert, rearmAlert, setAlert, useAlertRules } from './alert-actions';
+import { firedRuleText, problemText, ruleText } from './alert-texts';
 import { type AlertRule } from './model/alert-rule';
 import { showSetAlert } from './set-alert';
 import './alerts.css';
 import { MARKET_TIME, dateText } from '@/utils/date-style';
+import { useTranslation } from '@/app/i18n';
 
 const shownMarketTime = (at: Date) => dateText(at, MARKET_TIME);
 
 /** A write that fails is told in a toast; the live list shows what the store holds. */
 function told(write: Promise<unknown>): void {
-  write.catch((error: unknown) => feedback.toast(error instanceof Error ? error.message : String(error)));
+  write.catch((error: unknown) => feedback.toast(error instanceof Error ? problemText(error.message) : String(error)));
 }
 
+// Names that stay as the phone and the browser write them.
+const NAMES = {
+  app: 'Sharelo',
+  iphone: 'iPhone',
+  ipad: 'iPad',
+  safari: 'Safari',
+  share: 'Share',
+  homeScreen: 'Home Screen',
+  addToHomeScreen: 'Add to Home Screen',
+  add: 'Add',
+};
+
 function PushNote({ state, allow }: { state: AlertPushState | undefined; allow: () => void }) {
+  const { t } = useTranslation();
   switch (state) {
     case undefined:
     case 'on':
@@ -32,40 +46,35 @@ function PushNote({ state, allow }: { state: AlertPushState | undefined; allow: 
     case 'off':
       return (
         <div className="alert-push-note">
-          Allow notifications to get your alerts on this device, also when the app is closed.
+          {t('alerts.push.off')}
           <IonButton size="small" fill="clear" onClick={allow}>
-            Allow notifications
+            {t('alerts.push.allow')}
           </IonButton>
         </div>
       );
     case 'denied':
-      return (
-        <div className="alert-push-note">
-          Notifications are blocked for Sharelo in this browser: allow them in the site settings to get alerts on this
-          device. Fired alerts also show here.
-        </div>
-      );
+      return <div className="alert-push-note">{t('alerts.push.denied', NAMES)}</div>;
     case 'home-screen':
       return (
         <div className="alert-push-note">
-          On iPhone and iPad, alerts reach Sharelo only when it is opened from the Home Screen:
+          {t('alerts.push.homeScreen', NAMES)}
           <ol>
-            <li>Tap the Share button in Safari.</li>
-            <li>Choose &quot;Add to Home Screen&quot;, then &quot;Add&quot;.</li>
-            <li>Open Sharelo from the Home Screen, sign in and open Alerts.</li>
+            <li>{t('alerts.push.tapShare', NAMES)}</li>
+            <li>{t('alerts.push.chooseAdd', NAMES)}</li>
+            <li>{t('alerts.push.openApp', NAMES)}</li>
           </ol>
-          Until then, fired alerts show here.
+          {t('alerts.push.untilThen')}
         </div>
       );
     case 'unsupported':
-      return (
-        <div className="alert-push-note">This browser cannot show alerts from the app; fired alerts show here.</div>
-      );
+      return <div className="alert-push-note">{t('alerts.push.unsupported')}</div>;
   }
 }
 
 function RuleRow({ doc }: { doc: QueryDocument<AlertRule> }) {
+  const { t } = useTranslation();
   const { data } = doc.record;
+  const rule = ruleText(data);
   const opensProfile = data.kind === 'above' || data.kind === 'below' || data.kind === 'change';
   return (
     <IonItem
@@ -74,11 +83,13 @@ function RuleRow({ doc }: { doc: QueryDocument<AlertRule> }) {
       onClick={opensProfile ? () => navigation.push(`/profile/${encodeURIComponent(data.symbol)}`) : undefined}
     >
       <IonLabel>
-        <h3>{describeAlert(data)}</h3>
+        <h3>{rule}</h3>
         {data.armed ? (
-          <p className="alert-rule-detail">Armed</p>
+          <p className="alert-rule-detail">{t('alerts.armed')}</p>
         ) : (
-          <p className="alert-rule-detail alert-rule-fired">Fired · {firedText(data, '', shownMarketTime)}</p>
+          <p className="alert-rule-detail alert-rule-fired">
+            {t('alerts.firedAt', { detail: firedRuleText(data, shownMarketTime) })}
+          </p>
         )}
       </IonLabel>
       {!data.armed && (
@@ -86,21 +97,21 @@ function RuleRow({ doc }: { doc: QueryDocument<AlertRule> }) {
           slot="end"
           fill="clear"
           className="alert-rule-rearm"
-          aria-label={`Re-arm ${describeAlert(data)}`}
+          aria-label={t('alerts.rearmRule', { rule })}
           onClick={(event) => {
             event.stopPropagation();
             told(rearmAlert(doc.record));
           }}
         >
           <IonIcon slot="start" icon={refresh} />
-          Re-arm
+          {t('alerts.rearm')}
         </IonButton>
       )}
       <IonButton
         slot="end"
         fill="clear"
         color="danger"
-        aria-label={`Delete ${describeAlert(data)}`}
+        aria-label={t('alerts.deleteRule', { rule })}
         onClick={(event) => {
           event.stopPropagation();
           told(deleteAlert(doc.record));
@@ -138,6 +149,7 @@ function Switch({
 }
 
 function RuleLists() {
+  const { t } = useTranslation();
   const [attempt, setAttempt] = useState(0);
   const rules = useAlertRules(attempt);
   if (rules.state === 'waiting') return <CenteredSpinner />;
@@ -156,31 +168,29 @@ function RuleLists() {
   return (
     <IonList>
       <IonListHeader>
-        <IonLabel>Market</IonLabel>
+        <IonLabel>{t('alerts.market')}</IonLabel>
       </IonListHeader>
-      <Switch docs={rules.docs} kind="issue" label="New SEBON issues" />
-      <Switch docs={rules.docs} kind="result" label="IPO results out" />
+      <Switch docs={rules.docs} kind="issue" label={t('alerts.newIssues')} />
+      <Switch docs={rules.docs} kind="result" label={t('alerts.resultsOut')} />
       <IonItem button detail onClick={() => showSetAlert('NEPSE', undefined, ['index'])}>
-        <IonLabel>NEPSE index move</IonLabel>
+        <IonLabel>{t('alerts.indexMove')}</IonLabel>
       </IonItem>
       <IonListHeader>
-        <IonLabel>Armed</IonLabel>
+        <IonLabel>{t('alerts.armed')}</IonLabel>
       </IonListHeader>
       {armed.length === 0 ? (
         <IonItem lines="none">
-          <IonLabel className="alert-rule-detail">
-            No armed alerts. Set one from a stock&apos;s page or by holding a watchlist row.
-          </IonLabel>
+          <IonLabel className="alert-rule-detail">{t('alerts.noArmed')}</IonLabel>
         </IonItem>
       ) : (
         armed.map((doc) => <RuleRow key={doc.id} doc={doc} />)
       )}
       <IonListHeader>
-        <IonLabel>Fired</IonLabel>
+        <IonLabel>{t('alerts.fired')}</IonLabel>
       </IonListHeader>
       {fired.length === 0 ? (
         <IonItem lines="none">
-          <IonLabel className="alert-rule-detail">None has fired yet.</IonLabel>
+          <IonLabel className="alert-rule-detail">{t('alerts.noneFired')}</IonLabel>
         </IonItem>
       ) : (
         fired.map((doc) => <RuleRow key={doc.id} doc={doc} />)
@@ -191,13 +201,14 @@ function RuleLists() {
 
 /** The signed-in user's alert rules, armed and fired, and whether this device gets them. */
 export function Alerts() {
+  const { t } = useTranslation();
   const [push, setPush] = useState<AlertPushState>();
   useEffect(() => {
     void alertPushState(false).then(setPush);
   }, []);
   return (
     <IonPage>
-      <TitleBar title="Alerts" />
+      <TitleBar title={t('alerts.title')} />
       <IonContent>
         <PushNote state={push} allow={() => void alertPushState(true).then(setPush)} />
         <RuleLists />

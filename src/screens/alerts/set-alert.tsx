@@ -5,13 +5,14 @@ import { feedback } from '@/app/feedback';
 import { mountOverlay } from '@/app/overlays';
 import { IonInput } from '@/app/ionic/input';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
-import { type AlertKind, describeAlert, parseThreshold, PRICE_KINDS } from '@/protocol/alert-rule';
+import { type AlertKind, parseThreshold, PRICE_KINDS } from '@/protocol/alert-rule';
 import { editableNumber, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
+import { useTranslation } from '@/app/i18n';
 import { alertPushState, lastPrice, setAlert, stepOf } from './alert-actions';
+import { problemText, ruleText } from './alert-texts';
 import './alerts.css';
 
-const KIND_LABELS: Partial<Record<AlertKind, string>> = { above: 'Above', below: 'Below', change: 'Change' };
 export const SYMBOL_KINDS: readonly AlertKind[] = ['above', 'below', 'change'];
 
 /**
@@ -33,6 +34,7 @@ function SetAlertSheet({
   kinds: readonly AlertKind[];
   onGone: () => void;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const [kind, setKind] = useState<AlertKind>(kinds[0] ?? 'above');
   const [price, setPrice] = useState(shownPrice);
@@ -65,18 +67,18 @@ function SetAlertSheet({
 
   const submit = () => {
     const parsed = parseThreshold(kind, typed);
-    if ('problem' in parsed) return setProblem(parsed.problem);
+    if ('problem' in parsed) return setProblem(problemText(parsed.problem));
     setSaving(true);
     setAlert(kind, symbol, parsed.value).then(
       (rule) => {
-        feedback.toast(`Alert set: ${describeAlert(rule.data)}`);
+        feedback.toast(t('alerts.form.done', { rule: ruleText(rule.data) }));
         setOpen(false);
         // The moment the user wants alerts is the moment to ask whether this device may show them.
         void alertPushState(true);
       },
       (error: unknown) => {
         setSaving(false);
-        setProblem(error instanceof Error ? error.message : String(error));
+        setProblem(error instanceof Error ? problemText(error.message) : String(error));
       },
     );
   };
@@ -84,26 +86,30 @@ function SetAlertSheet({
   return (
     <IonModal isOpen={open} className="alert-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onGone}>
       <div className="alert-sheet-body">
-        <h2 className="alert-sheet-title">Set Alert · {kind === 'index' ? 'NEPSE index' : symbol}</h2>
+        <h2 className="alert-sheet-title">
+          {t('alerts.form.title', { target: kind === 'index' ? t('alerts.form.nepseIndex') : symbol })}
+        </h2>
         {kind !== 'index' && (
-          <p className="alert-sheet-price">Last traded {price === undefined ? UNKNOWN : rupees(price)}</p>
+          <p className="alert-sheet-price">
+            {t('alerts.form.lastTraded', { price: price === undefined ? UNKNOWN : rupees(price) })}
+          </p>
         )}
         {kinds.length > 1 && (
           <IonSegment value={kind} onIonChange={(event) => choose(event.detail.value as AlertKind)}>
             {kinds.map((each) => (
               <IonSegmentButton key={each} value={each}>
-                <IonLabel>{KIND_LABELS[each]}</IonLabel>
+                <IonLabel>{t(`alerts.form.kinds.${each}`)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
         )}
         <div className="alert-level">
-          <IonButton fill="outline" aria-label="Step down" onClick={() => step(-1)}>
+          <IonButton fill="outline" aria-label={t('alerts.form.stepDown')} onClick={() => step(-1)}>
             <IonIcon slot="icon-only" icon={remove} />
           </IonButton>
           <IonInput
-            aria-label={isPrice ? 'Price in rupees' : 'Change in per cent'}
-            placeholder={isPrice ? 'Price (Rs.)' : 'Change (%)'}
+            aria-label={isPrice ? t('alerts.form.priceLabel') : t('alerts.form.changeLabel')}
+            placeholder={isPrice ? t('alerts.form.pricePlaceholder') : t('alerts.form.changePlaceholder')}
             inputmode="decimal"
             value={typed}
             onIonInput={(event) => {
@@ -111,7 +117,7 @@ function SetAlertSheet({
               setProblem(undefined);
             }}
           />
-          <IonButton fill="outline" aria-label="Step up" onClick={() => step(1)}>
+          <IonButton fill="outline" aria-label={t('alerts.form.stepUp')} onClick={() => step(1)}>
             <IonIcon slot="icon-only" icon={add} />
           </IonButton>
         </div>
@@ -119,7 +125,7 @@ function SetAlertSheet({
           {problem ?? ''}
         </p>
         <IonButton expand="block" disabled={saving} onClick={submit}>
-          Set Alert
+          {t('alerts.form.submit')}
         </IonButton>
       </div>
     </IonModal>
