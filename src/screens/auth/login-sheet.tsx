@@ -4,15 +4,28 @@ import { IonInput } from '@/app/ionic/input';
 import { useRef, useState } from 'react';
 import { useObservable, useScreenController } from '@/app/bindings';
 import { appSettings } from '@/app/config';
+import { i18n, useTranslation } from '@/app/i18n';
 import { feedback } from '@/app/feedback';
 import { mountOverlay } from '@/app/overlays';
 import { openWebViewAbove } from '@/screens/shared/webview';
 import { type AuthService, type AuthUser } from '@/services/auth';
+import { plainNumber } from '@/utils/format';
 import { CheckBoxController } from './controller/checkbox';
 import './login-sheet.css';
 
-export const ACCEPT_TERMS = 'Please Accept Terms and Conditions';
 const MIN_PASSWORD = 8;
+
+type Failure = keyof (typeof import('@/app/locales/en/auth.json'))['failures'];
+
+/**
+ * A refusal from the accounts service in the user's language. The service words its refusals in English; one it
+ * words otherwise is shown as it came.
+ */
+function failureText(message: string): string {
+  const failures = i18n.getResource('en', 'translation', 'auth.failures') as Record<Failure, string>;
+  const key = (Object.keys(failures) as Failure[]).find((each) => failures[each] === message);
+  return key ? i18n.t(`auth.failures.${key}`) : message;
+}
 
 /**
  * The login bottom sheet. Completes with the signed-in user, or with null when the sheet is dismissed without
@@ -42,20 +55,21 @@ function LoginSheet({
   color?: string;
   onGone: (user: AuthUser | null) => void;
 }) {
+  const { t } = useTranslation();
   const checkbox = useScreenController(() => new CheckBoxController());
   const ticked = useObservable(checkbox.isChecked);
   const [open, setOpen] = useState(true);
   const result = useRef<AuthUser | null>(null);
 
   const welcome = (user: AuthUser) => {
-    feedback.toast('Welcome ' + (user.displayName ?? ''));
+    feedback.toast(i18n.t('auth.welcome', { name: user.displayName ?? '' }));
     result.current = user;
     setOpen(false);
   };
   /** Every sign-in button asks for the tick first, and does nothing else without it. */
   const accepted = () => {
     if (checkbox.isChecked.value) return true;
-    feedback.toast(ACCEPT_TERMS);
+    feedback.toast(i18n.t('auth.acceptTerms'));
     return false;
   };
 
@@ -68,11 +82,11 @@ function LoginSheet({
       onDidDismiss={() => onGone(result.current)}
     >
       <div className="login-sheet-body">
-        <p className="login-sheet-lead">Sign In to Unlock the Full Potential of the App</p>
+        <p className="login-sheet-lead">{t('auth.lead')}</p>
         <div className="login-terms">
           <IonCheckbox
             checked={ticked}
-            aria-label="Accept the Terms and Conditions"
+            aria-label={t('auth.acceptTermsLabel')}
             onIonChange={(event) => checkbox.set(event.detail.checked)}
           />
           <button
@@ -80,9 +94,9 @@ function LoginSheet({
             className="login-terms-link"
             style={color ? { color } : undefined}
             // Above the sheet, which stays open with whatever was typed in it.
-            onClick={() => openWebViewAbove('Terms and Conditions', appSettings().termsUrl)}
+            onClick={() => openWebViewAbove(t('auth.terms'), appSettings().termsUrl)}
           >
-            Terms and Conditions
+            {t('auth.terms')}
           </button>
         </div>
         {auth.method === 'google' ? (
@@ -102,6 +116,7 @@ interface SignInProps {
 }
 
 function GoogleButton({ auth, accepted, onSignedIn }: SignInProps) {
+  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const press = async () => {
     if (!accepted() || busy) return;
@@ -117,7 +132,7 @@ function GoogleButton({ auth, accepted, onSignedIn }: SignInProps) {
   return (
     <button type="button" className="login-google" disabled={busy} onClick={() => void press()}>
       <img src="assets/google_logo.png" height={35} alt="" />
-      <span>Sign in with Google</span>
+      <span>{t('auth.withGoogle', { google: 'Google' })}</span>
     </button>
   );
 }
@@ -125,6 +140,7 @@ function GoogleButton({ auth, accepted, onSignedIn }: SignInProps) {
 type Action = 'signIn' | 'create';
 
 function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
+  const { t } = useTranslation();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -159,7 +175,7 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
           : await auth.createAccount(name.trim(), email.trim(), password);
       onSignedIn(user);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Sign-in failed, please try again');
+      setError(failure instanceof Error && failure.message ? failureText(failure.message) : t('auth.failures.failed'));
     } finally {
       setBusy(undefined);
     }
@@ -177,7 +193,7 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
       {creating && (
         <IonInput
           ref={nameInput}
-          label="Name"
+          label={t('auth.name')}
           labelPlacement="floating"
           fill="outline"
           autocomplete="name"
@@ -186,7 +202,7 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
         />
       )}
       <IonInput
-        label="Email"
+        label={t('auth.email')}
         labelPlacement="floating"
         fill="outline"
         type="email"
@@ -196,7 +212,7 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
         onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
       />
       <IonInput
-        label="Password"
+        label={t('auth.password')}
         labelPlacement="floating"
         fill="outline"
         type="password"
@@ -215,14 +231,18 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
           disabled={busy !== undefined}
           onClick={() => void press('signIn')}
         >
-          {busy === 'signIn' ? <IonSpinner name="dots" aria-label="Signing in" /> : 'Sign In'}
+          {busy === 'signIn' ? <IonSpinner name="dots" aria-label={t('auth.signingIn')} /> : t('auth.signIn')}
         </IonButton>
         <IonButton
           fill={creating ? 'solid' : 'outline'}
           disabled={busy !== undefined}
           onClick={() => void press('create')}
         >
-          {busy === 'create' ? <IonSpinner name="dots" aria-label="Creating the account" /> : 'Create Account'}
+          {busy === 'create' ? (
+            <IonSpinner name="dots" aria-label={t('auth.creatingAccount')} />
+          ) : (
+            t('auth.createAccount')
+          )}
         </IonButton>
       </div>
       {/* Enter in a field submits, as a form does. */}
@@ -233,11 +253,11 @@ function EmailForm({ auth, accepted, onSignedIn }: SignInProps) {
 
 /** What is plainly wrong before anything is sent: said under the fields, with everything typed kept. */
 export function formProblem(action: Action, name: string, email: string, password: string): string | undefined {
-  if (action === 'create' && name.trim() === '') return 'Please enter your name';
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) return 'Please enter a valid e-mail address';
-  if (password === '') return 'Please enter your password';
+  if (action === 'create' && name.trim() === '') return i18n.t('auth.problems.name');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) return i18n.t('auth.problems.email');
+  if (password === '') return i18n.t('auth.problems.password');
   if (action === 'create' && password.length < MIN_PASSWORD) {
-    return `The password needs at least ${MIN_PASSWORD} characters`;
+    return i18n.t('auth.problems.shortPassword', { min: plainNumber(MIN_PASSWORD) });
   }
   return undefined;
 }
