@@ -1,6 +1,7 @@
 import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
 import { useTranslation } from '@/app/i18n';
+import { currency } from '@/utils/format';
 import { readNumber } from './read-number';
 
 export interface InputFieldProps {
@@ -47,7 +48,8 @@ export function NumberInput({
   checked?: boolean;
   error?: string | undefined;
 }) {
-  const { t } = useTranslation();
+  // The rupee's mark follows the language: the hook redraws the field when it changes.
+  useTranslation();
   const validity = !checked ? [] : error !== undefined ? ['ion-invalid', 'ion-touched'] : ['ion-valid'];
   return (
     <IonInput
@@ -63,7 +65,7 @@ export function NumberInput({
     >
       {rs && (
         <span slot="start" className="calc-input-prefix">
-          {t('calculator.rupeePrefix')}
+          {currency()}
         </span>
       )}
     </IonInput>

@@ -1,31 +1,34 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { navigation } from '@/app/navigation';
 import { registry } from '@/app/registry';
-import { InvestorTypeEx } from '@/controllers/calculator';
+import { investorTypeName } from '@/screens/calculator/labels';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
 import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
-import { indianTwoDecimals } from '@/utils/format';
+import { indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
-import { StockTypeExtension } from './controller/addnew';
 import { ImportController } from './controller/import';
 import { Layout, type PreviewRow, PriceSource } from './controller/meroshare-import';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from './model/portfolio-stock';
 import { useQuestions } from './dialogs';
+import { stockTypeName } from './labels';
 import './portfolio.css';
 
-const LAYOUT_NAMES: Record<Layout, string> = {
-  [Layout.history]: 'Transaction history',
-  [Layout.wacc]: 'WACC report',
-  [Layout.myShares]: 'My Shares',
-  [Layout.export]: 'Sharelo export',
+const layoutName = (layout: Layout) => i18n.t(`portfolioImport.layouts.${layout}`);
+
+const SOURCE_KEYS: Record<PriceSource, string> = {
+  [PriceSource.wacc]: 'wacc',
+  [PriceSource.issue]: 'issue',
+  [PriceSource.bonus]: 'bonus',
+  [PriceSource.asked]: 'asked',
 };
 
 /** The day as the portal's files write it, which fits a phone's table column. */
@@ -42,13 +45,13 @@ function DayCell({ day }: { day: string }) {
   );
 }
 
-/** "1 transaction", "6 transactions". */
-const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
-
-const typeName = (row: PreviewRow) => (row.type === 'sale' ? 'SECONDARY SELL' : StockTypeExtension.name(row.type));
+/** "1 transaction", "6 portfolios". */
+const count = (n: number, noun: 'transactions' | 'portfolios') =>
+  i18n.t(`portfolioImport.${noun}`, { count: n, n: indianWholeNumber(n) });
 
 /** Reads the depository portal's exports into the open portfolio, after showing what would change. */
 export function ImportPortfolio() {
+  const { t } = useTranslation();
   const portfolio = registry.maybeFind(PortfolioRefController);
   const controller = useScreenController(
     () => new ImportController(portfolio?.portfolio.investorType ?? 'individual'),
@@ -82,17 +85,19 @@ export function ImportPortfolio() {
     if (!portfolio || saving) return;
     const outcome = controller.transactions();
     if ('refused' in outcome) {
-      refuse({ header: 'Cannot Import', message: outcome.refused });
+      refuse({ header: i18n.t('portfolioImport.cannotImport'), message: outcome.refused });
       return;
     }
     setSaving(true);
     try {
       await cloudDatabase().addPortfolioStocks(outcome.stocks, portfolio.portfolioRef);
-      feedback.toast(`Imported ${count(outcome.stocks.length, 'transaction')}`);
+      feedback.toast(
+        i18n.t('portfolioImport.imported', { transactions: count(outcome.stocks.length, 'transactions') }),
+      );
       navigation.back();
     } catch {
       // The write took back what it had added: the portfolio is as it was, and the preview stays to try again.
-      feedback.toast('Import failed: nothing was added');
+      feedback.toast(i18n.t('portfolioImport.importFailed'));
       setSaving(false);
     }
   };
@@ -103,11 +108,11 @@ export function ImportPortfolio() {
     setSaving(true);
     try {
       await cloudDatabase().restorePortfolios(portfolios);
-      feedback.toast(`Restored ${count(portfolios.length, 'portfolio')}`);
+      feedback.toast(i18n.t('portfolioImport.restored', { portfolios: count(portfolios.length, 'portfolios') }));
       navigation.back();
     } catch {
       // Every portfolio the restore had added was deleted again.
-      feedback.toast('Restore failed: nothing was added');
+      feedback.toast(i18n.t('portfolioImport.restoreFailed'));
       setSaving(false);
     }
   };
@@ -120,61 +125,65 @@ export function ImportPortfolio() {
     if (holdings.state === 'waiting' || !controller.companies) return <CenteredSpinner />;
     return (
       <div className="portfolio-form import-screen">
-        <p className="import-hint">
-          Pick MeroShare&apos;s CSV exports: the transaction history, and with it the WACC report for the purchase
-          prices or My Shares to compare the balances. Nothing is saved until you import.
-        </p>
+        <p className="import-hint">{t('portfolioImport.hint')}</p>
         <label className="import-pick">
           <input
             key={opening}
             type="file"
-            aria-label="Choose files"
+            aria-label={t('portfolioImport.chooseFiles')}
             accept=".csv,text/csv,.json,application/json"
             multiple
             onChange={(event) => void pick(event.target.files)}
           />
         </label>
         {controller.files.length > 0 && (
-          <ul className="import-files" aria-label="Files">
+          <ul className="import-files" aria-label={t('portfolioImport.files')}>
             {controller.files.map((file) => (
               <li key={file.file}>
-                {file.file}: {file.layout ? LAYOUT_NAMES[file.layout] : 'not recognised'}
+                {t('portfolioImport.fileLayout', {
+                  file: file.file,
+                  layout: file.layout ? layoutName(file.layout) : t('portfolioImport.notRecognised'),
+                })}
               </li>
             ))}
           </ul>
         )}
         {controller.backups.length > 0 && (
-          <Section title="Backup">
+          <Section title={t('portfolioImport.backup')}>
             {controller.backups.map((b) =>
               'problem' in b ? <p key={b.file} className="import-problem">{`${b.file}: ${b.problem}`}</p> : null,
             )}
-            <ul aria-label="Portfolios of the backup">
+            <ul aria-label={t('portfolioImport.backupPortfolios')}>
               {backups.map(({ portfolio, stocks }, i) => (
                 <li key={i}>
-                  {`${portfolio.name} (${InvestorTypeEx.name(portfolio.investorType)}): ${count(stocks.length, 'transaction')}`}
+                  {t('portfolioImport.backupPortfolio', {
+                    name: portfolio.name,
+                    type: investorTypeName(portfolio.investorType),
+                    transactions: count(stocks.length, 'transactions'),
+                  })}
                 </li>
               ))}
             </ul>
-            <p>Restored as new portfolios beside the ones you have.</p>
+            <p>{t('portfolioImport.restoredBeside')}</p>
             <IonButton expand="block" disabled={saving || backups.length === 0} onClick={() => void restore()}>
-              {`Restore ${count(backups.length, 'portfolio')}`}
+              {t('portfolioImport.restore', { portfolios: count(backups.length, 'portfolios') })}
             </IonButton>
           </Section>
         )}
         {preview && (
           <>
-            <Section title={`Transactions to add (${controller.toAdd})`}>
+            <Section title={t('portfolioImport.toAddCount', { n: indianWholeNumber(controller.toAdd) })}>
               {preview.rows.length + preview.records.length === 0 ? (
-                <p>Nothing new: every transaction is already in the portfolio.</p>
+                <p>{t('portfolioImport.nothingNew')}</p>
               ) : (
-                <table className="import-table" aria-label="Transactions to add">
+                <table className="import-table" aria-label={t('portfolioImport.toAdd')}>
                   <thead>
                     <tr>
-                      <th>Date</th>
-                      <th>Scrip</th>
-                      <th>Type</th>
-                      <th>Units</th>
-                      <th>Price</th>
+                      <th>{t('portfolioImport.date')}</th>
+                      <th>{t('portfolioImport.scrip')}</th>
+                      <th>{t('portfolioImport.type')}</th>
+                      <th>{t('portfolioImport.units')}</th>
+                      <th>{t('portfolioImport.price')}</th>
                     </tr>
                   </thead>
                   <tbody>
@@ -187,38 +196,49 @@ export function ImportPortfolio() {
                   </tbody>
                 </table>
               )}
-              {preview.duplicates > 0 && <p>{`${preview.duplicates} already in the portfolio, left out.`}</p>}
+              {preview.duplicates > 0 && (
+                <p>{t('portfolioImport.duplicates', { n: indianWholeNumber(preview.duplicates) })}</p>
+              )}
             </Section>
             {preview.problems.length > 0 && (
-              <Section title={`Rows left out (${preview.problems.length})`} warning>
-                <ul aria-label="Rows left out">
+              <Section
+                title={t('portfolioImport.leftOutCount', { n: indianWholeNumber(preview.problems.length) })}
+                warning
+              >
+                <ul aria-label={t('portfolioImport.leftOut')}>
                   {preview.problems.map((p) => (
-                    <li key={`${p.file}:${p.line}:${p.reason}`}>{`${p.file}, line ${p.line}: ${p.reason}`}</li>
+                    <li key={`${p.file}:${p.line}:${p.reason}`}>
+                      {t('portfolioImport.problem', {
+                        file: p.file,
+                        line: indianWholeNumber(p.line),
+                        reason: p.reason,
+                      })}
+                    </li>
                   ))}
                 </ul>
               </Section>
             )}
             {preview.reconciliation && (
-              <Section title="Against MeroShare's balances">
+              <Section title={t('portfolioImport.balances')}>
                 {preview.reconciliation.length === 0 ? (
-                  <p>Every scrip matches MeroShare&apos;s balance.</p>
+                  <p>{t('portfolioImport.balancesMatch')}</p>
                 ) : (
-                  <table className="import-table" aria-label="Balances that differ">
+                  <table className="import-table" aria-label={t('portfolioImport.balancesDiffer')}>
                     <thead>
                       <tr>
-                        <th>Scrip</th>
-                        <th>Portfolio</th>
-                        <th>MeroShare</th>
-                        <th>Difference</th>
+                        <th>{t('portfolioImport.scrip')}</th>
+                        <th>{t('portfolioImport.portfolio')}</th>
+                        <th>{t('portfolioImport.meroShare')}</th>
+                        <th>{t('portfolioImport.difference')}</th>
                       </tr>
                     </thead>
                     <tbody>
                       {preview.reconciliation.map((r) => (
                         <tr key={r.symbol}>
                           <td>{r.symbol}</td>
-                          <td>{r.portfolio}</td>
-                          <td>{r.meroShare}</td>
-                          <td>{r.portfolio - r.meroShare}</td>
+                          <td>{plainNumber(r.portfolio)}</td>
+                          <td>{plainNumber(r.meroShare)}</td>
+                          <td>{plainNumber(r.portfolio - r.meroShare)}</td>
                         </tr>
                       ))}
                     </tbody>
@@ -227,7 +247,7 @@ export function ImportPortfolio() {
               </Section>
             )}
             <IonButton expand="block" disabled={saving || controller.toAdd === 0} onClick={() => void confirm()}>
-              {`Import ${count(controller.toAdd, 'transaction')}`}
+              {t('portfolioImport.import', { transactions: count(controller.toAdd, 'transactions') })}
             </IonButton>
           </>
         )}
@@ -237,7 +257,7 @@ export function ImportPortfolio() {
 
   return (
     <IonPage>
-      <TitleBar title="Import from MeroShare" />
+      <TitleBar title={t('portfolioImport.title')} />
       <IonContent>{body()}</IonContent>
     </IonPage>
   );
@@ -263,6 +283,7 @@ function Section({
 }
 
 function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportController }) {
+  const { t } = useTranslation();
   const asked = row.source === PriceSource.asked;
   const review = row.row.kind === 'review';
   return (
@@ -277,18 +298,21 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
               checked={row.included}
               onChange={(event) => controller.include(row.row.key, event.target.checked)}
             />
-            <span>{`Include (${row.row.description})`}</span>
+            <span>{t('portfolioImport.include', { description: row.row.description })}</span>
           </label>
         )}
       </td>
-      <td>{typeName(row)}</td>
-      <td>{Math.abs(row.row.units)}</td>
+      <td>{stockTypeName(row.type)}</td>
+      <td>{plainNumber(Math.abs(row.row.units))}</td>
       <td>
         {asked ? (
           <input
             className="import-price"
-            aria-label={`Price of ${row.company.symbol} on ${sourceDayText(isoDay(row.row.date))}`}
-            placeholder="Price"
+            aria-label={t('portfolioImport.priceOf', {
+              symbol: row.company.symbol,
+              day: sourceDayText(isoDay(row.row.date)),
+            })}
+            placeholder={t('portfolioImport.price')}
             inputMode="decimal"
             disabled={!row.included}
             defaultValue={row.price ?? ''}
@@ -301,7 +325,7 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
         ) : (
           <>
             {indianTwoDecimals(row.price ?? 0)}
-            <small className="import-source">{row.source}</small>
+            <small className="import-source">{t(`portfolioImport.sources.${SOURCE_KEYS[row.source]}`)}</small>
           </>
         )}
       </td>
@@ -311,15 +335,16 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
 
 /** A transaction of our own export, written back exactly as it was stored. */
 function RecordLine({ record }: { record: PortfolioStock }) {
+  const { t } = useTranslation();
   return (
     <tr>
       <DayCell day={record.transactionDate.slice(0, 10)} />
       <td>{record.symbol}</td>
-      <td>{record.isSale ? 'SECONDARY SELL' : StockTypeExtension.name(record.stockType)}</td>
-      <td>{record.isSale ? record.soldQuantity : record.units}</td>
+      <td>{stockTypeName(record.isSale ? 'sale' : record.stockType)}</td>
+      <td>{plainNumber(record.isSale ? record.soldQuantity : record.units)}</td>
       <td>
         {indianTwoDecimals(record.isSale ? record.soldPrice : (record.price ?? 0))}
-        <small className="import-source">As exported</small>
+        <small className="import-source">{t('portfolioImport.asExported')}</small>
       </td>
     </tr>
   );

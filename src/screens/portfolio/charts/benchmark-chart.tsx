@@ -2,7 +2,7 @@ import { Chart, type ChartConfiguration, LineController, LineElement, PointEleme
 import { i18n, useTranslation } from '@/app/i18n';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { axisLabel, axisTicks } from '@/screens/shared/home/graph-axis';
-import { indianWholeNumber } from '@/utils/format';
+import { currency, indianWholeNumber } from '@/utils/format';
 import { type Benchmark, type BenchmarkPoint } from '../controller/benchmark';
 import { useDarkMode } from '../cards';
 import { textColour, useChart } from './piechart';
@@ -34,7 +34,7 @@ function BenchmarkLines({
         data: {
           datasets: [
             {
-              label: i18n.t('portfolio.charts.portfolioValue'),
+              label: i18n.t('portfolio.charts.portfolioValue', { currency: currency() }),
               data: points.map((p) => ({ x: p.timeMs, y: p.value })),
               borderColor: VALUE_COLOUR,
               backgroundColor: VALUE_COLOUR,

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type InvestorType } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
@@ -57,7 +58,7 @@ export class ImportController extends Controller {
         this.backups.push({ file: file.name, portfolios: readAccountBackup(file.text) });
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        this.backups.push({ file: file.name, problem: `Not restored: ${reason}` });
+        this.backups.push({ file: file.name, problem: i18n.t('portfolioImport.notRestored', { reason }) });
       }
     }
     this.refresh();
@@ -94,14 +95,15 @@ export class ImportController extends Controller {
 
   /** The records to write, or the reason they cannot be written yet. */
   transactions(): { stocks: PortfolioStock[] } | { refused: string } {
-    if (!this.preview || this.toAdd === 0) return { refused: 'Nothing to import' };
-    if (this.missingPrices > 0) return { refused: 'Enter the price of every transaction marked "Price"' };
+    if (!this.preview || this.toAdd === 0) return { refused: i18n.t('portfolioImport.nothingToImport') };
+    if (this.missingPrices > 0) return { refused: i18n.t('portfolioImport.enterPrices') };
     const stocks = previewTransactions(this.preview, this.existing, this.investorType);
     for (const symbol of new Set(stocks.map((s) => s.symbol))) {
       const before = this.existing.filter((s) => s.symbol === symbol);
       const oversale = oversaleOf(before, [...before, ...stocks.filter((s) => s.symbol === symbol)]);
       if (oversale) {
-        return { refused: `${symbol}: ${oversaleMessage(oversale, 'Include the purchases it sold from.')}` };
+        const message = oversaleMessage(oversale, i18n.t('portfolioImport.includePurchases'));
+        return { refused: i18n.t('portfolioImport.oversale', { symbol, message }) };
       }
     }
     return { stocks };

@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { i18n } from '@/app/i18n';
 import { feePeriodOn, HoldDuration, type InvestorType, payableAmount } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
 import { isoLocalText } from '@/utils/local-date-time';
@@ -194,7 +195,7 @@ export function parseExport(file: string, text: string): ParsedFile {
   const { data } = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: false });
   const headerAt = data.findIndex((row) => layoutOf(row) !== undefined);
   if (headerAt < 0) {
-    parsed.problems.push({ file, line: 1, reason: 'Not a transaction history, WACC report or My Shares file' });
+    parsed.problems.push({ file, line: 1, reason: i18n.t('portfolioImport.rows.notAnExport') });
     return parsed;
   }
   const layout = layoutOf(data[headerAt]!)!;
@@ -211,15 +212,15 @@ export function parseExport(file: string, text: string): ParsedFile {
       // The portal closes the list with a totals row.
       if (/^total\s*:?$/i.test(cell('S.N')) || /^total\s*:?$/i.test(cell('Scrip'))) continue;
       const units = quantity(cell('Current Balance'));
-      if (!cell('Scrip')) problem('No scrip');
-      else if (units === 'bad') problem(`Balance "${cell('Current Balance')}" is not a whole number of units`);
+      if (!cell('Scrip')) problem(i18n.t('portfolioImport.rows.noScrip'));
+      else if (units === 'bad') problem(i18n.t('portfolioImport.rows.badBalance', { value: cell('Current Balance') }));
       else parsed.balances.push({ symbol: cell('Scrip').toUpperCase(), units: units ?? 0 });
       continue;
     }
     if (layout === Layout.wacc) {
       const rate = amount(cell('WACC Rate'));
-      if (!cell('Scrip Name')) problem('No scrip');
-      else if (rate === undefined) problem(`WACC rate "${cell('WACC Rate')}" is not a price`);
+      if (!cell('Scrip Name')) problem(i18n.t('portfolioImport.rows.noScrip'));
+      else if (rate === undefined) problem(i18n.t('portfolioImport.rows.badWaccRate', { value: cell('WACC Rate') }));
       else parsed.wacc.push({ symbol: cell('Scrip Name').toUpperCase(), rate });
       continue;
     }
@@ -229,18 +230,23 @@ export function parseExport(file: string, text: string): ParsedFile {
     const debit = quantity(cell('Debit Quantity'));
     const kind = classify(description);
     let date = isoDay(cell('Transaction Date'));
-    if (!symbol) problem('No scrip');
-    else if (!date) problem(`Date "${cell('Transaction Date')}" is not a date (YYYY-MM-DD)`);
-    else if (credit === 'bad' || debit === 'bad') problem('Quantity is not a whole number of units');
-    else if ((credit === undefined) === (debit === undefined)) problem('Needs either a credit or a debit quantity');
-    else if (!kind) problem(`Unknown code "${description || '(no description)'}"`);
+    if (!symbol) problem(i18n.t('portfolioImport.rows.noScrip'));
+    else if (!date) problem(i18n.t('portfolioImport.rows.badDate', { value: cell('Transaction Date') }));
+    else if (credit === 'bad' || debit === 'bad') problem(i18n.t('portfolioImport.rows.badQuantity'));
+    else if ((credit === undefined) === (debit === undefined)) problem(i18n.t('portfolioImport.rows.creditOrDebit'));
+    else if (!kind)
+      problem(
+        i18n.t('portfolioImport.rows.unknownCode', {
+          code: description || i18n.t('portfolioImport.rows.noDescription'),
+        }),
+      );
     else {
       if (/^CA-Rearrangement\b/i.test(description)) date = purchaseDay(description) ?? date;
       const units = credit ?? -debit!;
       const key = [symbol, cell('Transaction Date'), credit ?? '-', debit ?? '-', tradeNumbers(description)].join('|');
       // The same line twice in one file is one transaction; a re-read file is matched against the portfolio.
       if (seen.has(key)) {
-        problem('Same as an earlier line');
+        problem(i18n.t('portfolioImport.rows.repeated'));
         continue;
       }
       seen.add(key);
@@ -357,7 +363,11 @@ export function importPreview(
   for (const row of unique.values()) {
     const company = bySymbol.get(row.symbol);
     if (!company) {
-      problems.push({ file: row.file, line: row.line, reason: `Unknown scrip "${row.symbol}"` });
+      problems.push({
+        file: row.file,
+        line: row.line,
+        reason: i18n.t('portfolioImport.rows.unknownScrip', { symbol: row.symbol }),
+      });
       continue;
     }
     const key = storedKey(row.symbol, row.date, row.units);

@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { i18n } from '@/app/i18n';
 import { type Json, optionalNum, optionalText } from '@/market/utils/json';
 import { parseLocalDateTime } from '@/utils/local-date-time';
 import { Portfolio } from '../model/portfolio';
@@ -49,10 +50,11 @@ export function isPortfolioCsv(text: string): boolean {
 /** A stored transaction from its fields, refusing what the document reader would refuse. */
 export function stockFromFields(map: Json): PortfolioStock {
   const transactionDate = optionalText(map, 'transactionDate');
-  if (transactionDate === undefined) throw new TypeError('No transactionDate');
+  if (transactionDate === undefined)
+    throw new TypeError(i18n.t('portfolioImport.rows.noField', { field: 'transactionDate' }));
   parseLocalDateTime(transactionDate);
   const type = optionalText(map, 'type');
-  if (type === undefined) throw new TypeError('No type');
+  if (type === undefined) throw new TypeError(i18n.t('portfolioImport.rows.noField', { field: 'type' }));
   return new PortfolioStock({
     symbol: optionalText(map, 'symbol'),
     name: optionalText(map, 'name'),
@@ -87,7 +89,11 @@ export function readPortfolioCsv(text: string): {
     });
     const bad = EXPORT_FIELDS.find((field) => typeof map[field] === 'number' && !Number.isFinite(map[field]));
     try {
-      if (bad) throw new TypeError(`${bad} "${cells[EXPORT_FIELDS.indexOf(bad)]}" is not a number`);
+      if (bad) {
+        throw new TypeError(
+          i18n.t('portfolioImport.rows.notANumber', { field: bad, value: cells[EXPORT_FIELDS.indexOf(bad)] }),
+        );
+      }
       stocks.push(stockFromFields(map));
     } catch (error) {
       problems.push({ line: i + 2, reason: error instanceof Error ? error.message : String(error) });
@@ -127,10 +133,10 @@ export function isAccountBackup(text: string): boolean {
 export function readAccountBackup(text: string): BackupPortfolio[] {
   const document = JSON.parse(text) as Json;
   if (document.kind !== BACKUP_KIND || document.version !== 1 || !Array.isArray(document.portfolios)) {
-    throw new TypeError('Not a Sharelo portfolio backup');
+    throw new TypeError(i18n.t('portfolioImport.notBackup'));
   }
   return (document.portfolios as Json[]).map((entry) => {
-    if (!Array.isArray(entry.holdings)) throw new TypeError('A portfolio of the backup has no holdings list');
+    if (!Array.isArray(entry.holdings)) throw new TypeError(i18n.t('portfolioImport.noHoldingsList'));
     return { portfolio: Portfolio.fromMap(entry), stocks: (entry.holdings as Json[]).map(stockFromFields) };
   });
 }
