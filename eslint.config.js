@@ -163,9 +163,9 @@ export default tseslint.config(
   {
     // No import runs upward: the floors below the screens know no screen and no part of the app shell, except that
     // the controllers and the services are controllers, built on the registry's base class. Tests may put the floors
-    // together. The cloud access object still takes its records from the screens' folders, until they move below it.
+    // together.
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/services/database.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -182,6 +182,11 @@ export default tseslint.config(
               ],
               from: ['./src/screens', './src/app'],
               message: 'A lower floor imports nothing from the screens or the app shell.',
+            },
+            {
+              target: './src/models',
+              from: ['./src/controllers', './src/services'],
+              message: 'A record imports nothing from the controllers and services that use it.',
             },
             {
               target: ['./src/controllers', './src/services'],

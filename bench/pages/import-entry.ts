@@ -7,7 +7,7 @@ import { Company } from '@/models/company';
 import { importPreview, parseExport } from '@/screens/portfolio/controller/meroshare-import';
 import { PortfolioCalculator } from '@/screens/portfolio/controller/portfolio-calculator';
 import { portfolioReturns } from '@/screens/portfolio/controller/returns';
-import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 
 declare global {
   interface Window {

@@ -10,7 +10,7 @@ import { CloudStore } from '@/platform/cloud-store';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { PortfolioCalculator } from '@/screens/portfolio/controller/portfolio-calculator';
-import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { PortfolioOverview } from '@/screens/portfolio/overview';
 import { SettingsController } from '@/app/settings';
 

@@ -7,9 +7,9 @@ import { MemoryAccounts } from '@/platform/accounts';
 import { LocalCloudInit } from '@/platform/cloud';
 import { CloudStore, type QuerySnapshot } from '@/platform/cloud-store';
 import { openBrowserServerStore } from '@/platform/cloud-store/server-browser';
-import { Portfolio } from '@/screens/portfolio/model/portfolio';
-import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
-import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
+import { Portfolio } from '@/models/portfolio';
+import { PortfolioStock } from '@/models/portfolio-stock';
+import { WatchlistModel } from '@/models/watchlist';
 import { AuthService } from '@/services/auth';
 import { cloudDatabase } from '@/services/database';
 

@@ -1,7 +1,9 @@
 import { Controller, type Observable, observable } from '@/app/registry';
+import { InvestorType } from '@/models/investor-type';
 import { roundTo } from '@/utils/round';
 import { commissionRatePercent, type FeePeriod, feePeriodOn, type TaxSchedule, taxScheduleOn } from './calculator-fees';
 
+export { InvestorType, InvestorTypeEx, memberDisplayName } from '@/models/investor-type';
 export {
   type CommissionTier,
   currentTaxSchedules,
@@ -12,18 +14,6 @@ export {
   type TaxSchedule,
   taxScheduleOn,
 } from './calculator-fees';
-
-/** The display rule of an enumeration member: its name with the first letter upper-cased, the rest lower-cased. */
-export function memberDisplayName(member: string): string {
-  return member.charAt(0).toUpperCase() + member.slice(1).toLowerCase();
-}
-
-export const InvestorType = { individual: 'individual', institutional: 'institutional' } as const;
-export type InvestorType = (typeof InvestorType)[keyof typeof InvestorType];
-export const InvestorTypeEx = {
-  /** "Individual", "Institutional": also the text a portfolio stores. */
-  name: (type: InvestorType): string => memberDisplayName(type),
-};
 
 export const HoldDuration = { short: 'short', long: 'long' } as const;
 export type HoldDuration = (typeof HoldDuration)[keyof typeof HoldDuration];

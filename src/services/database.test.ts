@@ -7,10 +7,10 @@ import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore, type DocumentData, type QuerySnapshot, type StoreBackend } from '@/platform/cloud-store';
 import { nextResult } from '@/platform/cloud-store/contract';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
-import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
-import { Portfolio } from '@/screens/portfolio/model/portfolio';
-import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
-import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
+import { OddLotEntry, OrderType, UserContact } from '@/models/oddlot-entry';
+import { Portfolio } from '@/models/portfolio';
+import { PortfolioStock } from '@/models/portfolio-stock';
+import { WatchlistModel } from '@/models/watchlist';
 import { AuthService } from '@/services/auth';
 import { cloudDatabase, NotSignedInError, resetCloudDatabase } from './database';
 

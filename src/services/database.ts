@@ -12,11 +12,11 @@ import {
 } from '@/platform/cloud-store';
 import { SavedAccount } from '@/models/saved-account';
 import { ALERTS_COLLECTION } from '@/protocol/alert-rule';
-import { AlertRule } from '@/screens/alerts/model/alert-rule';
-import { OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
-import { Portfolio } from '@/screens/portfolio/model/portfolio';
-import { PortfolioStock } from '@/screens/portfolio/model/portfolio-stock';
-import { WatchlistModel } from '@/screens/watchlist/model/watchlist';
+import { AlertRule } from '@/models/alert-rule';
+import { OddLotEntry } from '@/models/oddlot-entry';
+import { Portfolio } from '@/models/portfolio';
+import { PortfolioStock } from '@/models/portfolio-stock';
+import { WatchlistModel } from '@/models/watchlist';
 import { AuthService } from '@/services/auth';
 
 /** The feedback message as the feedback screen builds it: five texts, `fileName` absent without a picture. */

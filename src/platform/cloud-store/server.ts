@@ -11,7 +11,6 @@ import {
   type StoreBackend,
   type StoredDocument,
 } from '.';
-import { type ServerStoreOpener } from '../cloud';
 import { compareDocuments, matchesQuery, parentPath } from '@/protocol/document-query';
 import { answeredKey, type CachedDocument, type DeviceCache, effectiveData, type OutboxEntry } from './device-cache';
 import { type WriteOp } from '@/protocol/documents';
@@ -412,6 +411,12 @@ export class ServerStoreBackend implements StoreBackend {
     this.connection = undefined;
     controller?.abort();
   }
+}
+
+/** The app server's document store on this device, and what its outbox holds before the store is opened. */
+export interface ServerStoreOpener {
+  open(): StoreBackend;
+  hasPendingWrites(): Promise<boolean>;
 }
 
 /** Opens stores over `options`, and reads their outbox without opening one (each call a fresh device cache). */

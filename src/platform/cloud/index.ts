@@ -1,4 +1,5 @@
 import { type StoreBackend } from '../cloud-store';
+import { type ServerStoreOpener } from '../cloud-store/server';
 import { type FileStorage } from '../files';
 
 /** Prepares the cloud back end before anything uses it: the app server's own store, or Firebase when configured. */
@@ -14,12 +15,6 @@ export interface CloudInit {
    * the store. Called at start-up and whenever the network comes back, with a user signed in.
    */
   sendPendingWrites(): Promise<void>;
-}
-
-/** The app server's document store on this device, and what its outbox holds before the store is opened. */
-export interface ServerStoreOpener {
-  open(): StoreBackend;
-  hasPendingWrites(): Promise<boolean>;
 }
 
 export class LocalCloudInit implements CloudInit {

@@ -16,7 +16,7 @@ import {
 import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
 import { debugLog } from '@/utils/db';
-import { AlertRule } from './model/alert-rule';
+import { AlertRule } from '@/models/alert-rule';
 
 /** A rule the user cannot set as asked; its message says why. */
 export class AlertRefused extends Error {

@@ -12,7 +12,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
 import { alertPushState, deleteAlert, rearmAlert, setAlert, useAlertRules } from './alert-actions';
 import { firedRuleText, problemText, ruleText } from './alert-texts';
-import { type AlertRule } from './model/alert-rule';
+import { type AlertRule } from '@/models/alert-rule';
 import { showSetAlert } from './set-alert';
 import './alerts.css';
 import { MARKET_TIME, dateText } from '@/utils/date-style';

@@ -13,7 +13,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { AddOddLotEntryController, ENTRY_QUEUED, fieldProblems, postFailureText } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
-import { OrderType, UserContact } from './models/oddlot-entry';
+import { OrderType, UserContact } from '@/models/oddlot-entry';
 import { ADD_ENTRY_PATH, ODD_LOT_PATH } from './paths';
 import './oddlot.css';
 

@@ -4,7 +4,7 @@ import { SettingsController } from '@/app/settings';
 import { rupees } from '@/utils/format';
 import { OddLotRow } from './contact';
 import { OrderTypeEx } from './models/contact-names';
-import { type OddLotEntry, OrderType } from './models/oddlot-entry';
+import { type OddLotEntry, OrderType } from '@/models/oddlot-entry';
 import './oddlot.css';
 
 /** One offer as a card coloured by its side, light or dark with the theme. */

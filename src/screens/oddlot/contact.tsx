@@ -1,7 +1,7 @@
 import { useIonAlert } from '@/app/ionic/alert';
 import { launcher } from '@/platform/launcher';
 import { UserContactEx } from './models/contact-names';
-import { type OddLotEntry, UserContact } from './models/oddlot-entry';
+import { type OddLotEntry, UserContact } from '@/models/oddlot-entry';
 
 /** A profile address as typed: one without a scheme is opened as a secure web address. */
 export function profileAddress(link: string): string {

@@ -8,7 +8,7 @@ import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';
-import { type OddLotEntry } from './models/oddlot-entry';
+import { type OddLotEntry } from '@/models/oddlot-entry';
 import './oddlot.css';
 
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */

@@ -16,7 +16,7 @@ import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useQuestions, useShownPage } from './dialogs';
 import { checkNumber, fieldValue, TransactionFields } from './form-fields';
 import { useHoldingTransactions } from './holding-transactions';
-import { PortfolioStock } from './model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
 

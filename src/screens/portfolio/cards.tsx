@@ -7,7 +7,7 @@ import { Material } from '@/utils/color';
 import { dateText } from '@/utils/date-style';
 import { fixed, plainNumber, rupees } from '@/utils/format';
 import { type HoldingFigures, type PortfolioCalculator } from './controller/portfolio-calculator';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import './portfolio.css';
 
 const status = (value: number): 'Profit' | 'Loss' => (value < 0 ? 'Loss' : 'Profit');

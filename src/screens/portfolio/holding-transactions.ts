@@ -3,7 +3,7 @@ import { registry } from '@/app/registry';
 import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 
 export interface HoldingTransactions {
   /** Oldest first; undefined until the first result. */

@@ -17,7 +17,7 @@ import { isoLocalText } from '@/utils/local-date-time';
 import { ImportController } from './controller/import';
 import { Layout, type PreviewRow, PriceSource } from './controller/meroshare-import';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { useQuestions } from './dialogs';
 import { stockTypeName } from './labels';
 import './portfolio.css';

@@ -15,7 +15,7 @@ import { type Benchmark, BenchmarkController } from './controller/benchmark';
 import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { holdingReturns, portfolioReturns } from './controller/returns';
 import { ReturnsPanel } from './returns-panel';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
 
 // The charts and their library load only when the tab is first opened.

@@ -20,7 +20,7 @@ import { cloudDatabase } from '@/services/database';
 import { PortfolioCalculator } from './controller/portfolio-calculator';
 import { type ExportFile } from './controller/export-files';
 import { PortfolioRefController } from './controller/portfolio-ref';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { CardViewPortfolio } from './overview';
 import { afterDialogsClose } from './dialogs';
 import { openPortfolioAddDialog } from './portfolio-list';

@@ -22,7 +22,7 @@ import { cloudDatabase } from '@/services/database';
 import { openPortfolioRef } from './controller/portfolio-ref';
 import { markPortfolioUnlocked } from './controller/unlock';
 import { afterDialogsClose } from './dialogs';
-import { Portfolio } from './model/portfolio';
+import { Portfolio } from '@/models/portfolio';
 import {
   checkPortfolioName,
   openPortfolioRenameDialog,

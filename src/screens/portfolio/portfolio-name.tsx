@@ -9,7 +9,7 @@ import { type DocumentReference } from '@/platform/cloud-store';
 import { cloudDatabase } from '@/services/database';
 import { openPortfolioRef, PortfolioRefController } from './controller/portfolio-ref';
 import { type DialogAction, useActionDialog } from './dialogs';
-import { Portfolio } from './model/portfolio';
+import { Portfolio } from '@/models/portfolio';
 // The dialogs share the reminder dialog's look.
 import '@/screens/reminder/reminder.css';
 import './portfolio.css';

@@ -3,7 +3,7 @@ import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
 import { type HoldingFigures } from './controller/portfolio-calculator';
 import { type Returns } from './controller/returns';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 
 /** What each portfolio screen is opened with (through `navigation.push(path, args)`). */
 export interface SingleStockArgs {

@@ -34,7 +34,7 @@ import { sellableUnits } from './controller/sold-units';
 import { useActionDialog } from './dialogs';
 import { checkNumber, fieldValue, TransactionFields } from './form-fields';
 import { useHoldingTransactions } from './holding-transactions';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { type SellStockArgs } from './routes';
 import './portfolio.css';
 

@@ -19,7 +19,7 @@ import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useActionDialog, useQuestions } from './dialogs';
 import { useHoldingTransactions } from './holding-transactions';
 import { stockTypeName } from './labels';
-import { type PortfolioStock } from './model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { deleteHoldingQuestion, deleteTransactions, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
 import { ReturnsPanel } from './returns-panel';

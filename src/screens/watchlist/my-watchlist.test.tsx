@@ -9,7 +9,7 @@ import { CloudStore } from '@/platform/cloud-store';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { AuthService } from '@/services/auth';
 import { cloudDatabase, resetCloudDatabase } from '@/services/database';
-import { WatchlistModel } from './model/watchlist';
+import { WatchlistModel } from '@/models/watchlist';
 import { MyWatchlist } from './my-watchlist';
 
 const nabil = new LiveStock('NABIL', 500, 510, 490, 505, 100, 5, 1, 500);

@@ -2,7 +2,7 @@ import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
 import { cloudDatabase } from '@/services/database';
 import { debugLog } from '@/utils/db';
 import { hasArmedAlert } from '@/screens/alerts/alert-actions';
-import { WatchlistModel } from './model/watchlist';
+import { WatchlistModel } from '@/models/watchlist';
 
 /** Follows the signed-in user's watchlist; `attempt` changing subscribes afresh (a retry). */
 export function useWatchlist(attempt: number): LiveQuery<WatchlistModel> {

@@ -2,7 +2,7 @@ import { Controller } from '@/app/registry';
 import { registry } from '@/app/registry';
 import { type Company } from '@/models/company';
 import { CloudStoreError } from '@/platform/cloud-store';
-import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
+import { OddLotEntry, OrderType, UserContact } from '@/models/oddlot-entry';
 import { AuthService } from '@/services/auth';
 import { cloudDatabase } from '@/services/database';
 

@@ -1,7 +1,7 @@
 import { Controller, observable } from '@/app/registry';
 import { nepalDay, nepalHourOfDay } from '@/market/utils/nepal-time';
 import { type QueryDocument, type Stream, type QuerySnapshot } from '@/platform/cloud-store';
-import { OrderType, type OddLotEntry } from '@/screens/oddlot/models/oddlot-entry';
+import { OrderType, type OddLotEntry } from '@/models/oddlot-entry';
 
 export type OddLotDocument = QueryDocument<OddLotEntry>;
 

@@ -3,7 +3,7 @@ import { Company } from '@/models/company';
 import { type QuerySnapshot, type Stream } from '@/platform/cloud-store';
 import { profileAddress } from '@/screens/oddlot/contact';
 import { UserContactEx } from '@/screens/oddlot/models/contact-names';
-import { OddLotEntry, OrderType, UserContact } from '@/screens/oddlot/models/oddlot-entry';
+import { OddLotEntry, OrderType, UserContact } from '@/models/oddlot-entry';
 import { fieldProblems } from './add-entry';
 import { AllOrdersController, type OddLotDocument, isOnBoard } from './all-orders';
 

@@ -1,4 +1,4 @@
-import { OrderType, UserContact } from './oddlot-entry';
+import { OrderType, UserContact } from '@/models/oddlot-entry';
 
 const NUMBER_KINDS: readonly UserContact[] = [
   UserContact.whatsapp,

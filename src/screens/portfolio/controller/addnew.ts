@@ -1,10 +1,10 @@
 import { Controller } from '@/app/registry';
 import { HoldDuration } from '@/controllers/calculator';
 import { dateText } from '@/utils/date-style';
-import { StockType } from '../model/stock-type';
+import { StockType } from '@/models/stock-type';
 
 // The form's screens take the holding's kind from here with the form itself.
-export { StockType, StockTypeExtension, stockTypeFromName } from '../model/stock-type';
+export { StockType, StockTypeExtension, stockTypeFromName } from '@/models/stock-type';
 
 /** The form of the add, edit and sale screens. */
 export class AddNewController extends Controller {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LinePoint } from '@/market/models/line-point';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { benchmarkSeries, holdingTimeWeighted } from './benchmark';
 
 const day = (n: number) => new Date(2026, 0, n, 15, 0);

@@ -5,7 +5,7 @@ import { Nepse } from '@/market/api';
 import { IntervalType } from '@/market/models/interval-type';
 import { type LinePoint } from '@/market/models/line-point';
 import { type Figure } from '@/utils/xirr';
-import { type PortfolioStock } from '../model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { transactionTime } from './portfolio-calculator';
 
 /** The portfolio's value and the NEPSE index on the same day. */

@@ -1,6 +1,6 @@
 import { type DocumentReference } from '@/platform/cloud-store';
 import { cloudDatabase } from '@/services/database';
-import { type Portfolio } from '../model/portfolio';
+import { type Portfolio } from '@/models/portfolio';
 import { accountBackup, portfolioCsv } from './portfolio-export';
 
 export interface ExportFile {

@@ -3,7 +3,7 @@ import { Controller } from '@/app/registry';
 import { type InvestorType } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
 import { NepseData } from '@/controllers/company-list';
-import { type PortfolioStock } from '../model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import {
   importPreview,
   type ImportPreview,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { InvestorType } from '@/controllers/calculator';
 import { Company } from '@/models/company';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import {
   classify,
   importPreview,

@@ -3,7 +3,7 @@ import { i18n } from '@/app/i18n';
 import { feePeriodOn, HoldDuration, type InvestorType, payableAmount } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
 import { isoLocalText } from '@/utils/local-date-time';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { contentKey, isPortfolioCsv, readPortfolioCsv } from './portfolio-export';
 import { StockType, StockTypeExtension } from './addnew';
 import { holdingSale, openLots, PortfolioCalculator, saleRecord, transactionTime } from './portfolio-calculator';

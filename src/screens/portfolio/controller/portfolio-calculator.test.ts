@@ -5,7 +5,7 @@ import { LiveStock } from '@/market/models/live-stock';
 import { CloudStore, type DocumentReference, DocumentSnapshot } from '@/platform/cloud-store';
 import { roundTo } from '@/utils/round';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
-import { PortfolioStock, type PortfolioStockFields } from '../model/portfolio-stock';
+import { PortfolioStock, type PortfolioStockFields } from '@/models/portfolio-stock';
 import { PortfolioCalculator, holdingFigures, holdingSale, saleRecord, whenSold } from './portfolio-calculator';
 
 const store = new CloudStore(new MemoryStoreBackend());

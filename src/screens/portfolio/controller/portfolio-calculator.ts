@@ -20,7 +20,7 @@ import { SettingsController } from '@/app/settings';
 import { Material } from '@/utils/color';
 import { roundTo } from '@/utils/round';
 import { isoLocalText, parseLocalDateTime } from '@/utils/local-date-time';
-import { PortfolioStock, SALE_TYPE } from '../model/portfolio-stock';
+import { PortfolioStock, SALE_TYPE } from '@/models/portfolio-stock';
 import { StockType } from './addnew';
 
 /** The stored transaction date, or `fallback` for a text that is not a date (shown and valued as of now). */

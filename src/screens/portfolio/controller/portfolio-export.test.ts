@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvestorType } from '@/controllers/calculator';
 import { Company } from '@/models/company';
-import { Portfolio } from '../model/portfolio';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { Portfolio } from '@/models/portfolio';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { importPreview, Layout, parseExport, previewTransactions } from './meroshare-import';
 import { accountBackup, portfolioCsv, readAccountBackup, readPortfolioCsv } from './portfolio-export';
 

@@ -2,8 +2,8 @@ import Papa from 'papaparse';
 import { i18n } from '@/app/i18n';
 import { type Json, optionalNum, optionalText } from '@/market/utils/json';
 import { parseLocalDateTime } from '@/utils/local-date-time';
-import { Portfolio } from '../model/portfolio';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { Portfolio } from '@/models/portfolio';
+import { PortfolioStock } from '@/models/portfolio-stock';
 
 /**
  * The app's own exports: a portfolio as CSV, one row per stored transaction, and every portfolio of the account as

@@ -1,6 +1,6 @@
 import { Controller, registry } from '@/app/registry';
 import { type DocumentReference } from '@/platform/cloud-store';
-import { type Portfolio } from '../model/portfolio';
+import { type Portfolio } from '@/models/portfolio';
 
 /** The open portfolio: its document and its record, found by type by the screens that write into it. */
 export class PortfolioRefController extends Controller {

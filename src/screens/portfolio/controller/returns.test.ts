@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvestorType } from '@/controllers/calculator';
 import { LiveStock } from '@/market/models/live-stock';
-import { PortfolioStock, type PortfolioStockFields } from '../model/portfolio-stock';
+import { PortfolioStock, type PortfolioStockFields } from '@/models/portfolio-stock';
 import { PortfolioCalculator } from './portfolio-calculator';
 import { holdingReturns, portfolioReturns } from './returns';
 

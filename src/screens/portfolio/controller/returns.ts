@@ -1,6 +1,6 @@
 import { i18n } from '@/app/i18n';
 import { type CashFlow, type Figure, xirr, XIRR_REASONS } from '@/utils/xirr';
-import { type PortfolioStock } from '../model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { type Benchmark } from './benchmark';
 import { type PortfolioCalculator, transactionTime } from './portfolio-calculator';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PortfolioStock } from '../model/portfolio-stock';
+import { PortfolioStock } from '@/models/portfolio-stock';
 import { oversaleMessage, oversaleOf, sellableUnits } from './sold-units';
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0);

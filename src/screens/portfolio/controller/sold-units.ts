@@ -2,7 +2,7 @@ import { i18n } from '@/app/i18n';
 import { dateText } from '@/utils/date-style';
 import { plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
-import { type PortfolioStock } from '../model/portfolio-stock';
+import { type PortfolioStock } from '@/models/portfolio-stock';
 import { transactionTime } from './portfolio-calculator';
 
 /** A sale that would sell units the holding had not acquired by the end of its day. */

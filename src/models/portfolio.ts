@@ -1,4 +1,4 @@
-import { InvestorType, InvestorTypeEx } from '@/controllers/calculator';
+import { InvestorType, InvestorTypeEx } from '@/models/investor-type';
 import { type Json, text } from '@/market/utils/json';
 
 /** One named portfolio. Its document reference travels with the query result, not in the record. */
