@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { i18n, useTranslation } from '@/app/i18n';
 import { type CompanyInfo } from '@/market/models/company-info';
 import { type CompanyOverview } from '@/market/models/company-overview';
 import { SectionDivider } from '@/screens/profile/section-divider';
@@ -26,7 +27,8 @@ export function color(overview: CompanyOverview): string {
 }
 
 interface Figure {
-  label: string;
+  /** Its label's key under "comparision.figures". */
+  key: string;
   value: (overview: CompanyOverview | null, info: CompanyInfo | null) => string;
   grey: boolean;
   coloured?: boolean;
@@ -35,7 +37,7 @@ interface Figure {
 const rs = (value: number | undefined) => (value === undefined ? UNKNOWN : rupees(value));
 // A figure missing from a record that is there is one the company does not report: "N/A", not "not known yet".
 const ratio = (overview: CompanyOverview | null, value: number | undefined) =>
-  overview === null ? UNKNOWN : value === undefined ? 'N/A' : formatted(value);
+  overview === null ? UNKNOWN : value === undefined ? i18n.t('comparision.notAvailable') : formatted(value);
 
 /** A number the service sends as grouped text; its text as sent when it does not read as one. */
 function figureOfText(text: string | undefined, format: (value: number) => string): string {
@@ -48,50 +50,51 @@ function figureOfText(text: string | undefined, format: (value: number) => strin
 // crores, as investors here speak of them.
 const total = (text: string | undefined) => figureOfText(text, rupeesCrore);
 
-export const SECTIONS: { title: string; figures: Figure[] }[] = [
+export const SECTIONS: { key: 'today' | 'performance' | 'general'; figures: Figure[] }[] = [
   {
-    title: "Today's Data",
+    key: 'today',
     figures: [
-      { label: 'LTP', value: (o) => rs(o?.ltp), grey: true, coloured: true },
-      { label: 'Change', value: (o) => rs(o?.change), grey: false, coloured: true },
+      { key: 'ltp', value: (o) => rs(o?.ltp), grey: true, coloured: true },
+      { key: 'change', value: (o) => rs(o?.change), grey: false, coloured: true },
       {
-        label: 'Change %',
+        key: 'changePercent',
         value: (o) => (o ? percent(o.perChange) : UNKNOWN),
         grey: true,
         coloured: true,
       },
-      { label: 'Pr. Close', value: (o) => rs(o?.prevClose), grey: false },
-      { label: 'Open Price', value: (o) => rs(o?.open), grey: true },
-      { label: 'High Price', value: (o) => rs(o?.high), grey: false },
-      { label: 'Low Price', value: (o) => rs(o?.low), grey: true },
+      { key: 'previousClose', value: (o) => rs(o?.prevClose), grey: false },
+      { key: 'open', value: (o) => rs(o?.open), grey: true },
+      { key: 'high', value: (o) => rs(o?.high), grey: false },
+      { key: 'low', value: (o) => rs(o?.low), grey: true },
     ],
   },
   {
-    title: 'Performance Values',
+    key: 'performance',
     figures: [
-      { label: 'EPS', value: (o) => ratio(o, o?.eps), grey: true },
-      { label: 'PE Ratio', value: (o) => ratio(o, o?.peRatio), grey: false },
-      { label: 'Book Value', value: (o) => ratio(o, o?.bookValue), grey: true },
+      { key: 'eps', value: (o) => ratio(o, o?.eps), grey: true },
+      { key: 'peRatio', value: (o) => ratio(o, o?.peRatio), grey: false },
+      { key: 'bookValue', value: (o) => ratio(o, o?.bookValue), grey: true },
     ],
   },
   {
-    title: 'General Information',
+    key: 'general',
     figures: [
-      { label: '180 Days Avg.', value: (_o, i) => rs(i?.days180Average), grey: true },
-      { label: '52 W. High', value: (o) => rs(o?.high52), grey: false },
-      { label: '52 W. Low', value: (o) => rs(o?.low52), grey: true },
-      { label: 'Face Value', value: (_o, i) => rs(i?.paidUpValue), grey: false },
-      { label: 'Paid Up Value', value: (_o, i) => total(i?.totalPaidUpValue), grey: true },
-      { label: 'Total Listed Shares', value: (_o, i) => figureOfText(i?.listedShares, indianWholeNumber), grey: false },
-      { label: 'Market Capitalization', value: (_o, i) => total(i?.marketCapitalization), grey: true },
+      { key: 'days180Average', value: (_o, i) => rs(i?.days180Average), grey: true },
+      { key: 'high52', value: (o) => rs(o?.high52), grey: false },
+      { key: 'low52', value: (o) => rs(o?.low52), grey: true },
+      { key: 'faceValue', value: (_o, i) => rs(i?.paidUpValue), grey: false },
+      { key: 'paidUpValue', value: (_o, i) => total(i?.totalPaidUpValue), grey: true },
+      { key: 'listedShares', value: (_o, i) => figureOfText(i?.listedShares, indianWholeNumber), grey: false },
+      { key: 'marketCapitalization', value: (_o, i) => total(i?.marketCapitalization), grey: true },
     ],
   },
 ];
 
-function Picker({ symbol, onPick, side }: { symbol: string | null; onPick: () => void; side: string }) {
+function Picker({ symbol, onPick, label }: { symbol: string | null; onPick: () => void; label: string }) {
+  const { t } = useTranslation();
   return (
-    <button type="button" className="compare-picker" aria-label={`${side} company`} onClick={onPick}>
-      <span>{symbol ?? 'Choose'}</span>
+    <button type="button" className="compare-picker" aria-label={label} onClick={onPick}>
+      <span>{symbol ?? t('comparision.choose')}</span>
       <IonIcon icon={caretDown} aria-hidden="true" />
     </button>
   );
@@ -99,6 +102,7 @@ function Picker({ symbol, onPick, side }: { symbol: string | null; onPick: () =>
 
 /** Two companies' day figures, performance values and general information, side by side. */
 export function CompareStocks({ symbol }: { symbol?: string }) {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new ComparisionController(),
     (c) => c.setFirstSymbol(symbol),
@@ -117,36 +121,36 @@ export function CompareStocks({ symbol }: { symbol?: string }) {
   return (
     <div className="compare">
       <div className="compare-pickers">
-        <span className="compare-label">Stocks</span>
+        <span className="compare-label">{t('comparision.stocks')}</span>
         <Picker
-          side="Left"
+          label={t('comparision.leftCompany')}
           symbol={controller.firstSymbol}
           onPick={() => void choose((s) => controller.setFirstSymbol(s))}
         />
-        <span className="compare-vs">V/S</span>
+        <span className="compare-vs">{t('comparision.versus')}</span>
         <Picker
-          side="Right"
+          label={t('comparision.rightCompany')}
           symbol={controller.secondSymbol}
           onPick={() => void choose((s) => controller.setSecondSymbol(s))}
         />
       </div>
       <ErrorBuilder error={controller.hasFailure ? new Error('Unknown Error') : null} retry={() => controller.retry()}>
         {SECTIONS.map((section, index) => (
-          <section key={section.title} aria-label={section.title}>
-            <SectionDivider title={section.title} />
+          <section key={section.key} aria-label={t(`comparision.sections.${section.key}`)}>
+            <SectionDivider title={t(`comparision.sections.${section.key}`)} />
             {index === 0 && loading.some(Boolean) && (
               <div className="compare-row compare-loading">
                 <span className="compare-label" />
                 {loading.map((on, side) => (
                   <span key={side} className="compare-value">
-                    {on ? 'Loading..' : ''}
+                    {on ? t('comparision.loading') : ''}
                   </span>
                 ))}
               </div>
             )}
             {section.figures.map((figure) => (
-              <div key={figure.label} className={'compare-row' + (figure.grey ? ' row-grey' : '')}>
-                <span className="compare-label">{figure.label}</span>
+              <div key={figure.key} className={'compare-row' + (figure.grey ? ' row-grey' : '')}>
+                <span className="compare-label">{t(`comparision.figures.${figure.key}`)}</span>
                 {sides.map((side, column) => (
                   <span
                     key={column}

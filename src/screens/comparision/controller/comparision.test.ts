@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '@/app/i18n';
 import { Nepse } from '@/market/api';
 import { CompanyInfo } from '@/market/models/company-info';
 import { CompanyOverview } from '@/market/models/company-overview';
@@ -38,7 +39,7 @@ function deferred<T>() {
 
 const valueOf = (label: string, overview: CompanyOverview | null, companyInfo: CompanyInfo | null = null) =>
   SECTIONS.flatMap((s) => s.figures)
-    .find((f) => f.label === label)!
+    .find((f) => i18n.t(`comparision.figures.${f.key}`) === label)!
     .value(overview, companyInfo);
 
 afterEach(() => vi.restoreAllMocks());
