@@ -30,11 +30,26 @@ async function importSamples(page: Page): Promise<void> {
 }
 
 /** The screen as it stands, in the light theme and then the dark, under `.tmp/screens/`; it is left light. */
-async function lightAndDark(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
-  await page.screenshot({ path: `.tmp/screens/${name}-light.png`, ...options });
+async function lightAndDark(page: Page, name: string): Promise<void> {
+  // A page sliding in or a colour fading to the new theme would be caught half way: two frames let a change start,
+  // then every finite animation, in the page and in Ionic's shadow roots, must have ended.
+  const settled = async () => {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForFunction(() =>
+      [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))].every(
+        (root) =>
+          root
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      ),
+    );
+  };
+  await settled();
+  await page.screenshot({ path: `.tmp/screens/${name}-light.png` });
   await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(true));
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  await page.screenshot({ path: `.tmp/screens/${name}-dark.png`, ...options });
+  await settled();
+  await page.screenshot({ path: `.tmp/screens/${name}-dark.png` });
   await page.evaluate(() => window.__sharelo!.settings()!.setDarkMode(false));
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 }
@@ -72,7 +87,8 @@ test.describe('portfolio import', () => {
     await expect(leftOut).toContainText('history-every-code.csv, line 15: Unknown scrip "ZZZZ"');
     await expect(leftOut).toContainText('wacc-report.csv, line 3: WACC rate "N/A" is not a price');
     await page.evaluate(() => document.fonts.ready);
-    await lightAndDark(page, 'import-preview', { fullPage: true });
+    await leftOut.scrollIntoViewIfNeeded();
+    await lightAndDark(page, 'import-preview');
 
     // The sale's price is not in either file: the import waits for it.
     await screen.getByRole('button', { name: 'Import 6 transactions' }).click();
