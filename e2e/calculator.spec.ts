@@ -39,7 +39,8 @@ test('the buy tab prices 10 shares at Rs. 100 as the broker bills them', async (
   await expect(buy.getByText('Rs. 1,035.15', { exact: true })).toBeVisible();
   await expect(buy.getByText('Rs. 103.52', { exact: true })).toBeVisible();
   await expect(buy.getByText('Rs. 10.00', { exact: true })).toBeVisible();
-  await expect(buy.getByText('Rates in force since 14 May 2024')).toBeVisible();
+  // The schedule's first day in both calendars, as every date reads until the user picks one.
+  await expect(buy.getByText('Rates in force since 14 May 2024 (1 Jestha 2081)', { exact: true })).toBeVisible();
 
   await buy.getByLabel('Price').fill('abc');
   await expect(buy.getByText('Rs. 0.00', { exact: true }).first()).toBeVisible();

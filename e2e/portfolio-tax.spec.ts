@@ -56,7 +56,7 @@ test.describe('capital gains tax by lot', () => {
       '20 units bought Mon, Oct 5, 2026 (19 Aswin 2083): Short Term, 10% CGT',
     ]);
     await expect(form.getByLabel('Capital gains tax schedule')).toContainText(
-      'Capital gains tax schedule in force since 17 July 2026: Individuals 10% CGT up to one year, 7.5% CGT beyond',
+      'Capital gains tax schedule in force since 17 July 2026 (1 Shrawan 2083): Individuals 10% CGT up to one year, 7.5% CGT beyond',
     );
     // Cost 4,000 (IPO) + 25,118.75 (25,000 + commission 90 + SEBON 3.75 + DP 25) for 90 units; the 60 sold cost
     // 19,412.50. 36,000 less commission 129.60 (0.36 %), SEBON 5.40 and DP 25: a gain of 16,427.50, two thirds of

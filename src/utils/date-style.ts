@@ -1,7 +1,7 @@
 import { dayText, timeText } from '@/market/utils/format';
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, type WallClock, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
-import { inNepali, inNepaliDigits, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { dayMonthYear, inNepali, inNepaliDigits, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
 import { AD_MONTHS_NE, BS_MONTHS_NE, SHORT_WEEKDAYS_NE, WEEKDAYS_NE } from './nepali-names';
 
 /**
@@ -24,13 +24,13 @@ export const dateStyle = (): DateStyle => style;
 
 /**
  * How a date is written: `day` "Dec 20, 2026", `weekday` "Sun, Dec 20, 2026", `long` "Sunday, December 20, 2026",
- * `numeric` "12/20/2026" (in BS year first, "2083/9/5");
+ * `numeric` "12/20/2026" (in BS year first, "2083/9/5"), `dayFirst` "20 December 2026" (in BS "5 Poush 2083");
  * `time` adds "3:00:00 PM"; `nepal` reads the day and time on Nepal's clock and marks the time "NPT" (market
  * times), else they are the phone's. `narrow` is for a title, where "Both" has no room: it shows AD, and the BS
  * text comes on a tap (`bsOnTap`).
  */
 export interface DateShape {
-  form: 'day' | 'weekday' | 'long' | 'numeric';
+  form: 'day' | 'weekday' | 'long' | 'numeric' | 'dayFirst';
   time?: boolean;
   nepal?: boolean;
   narrow?: boolean;
@@ -110,7 +110,9 @@ function adText(date: Date, shape: DateShape): string {
           ? yMMMEd(date)
           : shape.form === 'long'
             ? yMMMMEEEEd(date)
-            : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
+            : shape.form === 'dayFirst'
+              ? dayMonthYear(date)
+              : dayText(date, shape.nepal ? NEPAL_TIME_ZONE : undefined);
   }
   return shape.time ? `${day} ${timeOf(date, shape)}` : day;
 }
