@@ -48,7 +48,6 @@ const notYetTranslated = [
   'src/screens/sebon/**',
   'src/screens/shared/**',
   'src/screens/toptrades/**',
-  'src/screens/watchlist/**',
 ];
 
 // The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else

@@ -4,6 +4,7 @@ import { useIonAlert } from '@/app/ionic/alert';
 import { add, notifications, notificationsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { PriceController } from '@/controllers/price';
 import { LiveStock } from '@/market/models/live-stock';
 import { useCompanyPicker } from '@/screens/shared/companylist';
@@ -22,11 +23,13 @@ import './watchlist.css';
 const NO_SORT: Readonly<Record<string, string>> = {};
 
 function WatchlistTitleBar({ prices }: { prices: PriceController }) {
+  const { t } = useTranslation();
   useBuilder(prices, ['AppBar']);
-  return <TitleBar title="Watchlist" actions={prices.isOpen ? <Ticker /> : undefined} />;
+  return <TitleBar title={t('watchlist.title')} actions={prices.isOpen ? <Ticker /> : undefined} />;
 }
 
 function WatchedRows({ prices }: { prices: PriceController }) {
+  const { t } = useTranslation();
   const [attempt, setAttempt] = useState(0);
   const watchlist = useWatchlist(attempt);
   const [showAlert, dismissAlert] = useIonAlert();
@@ -42,7 +45,7 @@ function WatchedRows({ prices }: { prices: PriceController }) {
     );
   }
   const { docs } = watchlist;
-  if (docs.length === 0) return <CentredText>Watchlist Empty</CentredText>;
+  if (docs.length === 0) return <CentredText>{t('watchlist.empty')}</CentredText>;
   const bySymbol = new Map<string, LiveStock>();
   for (const price of prices.prices) if (!bySymbol.has(price.symbol)) bySymbol.set(price.symbol, price);
   const items = docs.map((doc) => bySymbol.get(doc.record.symbol) ?? LiveStock.zero(doc.record.symbol));
@@ -57,9 +60,9 @@ function WatchedRows({ prices }: { prices: PriceController }) {
     void showAlert({
       header: doc.record.symbol,
       buttons: [
-        { text: 'Set Alert', handler: () => setAlertOn(index) },
+        { text: t('watchlist.setAlert'), handler: () => setAlertOn(index) },
         {
-          text: 'Remove',
+          text: t('watchlist.remove'),
           handler: () => {
             // The dialog closes once the delete is done; a failed one leaves the list as it was.
             void doc.reference
@@ -88,11 +91,12 @@ function WatchedRows({ prices }: { prices: PriceController }) {
 
 /** A row's bell: filled while the symbol has an armed rule; a tap opens the alert form, not the row's profile. */
 function AlertBell({ armed, onOpen }: { armed: boolean; onOpen: () => void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="watchlist-bell"
-      aria-label={armed ? 'Set Alert (an alert is armed)' : 'Set Alert'}
+      aria-label={armed ? t('watchlist.setAlertArmed') : t('watchlist.setAlert')}
       data-armed={armed}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => {
@@ -127,6 +131,7 @@ export function MyWatchlist() {
     () => new PriceController(),
     (c) => c.populatePrices(),
   );
+  const { t } = useTranslation();
   const pick = useCompanyPicker();
   const addPicked = async () => {
     const company = await pick();
@@ -139,7 +144,7 @@ export function MyWatchlist() {
       <IonContent className="price-screen-body">
         <WatchlistBody prices={prices} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Watch a stock" onClick={() => void addPicked()}>
+          <IonFabButton aria-label={t('watchlist.watchStock')} onClick={() => void addPicked()}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>
