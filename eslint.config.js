@@ -35,18 +35,13 @@ function marketZone(except) {
 // Screen folders whose texts do not go through the translation library yet, one per line: a folder's line goes when
 // its texts are done.
 const notYetTranslated = [
-  'src/screens/drawer/**',
   'src/screens/forex/**',
-  'src/screens/home/**',
   'src/screens/indices/**',
-  'src/screens/live/**',
   'src/screens/news/**',
   'src/screens/oddlot/**',
   'src/screens/portfolio/**',
-  'src/screens/price/**',
   'src/screens/result/**',
   'src/screens/sebon/**',
-  'src/screens/shared/**',
   'src/screens/toptrades/**',
 ];
 

@@ -15,6 +15,7 @@ import '@fontsource/nunito/700.css';
 import './global.css';
 import { installBackButton } from '@/app/back-button';
 import { feedback } from '@/app/feedback';
+import { i18n } from '@/app/i18n';
 import { afterFirstDraw, firstScreenDrawn, whenFirstScreenDrawn } from '@/app/first-draw';
 import { MyApp } from '@/app/my-app';
 import { registry } from '@/app/registry';
@@ -97,7 +98,7 @@ export async function boot(): Promise<ReactElement> {
       // A device the user allowed notifications on stays theirs across starts and renewed subscriptions.
       if (accounts.currentUser()) keepAlertDevice();
       const returned = accounts.returnedFromSignIn?.();
-      if (returned) feedback.toast('Welcome ' + (returned.displayName ?? ''));
+      if (returned) feedback.toast(i18n.t('app.welcome', { name: returned.displayName ?? '' }));
     });
     sendPendingWrites(platform, accounts, window, Promise.all([confirmed, firstScreenDrawn()]));
   };

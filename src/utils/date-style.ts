@@ -158,10 +158,10 @@ export function bsOnTap(date: Date, shape: DateShape): string | undefined {
 export const adDayText = (date: Date): string => shownDigits(adText(date, { form: 'weekday' }));
 
 /**
- * The locale Ionic's own pickers write their months, days and hours in: the interface's language, in the digits
- * the number texts use.
+ * The locale of what writes its own dates and numbers (Ionic's pickers, the charts): the interface's language, in
+ * the digits the number texts use.
  */
-export const pickerLocale = (): string => (inNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US');
+export const intlLocale = (): string => (inNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US');
 
 /** A market time as the screens write it: "Dec 20, 2026 3:00:00 PM NPT". */
 export const MARKET_TIME: DateShape = { form: 'day', time: true, nepal: true };

@@ -7,6 +7,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { appSettings } from '@/app/config';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { openWebView } from '@/screens/shared/webview';
 import { openExternal } from './links';
@@ -15,6 +16,7 @@ import { DrawerHeader, LogOutEntry } from './user-info';
 export const DRAWER_ID = 'home-drawer';
 
 interface DrawerEntry {
+  /** The title's key among the texts. */
   title: string;
   icon: string;
   onTap: () => void;
@@ -23,20 +25,21 @@ interface DrawerEntry {
 /** The drawer's entries, top to bottom; features add theirs (feedback, settings, sign-in) as their screens land. */
 export function drawerEntries(): DrawerEntry[] {
   return [
-    { title: 'Send Feedback', icon: chatboxEllipsesOutline, onTap: () => navigation.push('/feedback') },
-    { title: 'Settings', icon: settingsOutline, onTap: () => navigation.push('/settings') },
-    { title: 'About Us', icon: informationCircleOutline, onTap: () => navigation.push('/about') },
-    { title: 'Rate Us', icon: starOutline, onTap: () => void openExternal(appSettings().storeUrl) },
+    { title: 'drawer.sendFeedback', icon: chatboxEllipsesOutline, onTap: () => navigation.push('/feedback') },
+    { title: 'drawer.settings', icon: settingsOutline, onTap: () => navigation.push('/settings') },
+    { title: 'drawer.aboutUs', icon: informationCircleOutline, onTap: () => navigation.push('/about') },
+    { title: 'drawer.rateUs', icon: starOutline, onTap: () => void openExternal(appSettings().storeUrl) },
     {
-      title: 'Privacy Policy',
+      title: 'drawer.privacyPolicy',
       icon: lockClosedOutline,
-      onTap: () => openWebView('Privacy Policy', appSettings().termsUrl),
+      onTap: () => openWebView(i18n.t('drawer.privacyPolicy'), appSettings().termsUrl),
     },
   ];
 }
 
 /** The home screen's side drawer. */
 export function MyDrawer({ contentId }: { contentId: string }) {
+  const { t } = useTranslation();
   return (
     <IonMenu menuId={DRAWER_ID} contentId={contentId} type="overlay">
       <IonContent>
@@ -46,7 +49,7 @@ export function MyDrawer({ contentId }: { contentId: string }) {
             <IonMenuToggle key={entry.title} menu={DRAWER_ID} autoHide={false}>
               <IonItem button detail={false} onClick={entry.onTap}>
                 <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{entry.title}</IonLabel>
+                <IonLabel>{t(entry.title)}</IonLabel>
               </IonItem>
             </IonMenuToggle>
           ))}

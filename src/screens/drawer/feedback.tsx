@@ -4,13 +4,16 @@ import { closeCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { platform } from '@/platform';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { EMPTY_MESSAGE, FEEDBACK_SENT, FeedbackController, SEND_FAILED } from './controller/feedback';
+import { NOT_A_PICTURE } from '@/protocol/picture';
+import { FeedbackController } from './controller/feedback';
 import './drawer.css';
 
 function Picture({ file, onRemove }: { file: File; onRemove: () => void }) {
+  const { t } = useTranslation();
   const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
     const address = URL.createObjectURL(file);
@@ -19,8 +22,13 @@ function Picture({ file, onRemove }: { file: File; onRemove: () => void }) {
   }, [file]);
   return (
     <div className="feedback-picture">
-      {url && <img src={url} alt="The picture to send" />}
-      <IonButton fill="clear" className="feedback-remove" aria-label="Remove the picture" onClick={onRemove}>
+      {url && <img src={url} alt={t('drawer.feedback.picture')} />}
+      <IonButton
+        fill="clear"
+        className="feedback-remove"
+        aria-label={t('drawer.feedback.removePicture')}
+        onClick={onRemove}
+      >
         <IonIcon slot="icon-only" icon={closeCircle} />
       </IonButton>
     </div>
@@ -30,40 +38,45 @@ function Picture({ file, onRemove }: { file: File; onRemove: () => void }) {
 export function SendFeedback() {
   const controller = useScreenController(() => new FeedbackController(() => platform().cloud.openFileStorage()));
   useBuilder(controller);
+  const { t } = useTranslation();
 
   const submit = async () => {
     if (controller.sending) return;
     switch (await controller.submit()) {
       case 'empty':
-        feedback.toast(EMPTY_MESSAGE);
+        feedback.toast(i18n.t('drawer.feedback.empty'));
         break;
       case 'sent':
-        feedback.toast(FEEDBACK_SENT);
+        feedback.toast(i18n.t('drawer.feedback.sent'));
         navigation.backOr('/home');
         break;
       case 'uploadFailed':
         // The message and the picture stay, so the user can try again.
-        feedback.toast(controller.uploadProblem ?? 'The picture could not be sent');
+        feedback.toast(
+          i18n.t(
+            controller.uploadProblem === NOT_A_PICTURE
+              ? 'drawer.feedback.notAPicture'
+              : 'drawer.feedback.pictureFailed',
+          ),
+        );
         break;
       case 'writeFailed':
         // What was typed stays on screen, so nothing is lost when the user signs in and sends again.
-        feedback.toast(SEND_FAILED);
+        feedback.toast(i18n.t('drawer.feedback.failed'));
         break;
     }
   };
 
   return (
     <IonPage>
-      <TitleBar title="Send Feedback" />
+      <TitleBar title={t('drawer.sendFeedback')} />
       <IonContent>
         <div className="feedback-page">
           <IonCard>
-            <IonCardContent className="feedback-intro">
-              Help us to make the app even better by sending feedbacks, queries, issues and feature requests.
-            </IonCardContent>
+            <IonCardContent className="feedback-intro">{t('drawer.feedback.intro')}</IonCardContent>
           </IonCard>
           <IonTextarea
-            label="Your Feedback"
+            label={t('drawer.feedback.yourFeedback')}
             labelPlacement="floating"
             fill="outline"
             rows={1}
@@ -77,11 +90,15 @@ export function SendFeedback() {
           ) : (
             <IonButton fill="clear" className="feedback-pick" onClick={() => void controller.pickImage()}>
               <IonIcon slot="start" icon={imageOutline} />
-              Pick Image
+              {t('drawer.feedback.pickImage')}
             </IonButton>
           )}
           <IonButton expand="block" disabled={controller.sending} onClick={() => void submit()}>
-            {controller.sending ? <IonSpinner name="crescent" aria-label="Sending" /> : 'Submit'}
+            {controller.sending ? (
+              <IonSpinner name="crescent" aria-label={t('drawer.feedback.sending')} />
+            ) : (
+              t('drawer.feedback.submit')
+            )}
           </IonButton>
         </div>
       </IonContent>

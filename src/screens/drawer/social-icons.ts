@@ -1,4 +1,5 @@
 import { logoFacebook, logoInstagram, logoYoutube, paperPlane } from 'ionicons/icons';
+import { i18n } from '@/app/i18n';
 import { appSettings } from '@/app/config';
 
 /**
@@ -33,7 +34,7 @@ export const SocialIcons = {
       case SocialIcons.youtube:
         return 'YouTube';
       default:
-        return 'Community group';
+        return i18n.t('drawer.about.community');
     }
   },
 

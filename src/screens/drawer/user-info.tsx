@@ -4,6 +4,7 @@ import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBuilder, useMaybeController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { registry } from '@/app/registry';
 import { SettingsController } from '@/app/settings';
 import { AuthService, type AuthUser } from '@/services/auth';
@@ -64,6 +65,7 @@ export function DrawerHeader({ menuId }: { menuId: string }) {
 
 function SignInHeader({ auth, menuId }: { auth: AuthService; menuId: string }) {
   useBuilder(auth);
+  const { t } = useTranslation();
   const user = auth.currentUser;
   if (user) return <UserInfo user={user} />;
   return (
@@ -78,7 +80,7 @@ function SignInHeader({ auth, menuId }: { auth: AuthService; menuId: string }) {
         })();
       }}
     >
-      Login Now
+      {t('drawer.loginNow')}
     </button>
   );
 }
@@ -92,6 +94,7 @@ export function LogOutEntry({ menuId }: { menuId: string }) {
 
 function LogOut({ auth, menuId }: { auth: AuthService; menuId: string }) {
   useBuilder(auth);
+  const { t } = useTranslation();
   if (!auth.isLoggedIn) return null;
   return (
     <IonItem
@@ -101,13 +104,13 @@ function LogOut({ auth, menuId }: { auth: AuthService; menuId: string }) {
         void (async () => {
           // signOut never fails: a failed one yields no name.
           const name = await auth.signOut();
-          feedback.toast('See you soon! ' + (name ?? ''));
+          feedback.toast(i18n.t('drawer.seeYouSoon', { name: name ?? '' }));
           await closeMenu(menuId);
         })();
       }}
     >
       <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-      <IonLabel>Log Out</IonLabel>
+      <IonLabel>{t('drawer.logOut')}</IonLabel>
     </IonItem>
   );
 }

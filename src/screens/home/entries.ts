@@ -1,4 +1,5 @@
 import { appSettings } from '@/app/config';
+import { i18n } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { launcher } from '@/platform/launcher';
 import { openExternal } from '@/screens/drawer/links';
@@ -71,7 +72,7 @@ export async function openMeroShare(): Promise<void> {
   const { meroShareAppId, meroShareUrl } = appSettings();
   const open = launcher();
   if ((await open.isAppInstalled(meroShareAppId)) && (await open.launchApp(meroShareAppId))) return;
-  openWebView('Mero Share', meroShareUrl);
+  openWebView(i18n.t('home.menu.meroShare'), meroShareUrl);
 }
 
 export function openDiscussion(): Promise<void> {

@@ -50,6 +50,7 @@ export function BottomBar({ selected, onTap }: { selected: number; onTap: (tab: 
 }
 
 export function Home() {
+  const { t } = useTranslation();
   const controller = useScreenController(() => new HomeController());
   const currentIndex = useObservable(controller.selected);
   // A double tap on "Portfolio" must open it once: taps while an opening runs are dropped.
@@ -88,7 +89,7 @@ export function Home() {
           title="Sharelo"
           start={<IonMenuButton menu={DRAWER_ID} />}
           actions={
-            <IonButton aria-label="Look up a stock" onClick={() => openStockProfiles('search')}>
+            <IonButton aria-label={t('home.lookUpStock')} onClick={() => openStockProfiles('search')}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           }

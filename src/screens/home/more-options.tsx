@@ -1,5 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { useBuilder, useController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { SettingsController } from '@/app/settings';
 import { type DetailCard as Card, MENU, type MenuSection } from './menu';
 import './home.css';
@@ -8,6 +9,7 @@ import './home.css';
 export function DetailCard({ card }: { card: Card }) {
   const settings = useController(SettingsController);
   useBuilder(settings, ['ThemeListener']);
+  const { t } = useTranslation();
   return (
     <button type="button" className="detail-card" onClick={card.onTap}>
       {card.icon ? (
@@ -21,15 +23,16 @@ export function DetailCard({ card }: { card: Card }) {
           className={settings.isDarkMode ? 'detail-card-picture tint-white' : 'detail-card-picture tint-black'}
         />
       )}
-      <span className="detail-card-title">{card.title}</span>
+      <span className="detail-card-title">{t(card.title)}</span>
     </button>
   );
 }
 
 function Section({ section }: { section: MenuSection }) {
+  const { t } = useTranslation();
   return (
     <section className="menu-section">
-      <h2 className="menu-heading">{section.title}</h2>
+      <h2 className="menu-heading">{t(section.title)}</h2>
       <div className={section.oneRow ? 'menu-tiles menu-tiles-row' : 'menu-tiles'}>
         {section.tiles.map((card) => (
           <DetailCard key={card.title} card={card} />

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { Ticker } from '@/screens/shared/ticker';
 import { LiveData } from './controller/live-data';
@@ -7,16 +8,17 @@ import { PriceTableRows, PriceTableTitleBar } from './price-table-views';
 import './price-screens.css';
 
 function marketState(isOpen: boolean | undefined): string {
-  if (isOpen === undefined) return '(Loading...)';
-  return isOpen ? '(OPEN)' : '(CLOSED)';
+  if (isOpen === undefined) return 'live.loading';
+  return isOpen ? 'live.open' : 'live.closed';
 }
 
 function LiveTitleBar({ controller }: { controller: LiveData }) {
   useBuilder(controller, ['AppBar']);
+  const { t } = useTranslation();
   return (
     <PriceTableTitleBar
       controller={controller}
-      name={'Live Market ' + marketState(controller.isOpen)}
+      name={t(marketState(controller.isOpen))}
       actions={controller.isOpen === true && <Ticker />}
     />
   );
@@ -24,8 +26,9 @@ function LiveTitleBar({ controller }: { controller: LiveData }) {
 
 function LiveBody({ controller }: { controller: LiveData }) {
   useBuilder(controller, ['DataTable']);
+  const { t } = useTranslation();
   if (controller.items.length === 0 && controller.allItems.length === 0) return <CenteredSpinner />;
-  if (controller.items.length === 0) return <div className="centred-state centred-text">No Such Stock</div>;
+  if (controller.items.length === 0) return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
   return <PriceTableRows controller={controller} />;
 }
 

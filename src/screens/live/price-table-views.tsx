@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/re
 import { search } from 'ionicons/icons';
 import { type ReactNode } from 'react';
 import { useBuilder } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { PriceList } from '@/screens/shared/price-list';
 import { SearchBar } from '@/screens/shared/searchbar';
@@ -24,10 +25,11 @@ export function PriceTableTitleBar({
   actions?: ReactNode;
 }) {
   useBuilder(controller, ['AppBar']);
+  const { t } = useTranslation();
   if (controller.isSearching) {
     return (
       <SearchBar
-        hint="Enter Name or Symbol"
+        hint={t('live.searchHint')}
         onChanged={(text) => controller.filterItems(text)}
         onCancel={() => {
           controller.toggleSearch();
@@ -49,7 +51,7 @@ export function PriceTableTitleBar({
             />
           )}
           {actions}
-          <IonButton aria-label="Search" onClick={() => controller.toggleSearch()}>
+          <IonButton aria-label={t('live.search')} onClick={() => controller.toggleSearch()}>
             <IonIcon slot="icon-only" icon={search} />
           </IonButton>
         </>

@@ -2,7 +2,11 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHead
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { list } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import './price-screens.css';
+
+// The entry that lifts the filter; the other entries are the sectors as the market names them.
+const ALL_SECTORS = 'All';
 
 /**
  * The sector filter: a title-bar button that opens a bottom sheet of sectors, the chosen one marked. Picking an
@@ -19,9 +23,10 @@ export function SectorFilter({
   onChoose: (sector: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const { t } = useTranslation();
   return (
     <>
-      <IonButton aria-label="Filter by sector" onClick={() => setOpen(true)}>
+      <IonButton aria-label={t('live.filterBySector')} onClick={() => setOpen(true)}>
         <IonIcon slot="icon-only" icon={list} />
       </IonButton>
       <IonModal
@@ -34,9 +39,9 @@ export function SectorFilter({
         <IonContent>
           <IonList lines="none">
             <IonListHeader>
-              <IonLabel>Sector</IonLabel>
+              <IonLabel>{t('live.sector')}</IonLabel>
             </IonListHeader>
-            <IonRadioGroup value={selected()} aria-label="Sector">
+            <IonRadioGroup value={selected()} aria-label={t('live.sector')}>
               {sectors.map((sector) => (
                 // A click, not the group's change event: picking the entry already marked must close the sheet too.
                 <IonItem
@@ -47,7 +52,7 @@ export function SectorFilter({
                   }}
                 >
                   <IonRadio value={sector} color="secondary" justify="start" labelPlacement="end">
-                    {sector}
+                    {sector === ALL_SECTORS ? t('live.allSectors') : sector}
                   </IonRadio>
                 </IonItem>
               ))}

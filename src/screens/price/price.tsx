@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { isoDay } from '@/market/utils/format';
 import { nepalDay } from '@/market/utils/nepal-time';
@@ -23,11 +24,12 @@ function localDay(value: string): Date {
 /** A calendar in a dialog; only a confirmed day is reported, a dismissed dialog reports nothing. */
 function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: Date) => void }) {
   const [open, setOpen] = useState(false);
+  const { t } = useTranslation();
   // The exchange's today: ahead of Nepal (Sydney, Tokyo) the phone's is a day that has not traded yet.
   const today = nepalDay(new Date());
   return (
     <>
-      <IonButton aria-label="Pick a date" onClick={() => setOpen(true)}>
+      <IonButton aria-label={t('price.pickDate')} onClick={() => setOpen(true)}>
         <IonIcon slot="icon-only" icon={calendar} />
       </IonButton>
       <IonModal isOpen={open} className="date-sheet" onDidDismiss={() => setOpen(false)}>
@@ -48,10 +50,11 @@ function DatePicker({ selected, onPicked }: { selected: Date; onPicked: (date: D
 
 function PriceTitleBar({ controller }: { controller: PriceData }) {
   useBuilder(controller, ['AppBar']);
+  const { t } = useTranslation();
   return (
     <PriceTableTitleBar
       controller={controller}
-      name="Stock Prices"
+      name={t('home.stockPrices')}
       actions={
         <DatePicker selected={controller.selectedDate} onPicked={(date) => void controller.populatePastPrices(date)} />
       }
@@ -62,9 +65,10 @@ function PriceTitleBar({ controller }: { controller: PriceData }) {
 function PriceBody({ controller }: { controller: PriceData }) {
   useBuilder(controller, ['DataTable']);
   const { items, allItems, error } = controller;
-  if (controller.marketClosed) return <div className="centred-state centred-text">Market Closed on this date</div>;
+  const { t } = useTranslation();
+  if (controller.marketClosed) return <div className="centred-state centred-text">{t('price.marketClosed')}</div>;
   if (items.length === 0 && allItems.length === 0 && !error) return <Shimmer bars={14} height={50} />;
-  if (items.length === 0 && !error) return <div className="centred-state centred-text">No Such Stock</div>;
+  if (items.length === 0 && !error) return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
       <PriceTableRows controller={controller} />

@@ -15,6 +15,7 @@ import { useCallback, useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { type Company } from '@/models/company';
 import { NepseData } from '@/controllers/company-list';
+import { useTranslation } from '@/app/i18n';
 import './shared.css';
 
 /**
@@ -34,6 +35,7 @@ export function CompanyList({
   );
   useBuilder(controller, ['StockList']);
   const companies = controller.companies;
+  const { t } = useTranslation();
 
   const choose = (company: Company) => {
     if (onSelected) onSelected(company);
@@ -46,25 +48,25 @@ export function CompanyList({
         <IonToolbar color="primary">
           {onDismiss && (
             <IonButtons slot="start">
-              <IonButton aria-label="Close" onClick={() => onDismiss()}>
+              <IonButton aria-label={t('shared.companyList.close')} onClick={() => onDismiss()}>
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="title-bar-title">Choose Stock</IonTitle>
+          <IonTitle className="title-bar-title">{t('shared.companyList.title')}</IonTitle>
           <IonButtons slot="end" />
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <IonItem lines="full">
           <IonInput
-            label="Search"
+            label={t('shared.companyList.search')}
             labelPlacement="floating"
-            placeholder="Name or Symbol"
+            placeholder={t('shared.companyList.hint')}
             onIonInput={(event) => controller.filterCompanies(String(event.detail.value ?? '').toUpperCase())}
           />
         </IonItem>
-        <div role="list" aria-label="Companies">
+        <div role="list" aria-label={t('shared.companyList.companies')}>
           {companies.map((company, i) => (
             <button
               type="button"

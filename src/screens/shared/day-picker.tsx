@@ -5,7 +5,7 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useTranslation } from '@/app/i18n';
 import { type AdDay, bsCalendar } from '@/utils/bikram-sambat';
-import { adDayText, bsDayText, bsMonthText, dateStyle, pickerLocale } from '@/utils/date-style';
+import { adDayText, bsDayText, bsMonthText, dateStyle, intlLocale } from '@/utils/date-style';
 import { localDate, plainNumber } from '@/utils/format';
 import './day-picker.css';
 
@@ -165,7 +165,7 @@ export function DayPicker({
           min={min}
           max={max}
           value={value}
-          locale={pickerLocale()}
+          locale={intlLocale()}
           showDefaultButtons
           doneText={t('shared.picker.done')}
           cancelText={t('shared.picker.cancel')}

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonDatetime } from '@/app/ionic/datetime';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from '@/app/i18n';
-import { pickerLocale } from '@/utils/date-style';
+import { intlLocale } from '@/utils/date-style';
 import { DayPicker } from './day-picker';
 import '@/screens/live/price-screens.css';
 
@@ -115,7 +115,7 @@ export function usePickers(): {
           data-kind="time"
           presentation="time"
           value={initialValue}
-          locale={pickerLocale()}
+          locale={intlLocale()}
           showDefaultButtons
           doneText={t('shared.picker.done')}
           cancelText={t('shared.picker.cancel')}

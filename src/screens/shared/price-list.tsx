@@ -8,7 +8,8 @@ import { useLongPress } from './long-press';
 import { openStockProfile } from './stock-profile-link';
 import { VirtualList } from './virtual-list';
 import './price-list.css';
-import { fixed } from '@/utils/format';
+import { useTranslation } from '@/app/i18n';
+import { fixed, plainNumber } from '@/utils/format';
 
 /** A row of the table: a live snapshot (with `ltp`) or a past day's close (with `close`). */
 export type PriceRow = LiveStock | PastStock;
@@ -38,6 +39,20 @@ export function rowTexts(row: PriceRow): string[] {
     fixed(row.prevClose, 1),
   ];
 }
+
+/** Each heading's text among the texts; the headings themselves are the names the sorting knows them by. */
+const HEADING_TEXTS: Readonly<Record<string, string>> = {
+  Symbol: 'shared.priceList.symbol',
+  Close: 'shared.priceList.close',
+  LTP: 'shared.priceList.ltp',
+  High: 'shared.priceList.high',
+  Low: 'shared.priceList.low',
+  CH: 'shared.priceList.change',
+  'CH%': 'shared.priceList.changePercent',
+  'P Close': 'shared.priceList.previousClose',
+};
+
+const SUMMARY_TEXTS = ['shared.priceList.advanced', 'shared.priceList.declined', 'shared.priceList.unchanged'] as const;
 
 export function headings(first: PriceRow | undefined): string[] {
   return ['Symbol', first && !isLive(first) ? 'Close' : 'LTP', 'High', 'Low', 'CH', 'CH%', 'P Close'];
@@ -77,6 +92,8 @@ export function PriceList(props: PriceListProps) {
   const { items, sortState, changeSummary, onItemLongPress, rowEnd, onSort, onSummaryTap, selectedSummary } = props;
   const press = useLongPress(onItemLongPress);
   const labels = headings(items[0]);
+  const { t } = useTranslation();
+  const countOf = (key: string) => (changeSummary?.[key] === undefined ? '' : plainNumber(changeSummary[key]));
   return (
     <div className={'price-list' + (rowEnd ? ' with-row-end' : '')}>
       <div className="price-list-head">
@@ -91,7 +108,7 @@ export function PriceList(props: PriceListProps) {
                 aria-pressed={text === selectedSummary}
                 onClick={() => onSummaryTap?.(text)}
               >
-                {text}
+                {t(SUMMARY_TEXTS[index]!, { count: countOf('adu'[index]!) })}
               </button>
             ))}
           </div>
@@ -99,11 +116,12 @@ export function PriceList(props: PriceListProps) {
         <div className="price-heading">
           {labels.map((label, index) => {
             const sorted = label === sortState.label;
+            const text = t(HEADING_TEXTS[label] ?? label);
             return (
               <button
                 type="button"
                 key={label}
-                className={'price-cell' + (index === 0 ? ' symbol' : '') + fitClass(label.length + (sorted ? 3 : 0))}
+                className={'price-cell' + (index === 0 ? ' symbol' : '') + fitClass(text.length + (sorted ? 3 : 0))}
                 aria-sort={sorted ? (sortState.direction === 'descending' ? 'descending' : 'ascending') : undefined}
                 onClick={() => onSort(label)}
               >
@@ -114,7 +132,7 @@ export function PriceList(props: PriceListProps) {
                     data-direction={sortState.direction === 'descending' ? 'down' : 'up'}
                   />
                 )}
-                {label}
+                {text}
               </button>
             );
           })}

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { IonInput } from '@/app/ionic/input';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from '@/app/i18n';
 import './shared.css';
 
 /** The title bar's search mode: one white field framed in the secondary colour, and a cancel icon. */
@@ -14,6 +15,7 @@ export function SearchBar({
   onChanged: (text: string) => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // The bar appears because the user asked to search: the keyboard should come up with it.
@@ -32,7 +34,7 @@ export function SearchBar({
           onIonInput={(event) => onChanged(String(event.detail.value ?? ''))}
         />
         <IonButtons slot="end">
-          <IonButton aria-label="Cancel search" onClick={onCancel}>
+          <IonButton aria-label={t('shared.cancelSearch')} onClick={onCancel}>
             <IonIcon slot="icon-only" icon={closeCircle} />
           </IonButton>
         </IonButtons>

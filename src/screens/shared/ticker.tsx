@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
 import { Material } from '@/utils/color';
+import { useTranslation } from '@/app/i18n';
 import './ticker.css';
 
 /**
@@ -8,5 +9,8 @@ import './ticker.css';
  * the element, so nothing is left running after the title bar drops it.
  */
 export function Ticker() {
-  return <IonIcon icon={ellipse} className="ticker" style={{ color: Material.red500 }} aria-label="Market open" />;
+  const { t } = useTranslation();
+  return (
+    <IonIcon icon={ellipse} className="ticker" style={{ color: Material.red500 }} aria-label={t('home.marketOpen')} />
+  );
 }

@@ -6,6 +6,7 @@ import { mountOverlay } from '@/app/overlays';
 import { launcher } from '@/platform/launcher';
 import { ErrorBuilder } from './error-builder';
 import { TitleBar } from './title-bar';
+import { useTranslation } from '@/app/i18n';
 import './shared.css';
 
 export const WEBVIEW_PATH = '/webview';
@@ -53,6 +54,7 @@ function WebViewDialog({ title, url, onGone }: WebPage & { onGone: () => void })
  * when nothing has loaded after a few seconds.
  */
 export function WebViewScreen({ title, url, onBack }: WebPage & { onBack?: () => void }) {
+  const { t } = useTranslation();
   const [loaded, setLoaded] = useState(false);
   const [late, setLate] = useState(false);
   useEffect(() => {
@@ -69,7 +71,11 @@ export function WebViewScreen({ title, url, onBack }: WebPage & { onBack?: () =>
         title={title}
         onBack={onBack}
         actions={
-          <IonButton aria-label="Open in browser" title="Open in browser" onClick={openOutside}>
+          <IonButton
+            aria-label={t('shared.webview.openInBrowser')}
+            title={t('shared.webview.openInBrowser')}
+            onClick={openOutside}
+          >
             <IonIcon slot="icon-only" icon={openOutline} />
           </IonButton>
         }
@@ -87,11 +93,9 @@ export function WebViewScreen({ title, url, onBack }: WebPage & { onBack?: () =>
           />
           {/* A refused frame still reports "loaded", so the way out stays in sight; a frame that stays blank says more. */}
           <div className={'webview-refused' + (late && !loaded ? ' webview-refused-late' : '')} role="status">
-            <span>
-              {late && !loaded ? 'This page is taking long or cannot be shown inside the app.' : 'Page not showing?'}
-            </span>
+            <span>{late && !loaded ? t('shared.webview.late') : t('shared.webview.notShowing')}</span>
             <IonButton size="small" fill={late && !loaded ? 'solid' : 'clear'} onClick={openOutside}>
-              Open in browser
+              {t('shared.webview.openInBrowser')}
             </IonButton>
           </div>
         </div>

@@ -4,10 +4,6 @@ import { imagePicker } from '@/platform/files/image-picker';
 import { AuthService } from '@/services/auth';
 import { cloudDatabase, type FeedbackDocument } from '@/services/database';
 
-export const EMPTY_MESSAGE = 'Please enter a message';
-export const FEEDBACK_SENT = 'Feedback Sent';
-export const SEND_FAILED = 'An error occured. Please log in';
-
 export type SubmitOutcome = 'empty' | 'sent' | 'uploadFailed' | 'writeFailed';
 
 export class FeedbackController extends Controller {

@@ -1,4 +1,5 @@
 import { feedback } from '@/app/feedback';
+import { i18n } from '@/app/i18n';
 import { PriceController } from '@/controllers/price';
 import { priceFeed } from '@/controllers/price-feed';
 import { Nepse } from '@/market/api';
@@ -15,7 +16,7 @@ export class LiveData extends PriceTable<LiveStock> {
   private reloading: Promise<void> | undefined;
 
   protected override afterLoad(): void {
-    if (this.isOpen === true) feedback.toast('Price Updated');
+    if (this.isOpen === true) feedback.toast(i18n.t('live.priceUpdated'));
   }
 
   async updateBusinessDate(): Promise<void> {

@@ -6,6 +6,7 @@ import { type AduCounts, priceFeed } from '@/controllers/price-feed';
 import '../shared.css';
 import './panels.css';
 import { useTranslation } from '@/app/i18n';
+import { plainNumber } from '@/utils/format';
 
 /** The advance/decline/unchanged counts of the cached prices; a tap opens the price screen. */
 export function Adu() {
@@ -32,7 +33,11 @@ export function Adu() {
     };
   }, []);
   const shown = (count: number | undefined) =>
-    count === undefined ? <span className="shimmer-bar adu-placeholder" aria-label="Loading" /> : count;
+    count === undefined ? (
+      <span className="shimmer-bar adu-placeholder" aria-label={t('shared.loading')} />
+    ) : (
+      plainNumber(count)
+    );
   return (
     <button
       type="button"

@@ -16,6 +16,7 @@ import {
   type TooltipModel,
 } from 'chart.js';
 import { fixed } from '@/utils/format';
+import { intlLocale } from '@/utils/date-style';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, tooltipLabel } from './graph-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Filler);
@@ -101,6 +102,8 @@ export function lineChart(canvas: HTMLCanvasElement, input: LineChartInput): Cha
       responsive: true,
       maintainAspectRatio: false,
       color: input.colours.text,
+      // The value axis writes its numbers in the interface's digits.
+      locale: intlLocale(),
       // A tap, not a hover, shows the trackball; the next tap elsewhere moves it.
       events: ['click', 'touchstart'],
       interaction: { mode: 'index', intersect: false, axis: 'x' },

@@ -3,13 +3,9 @@
  * session, so both follow Nepal's clock whatever the phone's zone: a day chart runs 11 AM to 3 PM, and day ticks fall
  * on Nepal's midnights.
  */
-import {
-  NEPAL_TIME_ZONE,
-  NEPAL_ZONE_MARK,
-  type WallClock,
-  fromNepalWallClock,
-  nepalWallClock,
-} from '@/market/utils/nepal-time';
+import { i18n } from '@/app/i18n';
+import { NEPAL_TIME_ZONE, type WallClock, fromNepalWallClock, nepalWallClock } from '@/market/utils/nepal-time';
+import { intlLocale } from '@/utils/date-style';
 
 export type AxisUnit = 'hour' | 'day' | 'month';
 /** "jm": hour and minute; "MMMd": month and day. */
@@ -17,12 +13,22 @@ export type AxisFormat = 'jm' | 'MMMd';
 
 const HOUR_MS = 3_600_000;
 
-/** Built on first use: the home's start-up loads this module and most visits never show a date axis. */
+/**
+ * Built on first use, one per language: the home's start-up loads this module and most visits never show a date
+ * axis.
+ */
 function inNepal(options: Intl.DateTimeFormatOptions): { format(timeMs: number): string } {
-  let format: Intl.DateTimeFormat | undefined;
+  const formats = new Map<string, Intl.DateTimeFormat>();
   return {
-    format: (timeMs) =>
-      (format ??= new Intl.DateTimeFormat('en-US', { ...options, timeZone: NEPAL_TIME_ZONE })).format(timeMs),
+    format: (timeMs) => {
+      const locale = intlLocale();
+      let format = formats.get(locale);
+      if (!format) {
+        format = new Intl.DateTimeFormat(locale, { ...options, timeZone: NEPAL_TIME_ZONE });
+        formats.set(locale, format);
+      }
+      return format.format(timeMs);
+    },
   };
 }
 
@@ -46,12 +52,12 @@ export function axisLabel(timeMs: number, format: AxisFormat): string {
 /** The trackball's title: a time of day says whose clock it is; a date needs no mark. */
 export function tooltipLabel(timeMs: number, format: AxisFormat): string {
   const label = plain(tooltipFormats[format].format(timeMs));
-  return format === 'jm' ? `${label} ${NEPAL_ZONE_MARK}` : label;
+  return format === 'jm' ? `${label} ${i18n.t('home.nepalTime')}` : label;
 }
 
 /** What the axis is named: the labels of a time of day are Nepal's, and marked so. */
 export function axisTitle(format: AxisFormat): string {
-  return format === 'jm' ? `Time (${NEPAL_ZONE_MARK})` : 'Date';
+  return i18n.t(format === 'jm' ? 'home.timeAxis' : 'home.dateAxis');
 }
 
 const midnight = (clock: WallClock, day: number, month = clock.month): WallClock => ({

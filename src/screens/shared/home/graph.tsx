@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { type LinePoint } from '@/market/models/line-point';
 import { SettingsController } from '@/app/settings';
 import { lineChart } from './chart';
@@ -27,6 +28,7 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
   const dark = settings.isDarkMode;
   const line = settings.accentColor.hex;
   const axisId = useId();
+  const { t } = useTranslation();
   const [xMinS = 0, xMaxS = 0] = xRange;
   // The canvas draws the axis; assistive technology reads the same labels from here.
   const axisText = `${axisTitle(format)}: ${axisTicks(xMinS * 1000, xMaxS * 1000, unit)
@@ -52,7 +54,7 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
 
   return (
     <div className="graph-box" data-testid="graph">
-      <canvas ref={canvas} role="img" aria-label="Line chart" aria-describedby={axisId} />
+      <canvas ref={canvas} role="img" aria-label={t('home.lineChart')} aria-describedby={axisId} />
       <div id={axisId} hidden>
         {axisText}
       </div>

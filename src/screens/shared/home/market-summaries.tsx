@@ -8,6 +8,10 @@ import { SummaryController } from './controller/summary';
 import { beforePoint } from './panel-texts';
 import './panels.css';
 import { useTranslation } from '@/app/i18n';
+import { shownDigits } from '@/utils/format';
+
+// What the market client writes for a figure the service did not give.
+const NOT_AVAILABLE = 'N/A';
 
 export function SummaryWidget({ summary }: { summary: MarketSummary }) {
   const { t } = useTranslation();
@@ -24,7 +28,7 @@ export function SummaryWidget({ summary }: { summary: MarketSummary }) {
       {rows.map(([label, value]) => (
         <div key={label} className="summary-row">
           <span>{label}</span>
-          <span>{value}</span>
+          <span>{value === NOT_AVAILABLE ? t('shared.notAvailable') : shownDigits(value)}</span>
         </div>
       ))}
     </>

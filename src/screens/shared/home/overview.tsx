@@ -54,7 +54,7 @@ function IndexCard({
           <div>
             <span className="overview-value">{fixed(index.value, 2)}</span>
             <span className={'overview-change ' + (up ? 'gain' : 'loss')} data-testid="overview-change">
-              <IonIcon icon={up ? arrowUp : arrowDown} aria-label={up ? 'up' : 'down'} />
+              <IonIcon icon={up ? arrowUp : arrowDown} aria-label={t(up ? 'home.up' : 'home.down')} />
               {fixed(index.change, 2)}
               {' (' + fixed(index.changePer, 2) + ')%'}
             </span>

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useBuilder, useController, useObservable } from '@/app/bindings';
-import { useTranslation } from '@/app/i18n';
+import { i18n, useTranslation } from '@/app/i18n';
 import { MyIndex } from '@/controllers/index-header';
 import { type GraphSeries } from '@/market/models/graph-series';
 import { IntervalType } from '@/market/models/interval-type';
 import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { SettingsController } from '@/app/settings';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
+import { intlLocale } from '@/utils/date-style';
 import { Shimmer } from '../loading';
 import { firstIndexDay } from './controller/first-figures';
 import './panels.css';
@@ -53,7 +54,7 @@ function valueTicks(min: number, max: number, heightPx: number): number[] {
   return ticks;
 }
 
-const valueLabel = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 2 });
+const valueLabel = (value: number) => value.toLocaleString(intlLocale(), { maximumFractionDigits: 2 });
 
 export interface StillChartProps {
   series: GraphSeries;
@@ -113,7 +114,13 @@ export function StillChart({ series, unit, format, indexName, intervalName }: St
     const y = (value: number) => top + (1 - (value - yMin) / (yMax - yMin || 1)) * plotHeight;
     const line = points.map((point) => `${x(point.time.getTime()).toFixed(1)},${y(point.value).toFixed(1)}`).join(' ');
     picture = (
-      <svg width={size.width} height={size.height} role="img" aria-label="Line chart" style={{ display: 'block' }}>
+      <svg
+        width={size.width}
+        height={size.height}
+        role="img"
+        aria-label={i18n.t('home.lineChart')}
+        style={{ display: 'block' }}
+      >
         <g stroke={colours.grid} strokeWidth={1}>
           {yTicks.map((value) => (
             <line key={value} x1={left - TICK_MARK_PX} x2={left + plotWidth} y1={y(value)} y2={y(value)} />

@@ -9,6 +9,7 @@ import { splitTradeValue } from './panel-texts';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './panels.css';
 import { useTranslation } from '@/app/i18n';
+import { shownDigits } from '@/utils/format';
 
 const PAGES = ['home.topGainers', 'home.topLosers'] as const;
 
@@ -72,12 +73,12 @@ function TradeRows({ trades, gain }: { trades: readonly TopTrade[]; gain: boolea
           <div key={trade.symbol} className="trade-row" role="row" onClick={() => openStockProfile(trade.symbol)}>
             <span role="cell">{trade.symbol}</span>
             <span role="cell" className={gain ? 'gain' : 'loss'}>
-              {change}
+              {shownDigits(change)}
             </span>
             <span role="cell" className={gain ? 'gain' : 'loss'}>
-              {percent}
+              {shownDigits(percent)}
             </span>
-            <span role="cell">{trade.ltp}</span>
+            <span role="cell">{shownDigits(trade.ltp)}</span>
           </div>
         );
       })}
