@@ -10,6 +10,7 @@ import {
   type QuerySnapshot,
   type Stream,
 } from '@/platform/cloud-store';
+import { type FeedbackDocument } from '@/models/feedback';
 import { SavedAccount } from '@/models/saved-account';
 import { ALERTS_COLLECTION } from '@/protocol/alert-rule';
 import { AlertRule } from '@/models/alert-rule';
@@ -18,15 +19,6 @@ import { Portfolio } from '@/models/portfolio';
 import { PortfolioStock } from '@/models/portfolio-stock';
 import { WatchlistModel } from '@/models/watchlist';
 import { AuthService } from '@/services/auth';
-
-/** The feedback message as the feedback screen builds it: five texts, `fileName` absent without a picture. */
-export interface FeedbackDocument {
-  message: string;
-  imageUrl: string;
-  fileName?: string | null;
-  username: string;
-  email: string;
-}
 
 export class NotSignedInError extends Error {
   constructor() {

@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { feedback } from '@/app/feedback';
 import { IonToggle } from '@/app/ionic/toggle';
 import { navigation } from '@/app/navigation';
-import { type QueryDocument } from '@/platform/cloud-store';
 import { type AlertPushState } from '@/platform/push';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
-import { alertPushState, deleteAlert, rearmAlert, setAlert, useAlertRules } from './alert-actions';
+import { deleteAlert, rearmAlert, setAlert, useAlertRules } from '@/services/alerts';
+import { type LiveDocument } from '@/services/live-query';
+import { alertPushState } from './alert-actions';
 import { firedRuleText, problemText, ruleText } from './alert-texts';
 import { type AlertRule } from '@/models/alert-rule';
 import { showSetAlert } from './set-alert';
@@ -71,7 +72,7 @@ function PushNote({ state, allow }: { state: AlertPushState | undefined; allow: 
   }
 }
 
-function RuleRow({ doc }: { doc: QueryDocument<AlertRule> }) {
+function RuleRow({ doc }: { doc: LiveDocument<AlertRule> }) {
   const { t } = useTranslation();
   const { data } = doc.record;
   const rule = ruleText(data);
@@ -128,7 +129,7 @@ function Switch({
   kind,
   label,
 }: {
-  docs: readonly QueryDocument<AlertRule>[];
+  docs: readonly LiveDocument<AlertRule>[];
   kind: 'issue' | 'result';
   label: string;
 }) {

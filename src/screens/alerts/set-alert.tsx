@@ -9,7 +9,8 @@ import { type AlertKind, parseThreshold, PRICE_KINDS } from '@/protocol/alert-ru
 import { editableNumber, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
 import { useTranslation } from '@/app/i18n';
-import { alertPushState, lastPrice, setAlert, stepOf } from './alert-actions';
+import { setAlert } from '@/services/alerts';
+import { alertPushState, lastPrice, stepOf } from './alert-actions';
 import { problemText, ruleText } from './alert-texts';
 import './alerts.css';
 

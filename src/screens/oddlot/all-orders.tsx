@@ -4,7 +4,7 @@ import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { useStoredPrices } from '@/controllers/price-feed';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { cloudDatabase } from '@/services/database';
+import { oddLotBoard } from '@/services/oddlots';
 import { rupees } from '@/utils/format';
 import { OddLotCard } from './card';
 import { ContactRow, OddLotRow } from './contact';
@@ -15,7 +15,7 @@ const PRICES_UNREAD = new Error('Unknown Error');
 
 /** Today's offers of every user, one side at a time. */
 export function AllOddLotOrders() {
-  const controller = useScreenController(() => new AllOrdersController(() => cloudDatabase().oddLotEntries()));
+  const controller = useScreenController(() => new AllOrdersController(oddLotBoard));
   useBuilder(controller);
   const isSell = useObservable(controller.selectedType) === 'sell';
   // The day's last traded prices for the "LTP" rows; a failure keeps the tab on the error view.

@@ -1,26 +1,23 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useState } from 'react';
-import { type QueryDocument } from '@/platform/cloud-store';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { useLiveQuery } from '@/screens/shared/use-live-query';
-import { cloudDatabase } from '@/services/database';
+import { deleteOddLotOffer, type OddLotDocument, useMyOddLotOffers } from '@/services/oddlots';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';
-import { type OddLotEntry } from '@/models/oddlot-entry';
 import './oddlot.css';
 
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
 export function MyOddLotOrders() {
   const [attempt, setAttempt] = useState(0);
-  const snapshot = useLiveQuery(() => cloudDatabase().userOddLotEntries(), attempt);
-  const [chosen, setChosen] = useState<QueryDocument<OddLotEntry> | undefined>(undefined);
+  const snapshot = useMyOddLotOffers(attempt);
+  const [chosen, setChosen] = useState<OddLotDocument | undefined>(undefined);
 
   const remove = async () => {
     if (!chosen) return;
     try {
-      await chosen.reference.delete();
+      await deleteOddLotOffer(chosen);
     } catch {
       // A failed delete is not reported: the offer stays on the list, which shows what the store holds.
     }

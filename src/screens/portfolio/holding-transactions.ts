@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { registry } from '@/app/registry';
-import { useLiveQuery } from '@/screens/shared/use-live-query';
+import { useLiveQuery } from '@/services/live-query';
 import { cloudDatabase } from '@/services/database';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from '@/models/portfolio-stock';

@@ -9,7 +9,7 @@ import { investorTypeName } from '@/screens/calculator/labels';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { useLiveQuery } from '@/screens/shared/use-live-query';
+import { useLiveQuery } from '@/services/live-query';
 import { cloudDatabase } from '@/services/database';
 import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
 import { indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';

@@ -8,7 +8,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { cloudDatabase } from '@/services/database';
+import { readSavedAccounts } from '@/services/saved-accounts';
 import { _checkResultStream } from './controller/bulk';
 import { CHECKER_PATH } from './entries';
 import './result.css';
@@ -34,7 +34,7 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
     void (async () => {
       let accounts: SavedAccount[];
       try {
-        accounts = (await cloudDatabase().savedAccountsFuture()).docs.map((doc) => doc.record);
+        accounts = await readSavedAccounts();
       } catch (error) {
         if (!gone()) setRun({ state: 'unreadable', error });
         return;

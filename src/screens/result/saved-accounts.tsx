@@ -6,12 +6,11 @@ import { useIonAlert } from '@/app/ionic/alert';
 import { add, createOutline, trash } from 'ionicons/icons';
 import { useRef } from 'react';
 import { type SavedAccount } from '@/models/saved-account';
-import { type QueryDocument } from '@/platform/cloud-store';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { useLiveQuery } from '@/screens/shared/use-live-query';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { cloudDatabase } from '@/services/database';
+import { type LiveDocument } from '@/services/live-query';
+import { addSavedAccount, editSavedAccount, removeSavedAccount, useSavedAccounts } from '@/services/saved-accounts';
 import { _addDialog } from './account-dialog';
 import './result.css';
 
@@ -20,7 +19,7 @@ const SETTLE_MS = 150;
 
 const quietly = (write: Promise<unknown>) => void write.catch(() => undefined);
 
-function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; position: number }) {
+function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; position: number }) {
   const account = doc.record;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [showAlert] = useIonAlert();
@@ -34,7 +33,7 @@ function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; posit
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', handler: () => quietly(doc.reference.delete()) },
+        { text: 'Delete', role: 'destructive', handler: () => quietly(removeSavedAccount(doc)) },
       ],
       // A declined question puts the row back where it was.
       onDidDismiss: (event) => {
@@ -51,11 +50,11 @@ function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; posit
           icon: createOutline,
           handler: () => {
             void _addDialog({ name: account.name, boid: account.boid, edit: true }).then((edited) => {
-              if (edited) quietly(doc.reference.update(edited.toMap()));
+              if (edited) quietly(editSavedAccount(doc, edited));
             });
           },
         },
-        { text: 'Delete', icon: trash, role: 'destructive', handler: () => quietly(doc.reference.delete()) },
+        { text: 'Delete', icon: trash, role: 'destructive', handler: () => quietly(removeSavedAccount(doc)) },
       ],
     });
 
@@ -81,7 +80,7 @@ function AccountRow({ doc, position }: { doc: QueryDocument<SavedAccount>; posit
 }
 
 export function SavedAccounts() {
-  const snapshot = useLiveQuery(() => cloudDatabase().savedAccounts());
+  const snapshot = useSavedAccounts();
 
   let body;
   if (snapshot.state === 'waiting') body = <CenteredSpinner />;
@@ -107,7 +106,7 @@ export function SavedAccounts() {
             aria-label="Add Account"
             onClick={() =>
               void _addDialog().then((account) => {
-                if (account) quietly(cloudDatabase().addSavedAccount(account));
+                if (account) quietly(addSavedAccount(account));
               })
             }
           >

@@ -14,9 +14,8 @@ import { PriceList } from '@/screens/shared/price-list';
 import { Ticker } from '@/screens/shared/ticker';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
-import { debugLog } from '@/utils/db';
 import { showSetAlert } from '@/screens/alerts/set-alert';
-import { addToWatchlist, useWatchlist } from './watchlist-entries';
+import { addToWatchlist, removeFromWatchlist, useWatchlist } from '@/services/watchlist';
 import '@/screens/live/price-screens.css';
 import './watchlist.css';
 
@@ -65,10 +64,7 @@ function WatchedRows({ prices }: { prices: PriceController }) {
           text: t('watchlist.remove'),
           handler: () => {
             // The dialog closes once the delete is done; a failed one leaves the list as it was.
-            void doc.reference
-              .delete()
-              .catch((error: unknown) => debugLog('watchlist remove', error))
-              .finally(() => void dismissAlert());
+            void removeFromWatchlist(doc).finally(() => void dismissAlert());
             return false;
           },
         },

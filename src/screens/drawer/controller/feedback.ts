@@ -2,7 +2,8 @@ import { Controller, registry } from '@/app/registry';
 import { type FileStorage } from '@/platform/files';
 import { imagePicker } from '@/platform/files/image-picker';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase, type FeedbackDocument } from '@/services/database';
+import { type FeedbackDocument } from '@/models/feedback';
+import { sendFeedback } from '@/services/feedback';
 
 export type SubmitOutcome = 'empty' | 'sent' | 'uploadFailed' | 'writeFailed';
 
@@ -67,7 +68,7 @@ export class FeedbackController extends Controller {
         email: user?.email ?? '',
       };
       try {
-        await cloudDatabase().sendFeedback(document);
+        await sendFeedback(document);
         return 'sent';
       } catch {
         return 'writeFailed';

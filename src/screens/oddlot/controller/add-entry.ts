@@ -1,10 +1,7 @@
 import { Controller } from '@/app/registry';
-import { registry } from '@/app/registry';
 import { type Company } from '@/models/company';
-import { CloudStoreError } from '@/platform/cloud-store';
-import { OddLotEntry, OrderType, UserContact } from '@/models/oddlot-entry';
-import { AuthService } from '@/services/auth';
-import { cloudDatabase } from '@/services/database';
+import { OrderType, UserContact } from '@/models/oddlot-entry';
+import { postOddLotOffer, refusalMessage } from '@/services/oddlots';
 
 export interface EntryFields {
   quantity: string;
@@ -33,7 +30,8 @@ export function fieldProblems(fields: EntryFields): { quantity?: string; price?:
  * what to change; any other failure keeps the plain text.
  */
 export function postFailureText(error: unknown): string {
-  if (error instanceof CloudStoreError && error.reason) return `Failed to Add Entry. ${error.message}`;
+  const refusal = refusalMessage(error);
+  if (refusal) return `Failed to Add Entry. ${refusal}`;
   return 'Failed to Add Entry';
 }
 
@@ -69,22 +67,20 @@ export class AddOddLotEntryController extends Controller {
     this.update();
   }
 
-  /** Builds the entry from the form and stores it; completes when the store has it, saying whether it is sent yet. */
+  /** Posts the form's offer; completes when the store has it, saying whether it is sent yet. */
   async addEntry(now: Date = new Date()): Promise<'posted' | 'queued'> {
-    const user = registry.find(AuthService).currentUser;
-    const entry = new OddLotEntry(
-      this.company,
-      Number(this.fields.quantity.trim()),
-      Number(this.fields.price.trim()),
-      this.fields.remarks,
-      user?.uid ?? '',
-      user?.displayName ?? '',
-      this.#orderType,
+    return postOddLotOffer(
+      {
+        company: this.company,
+        quantity: Number(this.fields.quantity.trim()),
+        price: Number(this.fields.price.trim()),
+        remarks: this.fields.remarks,
+        orderType: this.#orderType,
+        userContact: this.#userContact,
+        // Kept as typed even when the field is hidden.
+        contactDetails: this.fields.contactDetails,
+      },
       now,
-      this.#userContact,
-      // Kept as typed even when the field is hidden.
-      this.fields.contactDetails,
     );
-    return cloudDatabase().addOddLotEntry(entry);
   }
 }

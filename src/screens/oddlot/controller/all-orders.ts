@@ -1,9 +1,7 @@
 import { Controller, observable } from '@/app/registry';
 import { nepalDay, nepalHourOfDay } from '@/market/utils/nepal-time';
-import { type QueryDocument, type Stream, type QuerySnapshot } from '@/platform/cloud-store';
-import { OrderType, type OddLotEntry } from '@/models/oddlot-entry';
-
-export type OddLotDocument = QueryDocument<OddLotEntry>;
+import { OrderType } from '@/models/oddlot-entry';
+import { type OddLotBoard, type OddLotDocument } from '@/services/oddlots';
 
 /** The shared board, filtered by type and, while the user types, by symbol. */
 export class AllOrdersController extends Controller {
@@ -15,7 +13,7 @@ export class AllOrdersController extends Controller {
   error: unknown = undefined;
   private stop: (() => void) | undefined;
 
-  constructor(private readonly entryStream: () => Stream<QuerySnapshot<OddLotEntry>>) {
+  constructor(private readonly entryStream: () => OddLotBoard) {
     super();
   }
 

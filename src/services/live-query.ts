@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import { type QueryDocument, type QuerySnapshot, type Stream } from '@/platform/cloud-store';
 
+/** One document of a live list: its id, its record, and whether the server has it yet. */
+export type LiveDocument<T> = QueryDocument<T>;
+
 export type LiveQuery<T> =
   { state: 'waiting' } | { state: 'done'; docs: readonly QueryDocument<T>[] } | { state: 'failed'; error: Error };
 

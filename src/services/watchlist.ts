@@ -1,8 +1,9 @@
-import { type LiveQuery, useLiveQuery } from '@/screens/shared/use-live-query';
-import { cloudDatabase } from '@/services/database';
-import { debugLog } from '@/utils/db';
-import { hasArmedAlert } from '@/screens/alerts/alert-actions';
+/** The signed-in user's watchlist: following it, adding a symbol once, removing an entry. */
 import { WatchlistModel } from '@/models/watchlist';
+import { hasArmedAlert } from '@/services/alerts';
+import { cloudDatabase } from '@/services/database';
+import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { debugLog } from '@/utils/db';
 
 /** Follows the signed-in user's watchlist; `attempt` changing subscribes afresh (a retry). */
 export function useWatchlist(attempt: number): LiveQuery<WatchlistModel> {
@@ -26,5 +27,14 @@ export async function addToWatchlist(symbol: string): Promise<AddOutcome> {
   } catch (error) {
     debugLog('watchlist add', error);
     return 'failed';
+  }
+}
+
+/** Completes once the store has taken the removal; a failed one is written to the debug log and the entry stays. */
+export async function removeFromWatchlist(entry: LiveDocument<WatchlistModel>): Promise<void> {
+  try {
+    await entry.reference.delete();
+  } catch (error) {
+    debugLog('watchlist remove', error);
   }
 }

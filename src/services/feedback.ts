@@ -1,0 +1,7 @@
+/** Feedback goes to a shared collection the app never reads back. */
+import { type FeedbackDocument } from '@/models/feedback';
+import { cloudDatabase } from '@/services/database';
+
+export function sendFeedback(feedback: FeedbackDocument): Promise<void> {
+  return cloudDatabase().sendFeedback(feedback);
+}
