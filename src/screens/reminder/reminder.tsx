@@ -13,8 +13,9 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { dateText } from '@/utils/date-style';
 import { indianWholeNumber } from '@/utils/format';
 import { ReminderController } from './controller/reminder';
-import { ReminderType } from './model/reminder';
+import { ReminderType } from '@/models/reminder';
 import './reminder.css';
+import { storedReminders } from '@/services/reminders';
 
 /** How far ahead a reminder may be set: settlement chores are days away, never years. */
 const LAST_DAY_YEARS = 5;
@@ -74,7 +75,7 @@ function DetailsDialog({
 export function Reminder() {
   const { t } = useTranslation();
   const controller = useScreenController(
-    () => new ReminderController({ store: platform().keyValue, notifications: platform().notifications }),
+    () => new ReminderController({ reminders: storedReminders(), notifications: platform().notifications }),
   );
   useBuilder(controller);
   const reminders = useObservable(controller.reminders);

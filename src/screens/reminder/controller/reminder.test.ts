@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { MemoryNotifications } from '@/platform/notifications';
-import { ReminderModel, ReminderType } from '../model/reminder';
-import { REMINDER_KEY, ReminderController } from './reminder';
+import { ReminderModel, ReminderType } from '@/models/reminder';
+import { REMINDER_KEY, StoredReminders } from '@/services/reminders';
+import { ReminderController } from './reminder';
 
 // Wed 23 Dec 2026 10:00 local time; every clock of these tests reads this, never the machine's.
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -13,7 +14,12 @@ function make(stored?: unknown) {
   if (stored !== undefined) void store.write(REMINDER_KEY, stored);
   const notifications = new MemoryNotifications({ now: () => NOW });
   const toasts: string[] = [];
-  const controller = new ReminderController({ store, notifications, now: () => NOW, toast: (m) => toasts.push(m) });
+  const controller = new ReminderController({
+    reminders: new StoredReminders(store),
+    notifications,
+    now: () => NOW,
+    toast: (m) => toasts.push(m),
+  });
   return { store, notifications, toasts, controller };
 }
 

@@ -2,26 +2,24 @@ import { feedback } from '@/app/feedback';
 import { i18n } from '@/app/i18n';
 import { Controller, observable } from '@/app/registry';
 import { pushNotificationDetails } from '@/app/startup';
-import { type KeyValueStore } from '@/platform/key-value';
 import { type LocalNotifications } from '@/platform/notifications';
-import { ReminderModel, ReminderType, type StoredReminder } from '../model/reminder';
-
-export const REMINDER_KEY = 'kReminderDate';
+import { ReminderModel, ReminderType } from '@/models/reminder';
+import { type StoredReminders } from '@/services/reminders';
 
 const DONE_MARK_REFRESH_MS = 10_000;
 
 export interface ReminderPorts {
-  store: KeyValueStore;
+  reminders: StoredReminders;
   notifications: LocalNotifications;
   now?: () => number;
   toast?: (message: string) => void;
 }
 
-/** The reminders kept in the key-value store, each with one scheduled local notification. */
+/** The reminders kept on the device, each with one scheduled local notification. */
 export class ReminderController extends Controller {
   readonly reminders = observable<ReminderModel[]>([]);
   readonly selectedType = observable<ReminderType>(ReminderType.edis);
-  readonly store: KeyValueStore;
+  private readonly stored: StoredReminders;
   private readonly notifications: LocalNotifications;
   private readonly now: () => number;
   private readonly toast: (message: string) => void;
@@ -30,7 +28,7 @@ export class ReminderController extends Controller {
 
   constructor(ports: ReminderPorts) {
     super();
-    this.store = ports.store;
+    this.stored = ports.reminders;
     this.notifications = ports.notifications;
     this.now = ports.now ?? (() => Date.now());
     this.toast = ports.toast ?? ((message) => feedback.toast(message));
@@ -44,27 +42,15 @@ export class ReminderController extends Controller {
     });
   }
 
-  private stored(): StoredReminder[] {
-    const list = this.store.read<unknown>(REMINDER_KEY);
-    return Array.isArray(list) ? (list as StoredReminder[]) : [];
-  }
-
-  private read(): ReminderModel[] {
-    return this.stored().map((entry) => ReminderModel.fromMap(entry));
-  }
-
   populateReminders(): void {
-    this.reminders.value = this.read();
+    this.reminders.value = this.stored.list();
     this.update();
   }
 
   async deletePastRemindersAndPopulate(): Promise<void> {
     const now = this.now();
-    const left = this.read().filter((reminder) => !reminder.isShown(now));
-    await this.store.write(
-      REMINDER_KEY,
-      left.map((reminder) => reminder.toMap()),
-    );
+    const left = this.stored.list().filter((reminder) => !reminder.isShown(now));
+    await this.stored.replace(left);
     this.reminders.value = left;
     this.update();
   }
@@ -72,7 +58,7 @@ export class ReminderController extends Controller {
   async addReminder(time: Date, remarks: string): Promise<void> {
     const reminder = new ReminderModel(time, remarks);
     // Stored before anything is scheduled, so a reminder the device refuses is still listed until cleaned away.
-    await this.store.write(REMINDER_KEY, [...this.stored(), reminder.toMap()]);
+    await this.stored.add(reminder);
     try {
       // `time` is the wall-clock time picked on this device, so it is already the instant to fire at.
       await this.notifications.schedule(
@@ -92,13 +78,7 @@ export class ReminderController extends Controller {
   async deleteReminder(index: number): Promise<void> {
     const reminder = this.reminders.value[index];
     if (reminder) await this.notifications.cancel(reminder.notificationId);
-    const list = this.stored();
-    // Another tab may have changed the stored list since it was shown: remove the entry shown, not a neighbour.
-    const at = reminder
-      ? list.findIndex((e) => e.time === reminder.toMap().time && (e.remarks ?? '') === reminder.remarks)
-      : -1;
-    list.splice(at >= 0 ? at : index, 1);
-    await this.store.write(REMINDER_KEY, list);
+    await this.stored.remove(reminder, index);
     this.populateReminders();
   }
 }
