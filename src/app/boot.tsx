@@ -29,7 +29,7 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { type SqlEngine } from '@/platform/sql';
 import { setCompanyListUrl, setSqlEngine } from '@/utils/db';
 import { SettingsController } from '@/app/settings';
-import { takeMarketSnapshot } from '@/screens/shared/home/controller/first-figures';
+import { takeMarketSnapshot } from '@/controllers/first-figures';
 import { type AuthUser, AuthService } from '@/services/auth';
 import { setSignInPrompt } from '@/services/sign-in-gate';
 

@@ -4,7 +4,7 @@ import { type MarketSummary } from '@/market/models/market-summary';
 import { dateText } from '@/utils/date-style';
 import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
-import { SummaryController } from './controller/summary';
+import { SummaryController } from '@/controllers/market-summary';
 import { beforePoint } from './panel-texts';
 import './panels.css';
 import { useTranslation } from '@/app/i18n';

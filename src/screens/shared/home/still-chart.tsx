@@ -9,7 +9,7 @@ import { SettingsController } from '@/app/settings';
 import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
 import { intlLocale } from '@/utils/date-style';
 import { Shimmer } from '../loading';
-import { firstIndexDay } from './controller/first-figures';
+import { firstIndexDay } from '@/controllers/first-figures';
 import './panels.css';
 
 // Chart.js's defaults, which the interactive chart keeps: its font, the grid's tick marks and the labels' padding.

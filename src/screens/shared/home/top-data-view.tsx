@@ -4,7 +4,7 @@ import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { type TopTrade } from '@/market/models/top-trade';
 import { ErrorBuilder } from '../error-builder';
 import { Shimmer } from '../loading';
-import { type PageController, type PagerView, TopDataController } from './controller/top-data';
+import { type PageController, type PagerView, TopDataController } from '@/controllers/top-data';
 import { splitTradeValue } from './panel-texts';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
 import './panels.css';

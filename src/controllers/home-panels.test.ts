@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { registry } from '@/app/registry';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { type TestMarket, startTestMarket, until } from '@/utils/db-testing';
-import { MARKET_SUMMARY_KEY, SummaryController } from './summary';
+import { MARKET_SUMMARY_KEY, SummaryController } from './market-summary';
 import { type PagerView, TopDataController } from './top-data';
 
 let t: TestMarket;

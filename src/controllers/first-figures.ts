@@ -14,7 +14,7 @@ import { type Json } from '@/market/utils/json';
 import { platform } from '@/platform';
 import { type KeyValueStore } from '@/platform/key-value';
 import { debugLog } from '@/utils/db';
-import { MARKET_SUMMARY_AS_OF_KEY, MARKET_SUMMARY_KEY } from './summary';
+import { MARKET_SUMMARY_AS_OF_KEY, MARKET_SUMMARY_KEY } from './market-summary';
 import { TopDataController } from './top-data';
 
 /** The address the page preloads (index.html); asked for the same way, the browser hands over what it preloaded. */
