@@ -39,7 +39,6 @@ const notYetTranslated = [
   'src/screens/indices/**',
   'src/screens/news/**',
   'src/screens/oddlot/**',
-  'src/screens/portfolio/**',
   'src/screens/result/**',
   'src/screens/sebon/**',
   'src/screens/toptrades/**',

@@ -6,14 +6,10 @@ import {
   feePeriodOn,
   feePeriods,
   HoldDuration,
-  HoldDurationEx,
   InvestorType,
   InvestorTypeEx,
   PurchaseType,
-  PurchaseTypeEx,
   SellController,
-  taxRateLabel,
-  taxScheduleOn,
 } from './calculator';
 import { commissionRatePercent } from './calculator-fees';
 
@@ -397,10 +393,8 @@ describe('inputs', () => {
     expect(redraw).toHaveBeenCalledTimes(2);
   });
 
-  it('names the members for display', () => {
+  it('names the investor types as a portfolio stores them', () => {
     expect(Object.values(InvestorType).map(InvestorTypeEx.name)).toEqual(['Individual', 'Institutional']);
-    expect(Object.values(HoldDuration).map(HoldDurationEx.name)).toEqual(['Short Term', 'Long Term']);
-    expect(Object.values(PurchaseType).map(PurchaseTypeEx.name)).toEqual(['IPO Buy', 'Secondary Buy']);
   });
 });
 
@@ -474,13 +468,6 @@ describe('capital gains tax by date and by lot', () => {
       roundTo(9768 * short, 2),
       roundTo(9768 * long, 2),
     ]);
-  });
-
-  it('labels the rates from the schedule in force', () => {
-    const before = taxScheduleOn(new Date(2026, 0, 1));
-    const after = taxScheduleOn(new Date(2026, 11, 1));
-    expect([before.individualShortTerm, before.individualLongTerm].map(taxRateLabel)).toEqual(['7.5% CGT', '5% CGT']);
-    expect([after.individualShortTerm, after.individualLongTerm].map(taxRateLabel)).toEqual(['10% CGT', '7.5% CGT']);
   });
 
   it('taxes a sale spanning an old and a new lot at each lot’s own rate, oldest lot first', () => {

@@ -17,15 +17,9 @@ export {
 
 export const HoldDuration = { short: 'short', long: 'long' } as const;
 export type HoldDuration = (typeof HoldDuration)[keyof typeof HoldDuration];
-export const HoldDurationEx = {
-  name: (duration: HoldDuration): string => (duration === HoldDuration.short ? 'Short Term' : 'Long Term'),
-};
 
 export const PurchaseType = { ipo: 'ipo', sec: 'sec' } as const;
 export type PurchaseType = (typeof PurchaseType)[keyof typeof PurchaseType];
-export const PurchaseTypeEx = {
-  name: (type: PurchaseType): string => (type === PurchaseType.ipo ? 'IPO Buy' : 'Secondary Buy'),
-};
 
 /** Screens must never show NaN or Infinity: anything that cannot be computed counts as 0. */
 function finite(value: number): number {
@@ -59,16 +53,6 @@ export function capitalGainTaxRate(
 ): number {
   if (investor === InvestorType.institutional) return schedule.institution;
   return duration === HoldDuration.short ? schedule.individualShortTerm : schedule.individualLongTerm;
-}
-
-/** "7.5% CGT": a rate as the choices and the lot split label it. */
-export function taxRateLabel(rate: number): string {
-  return `${roundTo(rate * 100, 4)}% CGT`;
-}
-
-/** "5-7.5% CGT", or one rate's label when both are the same. */
-export function taxRateRangeLabel(low: number, high: number): string {
-  return low === high ? taxRateLabel(low) : `${roundTo(low * 100, 4)}-${taxRateLabel(high)}`;
 }
 
 const MS_PER_DAY = 86_400_000;

@@ -119,16 +119,15 @@ describe('PortfolioStock', () => {
 
 describe('StockType', () => {
   it.each([
-    ['IPO', StockType.ipo, 'IPO'],
-    ['FPO', StockType.fpo, 'FPO'],
-    ['RIGHT', StockType.right, 'Right Share'],
-    ['BONUS', StockType.bonus, 'Bonus Share'],
-    ['SECBUY', StockType.secbuy, 'SECONDARY BUY'],
-    ['SECSELL', StockType.secbuy, 'SECONDARY BUY'],
-    ['ipo', StockType.secbuy, 'SECONDARY BUY'],
-  ])('reads "%s" as %s, shown as "%s"', (text, type, display) => {
+    ['IPO', StockType.ipo],
+    ['FPO', StockType.fpo],
+    ['RIGHT', StockType.right],
+    ['BONUS', StockType.bonus],
+    ['SECBUY', StockType.secbuy],
+    ['SECSELL', StockType.secbuy],
+    ['ipo', StockType.secbuy],
+  ])('reads "%s" as %s', (text, type) => {
     expect(stockTypeFromName(text)).toBe(type);
-    expect(StockTypeExtension.name(type)).toBe(display);
   });
 
   it('keeps its members in order and stores each as its name in capitals', () => {

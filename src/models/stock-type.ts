@@ -2,16 +2,7 @@
 export const StockType = { ipo: 'ipo', secbuy: 'secbuy', fpo: 'fpo', right: 'right', bonus: 'bonus' } as const;
 export type StockType = (typeof StockType)[keyof typeof StockType];
 
-const DISPLAY_NAMES: Record<StockType, string> = {
-  ipo: 'IPO',
-  secbuy: 'SECONDARY BUY',
-  fpo: 'FPO',
-  right: 'Right Share',
-  bonus: 'Bonus Share',
-};
-
 export const StockTypeExtension = {
-  name: (type: StockType): string => DISPLAY_NAMES[type],
   /** The text a holding document stores: the member name in capitals ("IPO", "SECBUY", …). */
   text: (type: StockType): string => type.toUpperCase(),
 };

@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { registry } from '@/app/registry';
 import { BuyController } from '@/controllers/calculator';
@@ -10,6 +11,7 @@ import { TitleBar } from '@/screens/shared/title-bar';
 import { cloudDatabase } from '@/services/database';
 import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
+import { stockTypeName } from './labels';
 import { transactionTime } from './controller/portfolio-calculator';
 import { PortfolioRefController } from './controller/portfolio-ref';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
@@ -76,6 +78,7 @@ export function AddNewStock() {
 }
 
 function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewStockArgs | undefined }) {
+  const { t } = useTranslation();
   useBuilder(form);
   const buy = useBuyController(form.date);
   const { transactions } = useHoldingTransactions(args?.edit ? args.stock?.symbol : undefined);
@@ -99,12 +102,16 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
   const bonus = type === StockType.bonus;
   const unitsError = checkNumber(
     form.unitsText,
-    { empty: 'Quantity cannot be empty', invalid: 'Invalid Quantity' },
+    { empty: t('portfolioForm.quantityEmpty'), invalid: t('portfolioForm.quantityInvalid') },
     wholePositive,
   );
   const priceError = bonus
     ? undefined
-    : checkNumber(form.priceText, { empty: 'Price cannot be empty', invalid: 'Invalid Price' }, notNegative);
+    : checkNumber(
+        form.priceText,
+        { empty: t('portfolioForm.priceEmpty'), invalid: t('portfolioForm.priceInvalid') },
+        notNegative,
+      );
 
   const chooseType = (next: StockType) => {
     if (next === form.currentStockType) return;
@@ -143,7 +150,10 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
       const after = transactions.map((t) => (t.references[0]?.path === edited ? record : t));
       const oversale = oversaleOf(transactions, after);
       if (oversale) {
-        refuse({ header: 'Cannot Save', message: oversaleMessage(oversale, 'Change or delete that sale first.') });
+        refuse({
+          header: t('portfolioForm.cannotSave'),
+          message: oversaleMessage(oversale, t('portfolioForm.changeSaleFirst')),
+        });
         return;
       }
     }
@@ -160,7 +170,13 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
 
   return (
     <IonPage>
-      <TitleBar title={edit ? `Edit ${stock?.symbol ?? ''}` : `Add ${company.symbol}`} />
+      <TitleBar
+        title={
+          edit
+            ? t('portfolioForm.editTitle', { symbol: stock?.symbol ?? '' })
+            : t('portfolioForm.addTitle', { symbol: company.symbol })
+        }
+      />
       <IonContent>
         <div className="portfolio-form" ref={shown}>
           <IonCard className="portfolio-form-company">
@@ -168,24 +184,24 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
           </IonCard>
           {/* The platform's own drop-down: it opens no dialog of ours, so it leaves the history alone. */}
           <label className="type-select">
-            <span>Type</span>
+            <span>{t('portfolioForm.type')}</span>
             <select value={type} onChange={(event) => chooseType(event.target.value as StockType)}>
-              {TYPES.map((t) => (
-                <option key={t} value={t}>
-                  {StockTypeExtension.name(t)}
+              {TYPES.map((choice) => (
+                <option key={choice} value={choice}>
+                  {stockTypeName(choice)}
                 </option>
               ))}
             </select>
           </label>
           <TransactionFields
             form={form}
-            units={{ label: 'Enter Units', error: unitsError }}
-            price={bonus ? undefined : { label: 'Enter Purchase Price', error: priceError }}
+            units={{ label: t('portfolioForm.units'), error: unitsError }}
+            price={bonus ? undefined : { label: t('portfolioForm.purchasePrice'), error: priceError }}
             showErrors={submitted}
             onDate={() => setDateTouched(true)}
           />
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {edit ? 'Edit Stock' : 'Add Stock'}
+            {t(edit ? 'portfolioForm.editStock' : 'portfolioForm.addStock')}
           </IonButton>
           {type === StockType.secbuy && (
             <>

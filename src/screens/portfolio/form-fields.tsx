@@ -1,5 +1,6 @@
 import { IonInput } from '@/app/ionic/input';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { NumberInput } from '@/screens/calculator/inputfield';
 import { readNumber } from '@/screens/calculator/read-number';
@@ -118,13 +119,14 @@ export function TransactionFields({
 
 /** The transaction date: read-only; a tap opens a calendar from 1 January 2000 to today. */
 export function DateField({ date, onDate }: { date: Date; onDate: (date: Date) => void }) {
+  const { t } = useTranslation();
   const { pickDate, pickerHost } = usePickers();
   const [today] = useState(() => new Date());
   return (
     <>
       <IonInput
         className="calc-input"
-        label="Enter Transaction Date"
+        label={t('portfolioForm.date')}
         labelPlacement="floating"
         fill="outline"
         readonly

@@ -9,18 +9,18 @@ import {
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { registry } from '@/app/registry';
 import {
   HoldDuration,
-  HoldDurationEx,
   InvestorType,
   type Lot,
   PurchaseType,
   type SaleBill,
   SellController,
-  taxRateLabel,
 } from '@/controllers/calculator';
+import { holdDurationName, taxRateText } from '@/screens/calculator/labels';
 import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-note';
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -90,6 +90,7 @@ export function SellStock() {
 }
 
 function SellStockForm({ form, args }: { form: AddNewController; args: SellStockArgs | undefined }) {
+  const { t } = useTranslation();
   const holding = args?.holding;
   const portfolio = registry.maybeFind(PortfolioRefController);
   const investor = portfolio?.portfolio.investorType ?? InvestorType.individual;
@@ -124,27 +125,25 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
   const quantityError = (() => {
     const error = checkNumber(
       form.unitsText,
-      { empty: 'Quantity cannot be empty', invalid: 'Invalid Quantity' },
+      { empty: t('portfolioForm.quantityEmpty'), invalid: t('portfolioForm.quantityInvalid') },
       (value) => Number.isInteger(value) && value > 0,
     );
     if (error) return error;
-    return fieldValue(form.unitsText) > held
-      ? `Cannot sell quantity higher than ${plainNumber(held)} units`
-      : undefined;
+    return fieldValue(form.unitsText) > held ? t('portfolioForm.tooMany', { units: plainNumber(held) }) : undefined;
   })();
   const priceError = checkNumber(
     form.priceText,
-    { empty: 'Price cannot be empty', invalid: 'Invalid Price' },
+    { empty: t('portfolioForm.priceEmpty'), invalid: t('portfolioForm.priceInvalid') },
     (value) => value >= 0,
   );
 
   const askForReminder = () =>
     dialog({
-      header: 'Reminder',
-      message: 'Do you want to Add EDIS Reminder for the sale transaction?',
+      header: t('portfolioForm.reminderHeader'),
+      message: t('portfolioForm.reminderQuestion'),
       actions: [
         {
-          text: 'Yes',
+          text: t('portfolioForm.yes'),
           run: () => {
             closeOnReturn.current = true;
             args?.onClose?.();
@@ -152,7 +151,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
           },
         },
         {
-          text: 'No',
+          text: t('portfolioForm.no'),
           run: () => {
             closeOnReturn.current = true;
             args?.onClose?.();
@@ -181,23 +180,23 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
 
   return (
     <IonPage>
-      <TitleBar title={`Sell ${holding.symbol ?? ''}`} />
+      <TitleBar title={t('portfolioForm.sellTitle', { symbol: holding.symbol ?? '' })} />
       <IonContent>
         <div className="portfolio-form">
           <IonCard className="portfolio-form-company">
             <IonCardContent>
               <strong>{holding.name}</strong>
-              <div>{`${plainNumber(heldNow)} units`}</div>
+              <div>{t('portfolioForm.heldUnits', { units: plainNumber(heldNow) })}</div>
             </IonCardContent>
           </IonCard>
           <TransactionFields
             form={form}
-            units={{ label: 'Enter Sold Quantity', error: quantityError }}
-            price={{ label: 'Enter Selling Price', error: priceError }}
+            units={{ label: t('portfolioForm.soldQuantity'), error: quantityError }}
+            price={{ label: t('portfolioForm.sellingPrice'), error: priceError }}
             showErrors={submitted}
           />
           <IonButton expand="block" disabled={state !== 'editing'} onClick={() => void save()}>
-            Add Transaction
+            {t('portfolioForm.addTransaction')}
           </IonButton>
           <SellDetails controller={sell} wacc />
           <LotSplit bill={sell.billAsWACC} />
@@ -211,21 +210,31 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
 
 /** Which lots the units sold come from, oldest first, and the rate each pays by its age. */
 function LotSplit({ bill }: { bill: SaleBill }) {
+  const { t } = useTranslation();
   if (!bill.lots || bill.lots.length === 0) return null;
   return (
     <IonCard className="lot-split">
       <IonCardContent>
-        <h2>Lots sold, oldest first</h2>
-        <ul aria-label="Lots sold">
+        <h2>{t('portfolioForm.lots')}</h2>
+        <ul aria-label={t('portfolioForm.lotsLabel')}>
           {bill.lots.map((lot, i) => (
             <li key={i}>
-              {`${plainNumber(lot.units)} units bought ${dateText(lot.date, { form: 'weekday' })}: ${HoldDurationEx.name(lot.duration)}, ${taxRateLabel(lot.rate)}`}
+              {t('portfolioForm.lot', {
+                units: plainNumber(lot.units),
+                date: dateText(lot.date, { form: 'weekday' }),
+                duration: holdDurationName(lot.duration),
+                rate: taxRateText(lot.rate),
+              })}
             </li>
           ))}
         </ul>
         {(bill.taxByRate ?? []).map((part) => (
           <div key={`${part.duration}-${part.rate}`} className="lot-split-tax">
-            {`Tax on ${plainNumber(part.units)} units at ${taxRateLabel(part.rate)}: ${rupees(part.tax)}`}
+            {t('portfolioForm.taxPart', {
+              units: plainNumber(part.units),
+              rate: taxRateText(part.rate),
+              tax: rupees(part.tax),
+            })}
           </div>
         ))}
       </IonCardContent>
