@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StockType } from './model/stock-type';
+import { StockType } from '@/models/stock-type';
 import { stockTypeName } from './labels';
 
 describe('stockTypeName', () => {
