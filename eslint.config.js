@@ -35,13 +35,8 @@ function marketZone(except) {
 // Screen folders whose texts do not go through the translation library yet, one per line: a folder's line goes when
 // its texts are done.
 const notYetTranslated = [
-  'src/screens/forex/**',
-  'src/screens/indices/**',
-  'src/screens/news/**',
   'src/screens/oddlot/**',
   'src/screens/result/**',
-  'src/screens/sebon/**',
-  'src/screens/toptrades/**',
 ];
 
 // The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else

@@ -3,6 +3,7 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { isoDayText } from '@/market/utils/dates';
 import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -10,12 +11,14 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { TapDate } from '@/screens/shared/tap-date';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ForexController, cell, currencyLabel } from './controller/forex';
+import { currency } from '@/utils/format';
 import './forex.css';
 
 /** The first day the picker offers. */
 export const FIRST_DAY = '2020-01-01';
 
 function DatePicker({ controller }: { controller: ForexController }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const today = useRef(new Date());
   const chosen = useRef<string | undefined>(undefined);
@@ -32,7 +35,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
   return (
     <>
       <IonButton
-        aria-label="Choose a date"
+        aria-label={t('forex.chooseDate')}
         onClick={() => {
           today.current = new Date();
           chosen.current = undefined;
@@ -69,8 +72,8 @@ function DatePicker({ controller }: { controller: ForexController }) {
         )}
         <IonToolbar>
           <IonButtons slot="end">
-            <IonButton onClick={close}>Cancel</IonButton>
-            <IonButton onClick={confirm}>OK</IonButton>
+            <IonButton onClick={close}>{t('forex.cancel')}</IonButton>
+            <IonButton onClick={confirm}>{t('forex.ok')}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonModal>
@@ -79,6 +82,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
 }
 
 export function ForexRates() {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new ForexController(),
     (c) => c.populateForexRates(new Date()),
@@ -90,18 +94,18 @@ export function ForexRates() {
   if (controller.loading) body = <CenteredSpinner />;
   else if (controller.error) body = <ErrorBuilder error={controller.error} retry={() => controller.retry()} />;
   else if (controller.rates.length === 0) {
-    body = <div className="centred-state">No exchange rates were published for this day.</div>;
+    body = <div className="centred-state">{t('forex.none')}</div>;
   } else {
     body = (
-      <table className="forex-table" aria-label="Exchange rates">
+      <table className="forex-table" aria-label={t('forex.table')}>
         <thead>
           <tr>
             <th scope="col" className="forex-currency">
-              Currency
+              {t('forex.currency')}
             </th>
-            <th scope="col">Unit</th>
-            <th scope="col">Buy (Rs.)</th>
-            <th scope="col">Sell (Rs.)</th>
+            <th scope="col">{t('forex.unit')}</th>
+            <th scope="col">{t('forex.buy', { currency: currency() })}</th>
+            <th scope="col">{t('forex.sell', { currency: currency() })}</th>
           </tr>
         </thead>
         <tbody>
@@ -127,7 +131,7 @@ export function ForexRates() {
       <TitleBar
         title={
           <div className="title-two-lines">
-            <b>Exchange Rates</b>
+            <b>{t('forex.title')}</b>
             <br />
             <small>
               <TapDate date={controller.date.value} shape={ForexController.TITLE_DAY} />

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useTranslation } from '@/app/i18n';
 import { Nepse } from '@/market/api';
 import { type Index } from '@/market/models/market-index';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -22,14 +23,15 @@ function rowClass(change: number): string {
 }
 
 function IndexTable({ heading, rows }: { heading: string; rows: readonly Index[] }) {
+  const { t } = useTranslation();
   return (
     <table className="index-table" aria-label={heading}>
       <thead>
         <tr>
           <th scope="col">{heading}</th>
-          <th scope="col">Value</th>
-          <th scope="col">CH P</th>
-          <th scope="col">CH %</th>
+          <th scope="col">{t('indices.value')}</th>
+          <th scope="col">{t('indices.changePoints')}</th>
+          <th scope="col">{t('indices.changePercent')}</th>
         </tr>
       </thead>
       <tbody>
@@ -49,6 +51,7 @@ function IndexTable({ heading, rows }: { heading: string; rows: readonly Index[]
 }
 
 export function Indices() {
+  const { t } = useTranslation();
   const [request, retry] = useRetryableRequest(() => Nepse.strict.indices());
   let body;
   if (request.state === 'waiting') body = <CenteredSpinner />;
@@ -58,14 +61,14 @@ export function Indices() {
     const { main, sub } = splitIndices(request.data);
     body = (
       <>
-        <IndexTable heading="Indices" rows={main} />
-        <IndexTable heading="Sub Indices" rows={sub} />
+        <IndexTable heading={t('indices.indices')} rows={main} />
+        <IndexTable heading={t('indices.subIndices')} rows={sub} />
       </>
     );
   }
   return (
     <IonPage>
-      <TitleBar title="Market Indices" />
+      <TitleBar title={t('indices.title')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

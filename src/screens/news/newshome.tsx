@@ -1,6 +1,7 @@
 import { IonContent, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { type TouchEvent, useRef, useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { NewsSource, NewsSourceEx } from '@/market/models/news-source';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { NewsList } from './newslistview';
@@ -14,6 +15,7 @@ const SWIPE_PX = 60;
  * lives, so coming back to it shows its list at once instead of asking the source again.
  */
 export function NewsHome() {
+  const { t } = useTranslation();
   const [selected, setSelected] = useState<NewsSource>(NewsSource.sharelo);
   const [visited, setVisited] = useState<ReadonlySet<NewsSource>>(() => new Set([NewsSource.sharelo]));
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -43,7 +45,7 @@ export function NewsHome() {
   return (
     <IonPage>
       <TitleBar
-        title="News"
+        title={t('news.title')}
         below={
           <IonToolbar color="primary" className="news-tabs-bar">
             <IonSegment

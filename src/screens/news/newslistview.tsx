@@ -1,5 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { memo, useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { Nepse } from '@/market/api';
 import { type News } from '@/market/models/news';
 import { type NewsSource, NewsSourceEx } from '@/market/models/news-source';
@@ -58,10 +59,11 @@ function NewsTile({ news, source }: { news: News; source: NewsSource }) {
 
 /** One source's tab: its list is one request, made when the tab is first shown. */
 export const NewsList = memo(function NewsList({ source }: { source: NewsSource }) {
+  const { t } = useTranslation();
   const [request, retry] = useRetryableRequest(() => fetchNews(source));
   if (request.state === 'waiting') return <CenteredSpinner />;
   if (request.state === 'failed') return <ErrorBuilder error={request.error} retry={retry} />;
-  if (request.data.length === 0) return <div className="centred-state">No news</div>;
+  if (request.data.length === 0) return <div className="centred-state">{t('news.none')}</div>;
   return (
     <div className="news-list">
       {request.data.map((news, i) => (

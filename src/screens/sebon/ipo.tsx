@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { useBuilder, useScreenController } from '@/app/bindings';
+import { useTranslation } from '@/app/i18n';
 import { launcher } from '@/platform/launcher';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
@@ -12,6 +13,7 @@ import './sebon.css';
 
 /** One SEBON list; a row's document opens outside the app, with the system's handler. */
 export function IPO({ type }: { type: string }) {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new SebonController(),
     (c) => c.populateApprovedIpos(type),
@@ -22,7 +24,7 @@ export function IPO({ type }: { type: string }) {
   if (controller.error !== undefined) {
     body = <ErrorBuilder error={controller.error} retry={() => controller.retry(type)} />;
   } else if (!controller.loaded) body = <CenteredSpinner />;
-  else if (controller.issues.length === 0) body = <div className="centred-state">No issues in this list</div>;
+  else if (controller.issues.length === 0) body = <div className="centred-state">{t('sebon.none')}</div>;
   else {
     body = controller.issues.map((issue, i) => (
       <IonCard key={i} className="issue-card">
@@ -34,7 +36,7 @@ export function IPO({ type }: { type: string }) {
           {issue.href && (
             <IonButton
               fill="clear"
-              aria-label={`Open the document of ${issue.title}`}
+              aria-label={t('sebon.openDocument', { title: issue.title })}
               onClick={() => void launcher().openOutside(issue.href!)}
             >
               <IonIcon slot="icon-only" icon={eyeOutline} />
@@ -46,7 +48,7 @@ export function IPO({ type }: { type: string }) {
   }
   return (
     <IonPage>
-      <TitleBar title={listTitle(type)} />
+      <TitleBar title={t(`sebon.titles.${type}`, { defaultValue: listTitle(type) })} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

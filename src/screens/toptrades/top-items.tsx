@@ -4,6 +4,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { useRetryableRequest } from '@/screens/shared/use-request';
 import { openStockProfile } from '@/screens/shared/stock-profile-link';
+import { shownDigits } from '@/utils/format';
 import './top-trades.css';
 
 export type ValueColour = 'gain' | 'loss' | 'plain';
@@ -18,7 +19,7 @@ export function TopItems({
   type: TopTradeType;
   /** The tab's title, which names the table for a screen reader. */
   title: string;
-  headings: readonly [string, string, string];
+  headings: readonly string[];
   valueColour: ValueColour;
 }) {
   const [request, retry] = useRetryableRequest(() => Nepse.topTrades(type));
@@ -39,8 +40,8 @@ export function TopItems({
         {request.data.map((trade, i) => (
           <tr key={`${trade.symbol}-${i}`} onClick={() => openStockProfile(trade.symbol)}>
             <td>{trade.symbol}</td>
-            <td className={valueColour === 'plain' ? undefined : valueColour}>{trade.value}</td>
-            <td>{trade.ltp}</td>
+            <td className={valueColour === 'plain' ? undefined : valueColour}>{shownDigits(trade.value)}</td>
+            <td>{shownDigits(trade.ltp)}</td>
           </tr>
         ))}
       </tbody>

@@ -3,6 +3,7 @@ import { Nepse } from '@/market/api';
 import { type Forex } from '@/market/models/forex';
 import { debugLog } from '@/utils/db';
 import { type DateShape } from '@/utils/date-style';
+import { UNKNOWN, shownDigits } from '@/utils/format';
 
 export class ForexController extends Controller {
   rates: Forex[] = [];
@@ -44,8 +45,8 @@ export class ForexController extends Controller {
 
 /** "USD (U.S. Dollar)"; a cell the bank left out reads "-". */
 export function currencyLabel(rate: Forex): string {
-  return `${rate.iso3 ?? '-'} (${rate.name ?? '-'})`;
+  return `${rate.iso3 ?? UNKNOWN} (${rate.name ?? UNKNOWN})`;
 }
 
 export const cell = (value: string | number | undefined): string =>
-  value === undefined || value === '' ? '-' : String(value);
+  value === undefined || value === '' ? UNKNOWN : shownDigits(String(value));
