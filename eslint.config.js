@@ -35,7 +35,6 @@ function marketZone(except) {
 // Screen folders whose texts do not go through the translation library yet, one per line: a folder's line goes when
 // its texts are done.
 const notYetTranslated = [
-  'src/screens/oddlot/**',
   'src/screens/result/**',
 ];
 

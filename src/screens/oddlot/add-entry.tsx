@@ -6,18 +6,20 @@ import { IonSelect, IonSelectOption } from '@/app/ionic/select';
 import { useState } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { type Company } from '@/models/company';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { AddOddLotEntryController, ENTRY_QUEUED, fieldProblems, postFailureText } from './controller/add-entry';
+import { AddOddLotEntryController, entryQueuedText, fieldProblems, postFailureText } from './controller/add-entry';
 import { UserContactEx } from './models/contact-names';
 import { OrderType, UserContact } from '@/models/oddlot-entry';
 import { ADD_ENTRY_PATH, ODD_LOT_PATH } from './paths';
 import './oddlot.css';
 
 export function AddOddLotEntry({ company }: { company: Company }) {
+  const { t } = useTranslation();
   const controller = useScreenController(() => new AddOddLotEntryController(company));
   useBuilder(controller);
   const [problems, setProblems] = useState<{ quantity?: string; price?: string }>({});
@@ -31,11 +33,11 @@ export function AddOddLotEntry({ company }: { company: Company }) {
     setPosting(true);
     try {
       const outcome = await controller.addEntry();
-      feedback.toast(outcome === 'posted' ? 'Entry added successfully' : ENTRY_QUEUED);
+      feedback.toast(outcome === 'posted' ? i18n.t('oddlot.form.posted') : entryQueuedText());
     } catch (error) {
       const text = postFailureText(error);
       // A reason takes longer to read than the plain failure.
-      if (text === 'Failed to Add Entry') feedback.toast(text);
+      if (text === i18n.t('oddlot.form.failed')) feedback.toast(text);
       else feedback.snackBar(text);
     }
     navigation.backOr(ODD_LOT_PATH);
@@ -59,15 +61,15 @@ export function AddOddLotEntry({ company }: { company: Company }) {
           >
             <div className="oddlot-sides">
               <IonRadio value={OrderType.buy} labelPlacement="end">
-                <span className="oddlot-buy-text">Buy</span>
+                <span className="oddlot-buy-text">{t('oddlot.buy')}</span>
               </IonRadio>
               <IonRadio value={OrderType.sell} labelPlacement="end">
-                <span className="oddlot-sell-text">Sell</span>
+                <span className="oddlot-sell-text">{t('oddlot.sell')}</span>
               </IonRadio>
             </div>
           </IonRadioGroup>
           <IonInput
-            label="Quantity"
+            label={t('oddlot.form.quantity')}
             labelPlacement="floating"
             fill="outline"
             inputmode="numeric"
@@ -76,18 +78,18 @@ export function AddOddLotEntry({ company }: { company: Company }) {
           />
           {problems.quantity && <IonNote color="danger">{problems.quantity}</IonNote>}
           <IonInput
-            label="Price"
+            label={t('oddlot.form.price')}
             labelPlacement="floating"
             fill="outline"
             inputmode="decimal"
             value={fields.price}
             onIonInput={(event) => (fields.price = String(event.detail.value ?? ''))}
           >
-            <span slot="start">Rs. </span>
+            <span slot="start">{t('oddlot.form.rupeePrefix')}</span>
           </IonInput>
           {problems.price && <IonNote color="danger">{problems.price}</IonNote>}
           <IonTextarea
-            label="Remarks"
+            label={t('oddlot.form.remarks')}
             labelPlacement="floating"
             fill="outline"
             autoGrow
@@ -95,7 +97,7 @@ export function AddOddLotEntry({ company }: { company: Company }) {
             onIonInput={(event) => (fields.remarks = String(event.detail.value ?? ''))}
           />
           <IonSelect
-            label="Contact"
+            label={t('oddlot.form.contact')}
             labelPlacement="floating"
             fill="outline"
             interface="popover"
@@ -110,7 +112,7 @@ export function AddOddLotEntry({ company }: { company: Company }) {
           </IonSelect>
           {controller.userContact !== UserContact.nothing && (
             <IonInput
-              label="Contact Details"
+              label={t('oddlot.form.contactDetails')}
               labelPlacement="floating"
               fill="outline"
               value={fields.contactDetails}
@@ -118,7 +120,7 @@ export function AddOddLotEntry({ company }: { company: Company }) {
             />
           )}
           <IonButton type="submit" expand="block" disabled={posting}>
-            {posting ? <IonSpinner name="crescent" aria-label="Posting" /> : 'Post'}
+            {posting ? <IonSpinner name="crescent" aria-label={t('oddlot.form.posting')} /> : t('oddlot.form.post')}
           </IonButton>
         </form>
       </IonContent>
@@ -127,13 +129,14 @@ export function AddOddLotEntry({ company }: { company: Company }) {
 }
 
 export default function AddOddLotEntryRoute() {
+  const { t } = useTranslation();
   const { args: company, visit } = useRouteArgs<Company>(ADD_ENTRY_PATH);
   if (!company) {
     return (
       <IonPage>
-        <TitleBar title="Odd Lot" />
+        <TitleBar title={t('oddlot.title')} />
         <IonContent>
-          <ErrorBuilder error={new Error('No company picked')} message="Choose a company first" />
+          <ErrorBuilder error={new Error('No company picked')} message={t('oddlot.form.noCompany')} />
         </IonContent>
       </IonPage>
     );

@@ -5,6 +5,7 @@ import { useStoredPrices } from '@/controllers/price-feed';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { oddLotBoard } from '@/services/oddlots';
+import { useTranslation } from '@/app/i18n';
 import { rupees } from '@/utils/format';
 import { OddLotCard } from './card';
 import { ContactRow, OddLotRow } from './contact';
@@ -15,6 +16,7 @@ const PRICES_UNREAD = new Error('Unknown Error');
 
 /** Today's offers of every user, one side at a time. */
 export function AllOddLotOrders() {
+  const { t } = useTranslation();
   const controller = useScreenController(() => new AllOrdersController(oddLotBoard));
   useBuilder(controller);
   const isSell = useObservable(controller.selectedType) === 'sell';
@@ -30,14 +32,14 @@ export function AllOddLotOrders() {
   let list;
   if (controller.error !== undefined) list = <ErrorBuilder error={controller.error} retry={() => controller.retry()} />;
   else if (!controller.loaded) list = <CenteredSpinner />;
-  else if (shown.length === 0) list = <div className="centred-state">No Orders</div>;
+  else if (shown.length === 0) list = <div className="centred-state">{t('oddlot.noOrders')}</div>;
   else {
     list = shown.map((doc, i) => {
       const entry = doc.record;
       if (!isOnBoard(entry.date, now)) {
         return i === shown.length - 1 ? (
           <div key={doc.id} className="oddlot-end">
-            No more orders
+            {t('oddlot.noMoreOrders')}
           </div>
         ) : null;
       }
@@ -48,9 +50,11 @@ export function AllOddLotOrders() {
           entry={entry}
           extra={
             <>
-              <OddLotRow label="LTP: ">{price === undefined ? 'N/A' : rupees(price)}</OddLotRow>
-              <OddLotRow label="Remarks: ">{entry.remarks}</OddLotRow>
-              <OddLotRow label="By: ">{entry.userName}</OddLotRow>
+              <OddLotRow label={t('oddlot.rows.ltp')}>
+                {price === undefined ? t('oddlot.notAvailable') : rupees(price)}
+              </OddLotRow>
+              <OddLotRow label={t('oddlot.rows.remarks')}>{entry.remarks}</OddLotRow>
+              <OddLotRow label={t('oddlot.rows.by')}>{entry.userName}</OddLotRow>
               <ContactRow entry={entry} />
             </>
           }
@@ -63,21 +67,21 @@ export function AllOddLotOrders() {
     <>
       <div className="oddlot-header">
         <IonInput
-          label="Symbol"
+          label={t('oddlot.symbol')}
           labelPlacement="floating"
           autocapitalize="characters"
           onIonInput={(event) => controller.onSearch(String(event.detail.value ?? ''))}
         />
-        <span className="oddlot-buy-text">Buy</span>
+        <span className="oddlot-buy-text">{t('oddlot.buy')}</span>
         <IonToggle
           className="oddlot-switch"
-          aria-label="Sell"
+          aria-label={t('oddlot.sell')}
           checked={isSell}
           onIonChange={(event) => controller.setOrderType(event.detail.checked)}
         />
-        <span className="oddlot-sell-text">Sell</span>
+        <span className="oddlot-sell-text">{t('oddlot.sell')}</span>
       </div>
-      <div aria-label="Orders" role="list">
+      <div aria-label={t('oddlot.ordersList')} role="list">
         {list}
       </div>
       <div className="oddlot-fab-room" />

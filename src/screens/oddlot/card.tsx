@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { SettingsController } from '@/app/settings';
-import { rupees } from '@/utils/format';
+import { useTranslation } from '@/app/i18n';
+import { plainNumber, rupees } from '@/utils/format';
 import { OddLotRow } from './contact';
 import { OrderTypeEx } from './models/contact-names';
 import { type OddLotEntry, OrderType } from '@/models/oddlot-entry';
@@ -9,6 +10,7 @@ import './oddlot.css';
 
 /** One offer as a card coloured by its side, light or dark with the theme. */
 export function OddLotCard({ entry, extra, onTap }: { entry: OddLotEntry; extra?: ReactNode; onTap?: () => void }) {
+  const { t } = useTranslation();
   const settings = useController(SettingsController);
   useBuilder(settings, ['ThemeListener']);
   const side = entry.orderType === OrderType.buy ? 'buy' : 'sell';
@@ -21,8 +23,8 @@ export function OddLotCard({ entry, extra, onTap }: { entry: OddLotEntry; extra?
         </div>
         <div className="oddlot-type">{OrderTypeEx.name(entry.orderType)}</div>
       </div>
-      <OddLotRow label="Quantity: ">{entry.quantity}</OddLotRow>
-      <OddLotRow label="Price: ">{rupees(entry.price)}</OddLotRow>
+      <OddLotRow label={t('oddlot.rows.quantity')}>{plainNumber(entry.quantity)}</OddLotRow>
+      <OddLotRow label={t('oddlot.rows.price')}>{rupees(entry.price)}</OddLotRow>
       {extra}
     </>
   );

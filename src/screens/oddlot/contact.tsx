@@ -1,4 +1,5 @@
 import { useIonAlert } from '@/app/ionic/alert';
+import { i18n, useTranslation } from '@/app/i18n';
 import { launcher } from '@/platform/launcher';
 import { UserContactEx } from './models/contact-names';
 import { type OddLotEntry, UserContact } from '@/models/oddlot-entry';
@@ -21,23 +22,29 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** How to reach the poster: a link for an address or a number, plain text otherwise. */
 export function ContactRow({ entry }: { entry: OddLotEntry }) {
+  const { t } = useTranslation();
   const [showAlert] = useIonAlert();
   const info = entry.contactInfo;
   const open = async (address: string, shown: string) => {
     const outside = launcher();
     if ((await outside.canOpen(address)) && (await outside.openOutside(address))) return;
     // The system has nothing for it: the address is shown to be copied by hand.
-    void showAlert({ header: 'Info', message: shown, cssClass: 'oddlot-info', buttons: ['OK'] });
+    void showAlert({
+      header: i18n.t('oddlot.info'),
+      message: shown,
+      cssClass: 'oddlot-info',
+      buttons: [i18n.t('oddlot.ok')],
+    });
   };
   if (entry.userContact === UserContact.nothing || info === undefined || info === '') {
-    return <Row label="Contact:">Not Provided</Row>;
+    return <Row label={t('oddlot.rows.contact')}>{t('oddlot.notProvided')}</Row>;
   }
   if (entry.userContact === UserContact.facebook) {
     const address = profileAddress(info);
     return (
-      <Row label="Facebook Link: ">
+      <Row label={t('oddlot.rows.facebook')}>
         <button type="button" className="oddlot-link" onClick={() => void open(address, address)}>
-          Open
+          {t('oddlot.open')}
         </button>
       </Row>
     );
@@ -51,7 +58,7 @@ export function ContactRow({ entry }: { entry: OddLotEntry }) {
       </Row>
     );
   }
-  return <Row label="Contact:">{info}</Row>;
+  return <Row label={t('oddlot.rows.contact')}>{info}</Row>;
 }
 
 export { Row as OddLotRow };

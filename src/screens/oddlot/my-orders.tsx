@@ -1,15 +1,18 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { deleteOddLotOffer, type OddLotDocument, useMyOddLotOffers } from '@/services/oddlots';
+import { plainNumber } from '@/utils/format';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';
 import './oddlot.css';
 
 /** Every offer of the signed-in user, whatever its day; only these can be deleted, and only by their poster. */
 export function MyOddLotOrders() {
+  const { t } = useTranslation();
   const [attempt, setAttempt] = useState(0);
   const snapshot = useMyOddLotOffers(attempt);
   const [chosen, setChosen] = useState<OddLotDocument | undefined>(undefined);
@@ -28,11 +31,11 @@ export function MyOddLotOrders() {
   if (snapshot.state === 'failed') {
     return <ErrorBuilder error={snapshot.error} retry={() => setAttempt((n) => n + 1)} />;
   }
-  if (snapshot.docs.length === 0) return <div className="centred-state">No Orders</div>;
+  if (snapshot.docs.length === 0) return <div className="centred-state">{t('oddlot.noOrders')}</div>;
   return (
     <>
-      <div className="oddlot-notice">Orders wont be shown after 3PM or EOD</div>
-      <div role="list" aria-label="My orders">
+      <div className="oddlot-notice">{t('oddlot.notice', { hour: plainNumber(3) })}</div>
+      <div role="list" aria-label={t('oddlot.myOrdersList')}>
         {snapshot.docs.map((doc) => (
           <OddLotCard
             key={doc.id}
@@ -40,8 +43,8 @@ export function MyOddLotOrders() {
             onTap={() => setChosen(doc)}
             extra={
               <>
-                <OddLotRow label="Remarks: ">{doc.record.remarks}</OddLotRow>
-                <OddLotRow label="By: ">{doc.record.userName}</OddLotRow>
+                <OddLotRow label={t('oddlot.rows.remarks')}>{doc.record.remarks}</OddLotRow>
+                <OddLotRow label={t('oddlot.rows.by')}>{doc.record.userName}</OddLotRow>
               </>
             }
           />
@@ -55,7 +58,7 @@ export function MyOddLotOrders() {
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => void remove()}>
             <IonIcon slot="start" icon={trash} color="danger" aria-hidden="true" />
-            <IonLabel>Delete</IonLabel>
+            <IonLabel>{t('oddlot.delete')}</IonLabel>
           </IonItem>
         </IonList>
       </IonModal>

@@ -3,6 +3,7 @@ import { IonFab } from '@/app/ionic/fab';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTranslation } from '@/app/i18n';
 import { navigation } from '@/app/navigation';
 import { useCompanyPicker } from '@/screens/shared/companylist';
 import { TitleBar } from '@/screens/shared/title-bar';
@@ -15,6 +16,7 @@ import { ADD_ENTRY_PATH } from './paths';
 type Tab = 'all' | 'mine';
 
 export function OddLot() {
+  const { t } = useTranslation();
   const [tab, setTab] = useState<Tab>('all');
   const pickCompany = useCompanyPicker();
 
@@ -26,15 +28,15 @@ export function OddLot() {
   return (
     <IonPage>
       <TitleBar
-        title="Odd Lot"
+        title={t('oddlot.title')}
         below={
           <IonToolbar color="primary" className="news-tabs-bar">
             <IonSegment value={tab} className="news-tabs" onIonChange={(event) => setTab(event.detail.value as Tab)}>
               <IonSegmentButton value="all">
-                <IonLabel>All Orders</IonLabel>
+                <IonLabel>{t('oddlot.allOrders')}</IonLabel>
               </IonSegmentButton>
               <IonSegmentButton value="mine">
-                <IonLabel>My Orders</IonLabel>
+                <IonLabel>{t('oddlot.myOrders')}</IonLabel>
               </IonSegmentButton>
             </IonSegment>
           </IonToolbar>
@@ -45,7 +47,7 @@ export function OddLot() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="oddlot-create" shape="round" onClick={() => void createEntry()}>
             <IonIcon slot="start" icon={add} />
-            Create Entry
+            {t('oddlot.createEntry')}
           </IonButton>
         </IonFab>
       </IonContent>

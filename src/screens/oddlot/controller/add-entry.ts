@@ -1,7 +1,9 @@
+import { i18n } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type Company } from '@/models/company';
 import { OrderType, UserContact } from '@/models/oddlot-entry';
 import { postOddLotOffer, refusalMessage } from '@/services/oddlots';
+import { plainNumber } from '@/utils/format';
 
 export interface EntryFields {
   quantity: string;
@@ -14,15 +16,16 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The field checks, in their order; they run only when "Post" is pressed. */
 export function fieldProblems(fields: EntryFields): { quantity?: string; price?: string } {
-  const numberProblem = (label: string, value: string) => {
-    if (value.trim() === '') return `${label} cannot be empty`;
-    if (!NUMBER.test(value.trim())) return `${label} must be a number`;
+  const numberProblem = (field: string, value: string) => {
+    if (value.trim() === '') return i18n.t('oddlot.problems.empty', { field });
+    if (!NUMBER.test(value.trim())) return i18n.t('oddlot.problems.notANumber', { field });
     return undefined;
   };
-  let quantity = numberProblem('Quantity', fields.quantity);
+  let quantity = numberProblem(i18n.t('oddlot.form.quantity'), fields.quantity);
   // Odd lots are fewer than ten shares; nought, negative and decimal quantities are let through, as they always were.
-  if (!quantity && Number(fields.quantity) > 9) quantity = 'Quantity must be less than 10';
-  return { quantity, price: numberProblem('Price', fields.price) };
+  if (!quantity && Number(fields.quantity) > 9)
+    quantity = i18n.t('oddlot.problems.tooMany', { limit: plainNumber(10) });
+  return { quantity, price: numberProblem(i18n.t('oddlot.form.price'), fields.price) };
 }
 
 /**
@@ -31,12 +34,12 @@ export function fieldProblems(fields: EntryFields): { quantity?: string; price?:
  */
 export function postFailureText(error: unknown): string {
   const refusal = refusalMessage(error);
-  if (refusal) return `Failed to Add Entry. ${refusal}`;
-  return 'Failed to Add Entry';
+  if (refusal) return i18n.t('oddlot.form.failedBecause', { reason: refusal });
+  return i18n.t('oddlot.form.failed');
 }
 
 /** The toast of a post the store holds for sending later: it is not on the board yet, nor has it failed. */
-export const ENTRY_QUEUED = 'Entry saved on this device; it will be posted once the server takes it';
+export const entryQueuedText = (): string => i18n.t('oddlot.form.queued');
 
 export class AddOddLotEntryController extends Controller {
   #orderType: OrderType = OrderType.buy;

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { OrderType, UserContact } from '@/models/oddlot-entry';
 
 const NUMBER_KINDS: readonly UserContact[] = [
@@ -12,16 +13,7 @@ export const UserContactEx = {
   values: Object.values(UserContact) as readonly UserContact[],
 
   name(contact: UserContact): string {
-    switch (contact) {
-      case UserContact.facebook:
-        return 'Facebook Profile Link';
-      case UserContact.others:
-        return 'Others (Specify in Remarks)';
-      case UserContact.nothing:
-        return 'Prefer not to say';
-      default:
-        return contact.charAt(0).toUpperCase() + contact.slice(1).toLowerCase() + ' Number';
-    }
+    return i18n.t(`oddlot.contacts.${contact}`);
   },
 
   isNumber(contact: UserContact): boolean {
@@ -31,6 +23,6 @@ export const UserContactEx = {
 
 export const OrderTypeEx = {
   name(type: OrderType): string {
-    return type === OrderType.buy ? 'Buy' : 'Sell';
+    return i18n.t(type === OrderType.buy ? 'oddlot.buy' : 'oddlot.sell');
   },
 };
