@@ -23,8 +23,10 @@ type Failure = keyof (typeof import('@/app/locales/en/auth.json'))['failures'];
  */
 function failureText(message: string): string {
   const failures = i18n.getResource('en', 'translation', 'auth.failures') as Record<Failure, string>;
-  const key = (Object.keys(failures) as Failure[]).find((each) => failures[each] === message);
-  return key ? i18n.t(`auth.failures.${key}`) : message;
+  const key = (Object.keys(failures) as Failure[]).find(
+    (each) => failures[each].replace('{{min}}', String(MIN_PASSWORD)) === message,
+  );
+  return key ? i18n.t(`auth.failures.${key}`, { min: plainNumber(MIN_PASSWORD) }) : message;
 }
 
 /**
