@@ -68,4 +68,9 @@ test.describe('a Nepali browser', () => {
     );
     await expect(page.locator('html')).toHaveAttribute('lang', 'ne');
   });
+
+  test("the splash types its line in Nepali, before the app's texts are in", async ({ page, stack }) => {
+    await page.goto(stack.url, { waitUntil: 'commit' });
+    await expect(page.locator('.splash-tagline')).toHaveText('तपाईंको लगानी व्यवस्थापनका लागि_');
+  });
 });

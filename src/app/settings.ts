@@ -1,4 +1,4 @@
-import { type Language, LANGUAGES, browserLanguage, showLanguage } from '@/app/i18n';
+import { type Language, LANGUAGES, browserLanguage, i18n, showLanguage } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type Biometrics, BiometricsPlatformError } from '@/platform/biometrics';
 import { type KeyValueStore } from '@/platform/key-value';
@@ -157,7 +157,7 @@ export class SettingsController extends Controller {
   async authenticate(): Promise<boolean> {
     if (!this.isBiometricEnabled) return true;
     try {
-      return await this.localAuth.authenticate('Unlock Portfolio');
+      return await this.localAuth.authenticate(i18n.t('settings.biometrics.unlock'));
     } catch (error) {
       if (error instanceof BiometricsPlatformError) return false;
       throw error;
@@ -165,11 +165,11 @@ export class SettingsController extends Controller {
   }
 
   async addBiometrics(): Promise<void> {
-    await this.switchLock('Lock Portfolio', true);
+    await this.switchLock(i18n.t('settings.biometrics.lock'), true);
   }
 
   async removeBiometrics(): Promise<void> {
-    await this.switchLock('Remove Biometrics', false);
+    await this.switchLock(i18n.t('settings.biometrics.remove'), false);
   }
 
   /** The flag moves only when the user proved it is them; a device that could not ask counts as a refusal. */

@@ -92,36 +92,36 @@ describe('dates in the Nepali interface', () => {
       numbers: nepaliDigits,
       date: local,
       shape: { form: 'weekday', time: true },
-      text: 'बुध, पुस ८, २०८३ १०:०१:०० पूर्वाह्न',
+      text: 'बुध, पुस ८, २०८३ १०:०१:००',
     },
     {
       style: 'BS',
       numbers: nepaliDigits,
       date: market,
       shape: MARKET_TIME,
-      text: 'पुस ५, २०८३ ३:००:०० अपराह्न नेपाल समय',
+      text: 'पुस ५, २०८३ १५:००:०० नेपाल समय',
     },
     {
       style: 'Both',
       numbers: nepaliDigits,
       date: market,
       shape: MARKET_TIME,
-      text: 'डिसेम्बर २०, २०२६ ३:००:०० अपराह्न नेपाल समय (पुस ५, २०८३)',
+      text: 'डिसेम्बर २०, २०२६ १५:००:०० नेपाल समय (पुस ५, २०८३)',
     },
     {
       style: 'Both',
       numbers: nepali,
       date: market,
       shape: MARKET_TIME_TITLE,
-      text: 'डिसेम्बर 20, 2026 3:00:00 अपराह्न नेपाल समय',
+      text: 'डिसेम्बर 20, 2026 15:00:00 नेपाल समय',
     },
-    // Nepal's day, not the UTC one, and its midnight is 12 in the morning.
+    // Nepal's day, not the UTC one, just past its midnight.
     {
       style: 'BS',
       numbers: nepali,
       date: newYearInNepal,
       shape: MARKET_TIME,
-      text: 'बैशाख 1, 2083 12:30:00 पूर्वाह्न नेपाल समय',
+      text: 'बैशाख 1, 2083 00:30:00 नेपाल समय',
     },
     // The Gregorian months of the Nepali interface, each one.
     ...['जनवरी', 'फेब्रुअरी', 'मार्च', 'अप्रिल', 'मे', 'जुन', 'जुलाई', 'अगस्ट', 'सेप्टेम्बर', 'अक्टोबर', 'नोभेम्बर', 'डिसेम्बर'].map(

@@ -74,7 +74,8 @@ function timeOf(date: Date, shape: DateShape): string {
   if (inNepali()) {
     const { hour, minute, second } = clockOf(date, shape.nepal ?? false);
     const pad2 = (value: number) => String(value).padStart(2, '0');
-    const time = `${hour % 12 || 12}:${pad2(minute)}:${pad2(second)} ${hour < 12 ? 'पूर्वाह्न' : 'अपराह्न'}`;
+    // Nepali reads the clock in 24 hours, as its calendars and the CLDR's Nepali do: "१५:००:००".
+    const time = `${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
     return shape.nepal ? `${time} नेपाल समय` : time;
   }
   return shape.nepal ? `${timeText(date, NEPAL_TIME_ZONE)} ${NEPAL_ZONE_MARK}` : timeText(date);
@@ -161,7 +162,14 @@ export const adDayText = (date: Date): string => shownDigits(adText(date, { form
  * The locale of what writes its own dates and numbers (Ionic's pickers, the charts): the interface's language, in
  * the digits the number texts use.
  */
-export const intlLocale = (): string => (inNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US');
+export const intlLocale = (): string =>
+  inNepali() && intlKnowsNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US';
+
+let knowsNepali: boolean | undefined;
+
+// Many browsers ship without Intl's Nepali data and fall back to its root, which writes "M01" for January: English
+// reads better there.
+const intlKnowsNepali = (): boolean => (knowsNepali ??= Intl.DateTimeFormat.supportedLocalesOf(['ne-NP']).length > 0);
 
 /** A market time as the screens write it: "Dec 20, 2026 3:00:00 PM NPT". */
 export const MARKET_TIME: DateShape = { form: 'day', time: true, nepal: true };

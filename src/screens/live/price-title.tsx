@@ -2,7 +2,7 @@ import { useState } from 'react';
 import './price-screens.css';
 
 // A day and a time of day, "Dec 24, 2026" or "9 Poush 2083", and "12:45:30 PM NPT", in either language and digits
-// ("पुस ९, २०८३" and "१२:४५:३० अपराह्न नेपाल समय").
+// ("पुस ९, २०८३" and "१२:४५:३० नेपाल समय").
 const DAY_THEN_TIME = /^(.+?) ([0-9०-९]{1,2}:[0-9०-९]{2}:[0-9०-९]{2} .*)$/;
 
 /**

@@ -16,8 +16,15 @@ import {
   type TooltipModel,
 } from 'chart.js';
 import { fixed } from '@/utils/format';
-import { intlLocale } from '@/utils/date-style';
-import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, tooltipLabel } from './graph-axis';
+import {
+  type AxisFormat,
+  type AxisUnit,
+  axisLabel,
+  axisTicks,
+  axisTitle,
+  tooltipLabel,
+  valueLabel,
+} from './graph-axis';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Filler);
 
@@ -102,8 +109,6 @@ export function lineChart(canvas: HTMLCanvasElement, input: LineChartInput): Cha
       responsive: true,
       maintainAspectRatio: false,
       color: input.colours.text,
-      // The value axis writes its numbers in the interface's digits.
-      locale: intlLocale(),
       // A tap, not a hover, shows the trackball; the next tap elsewhere moves it.
       events: ['click', 'touchstart'],
       interaction: { mode: 'index', intersect: false, axis: 'x' },
@@ -135,7 +140,7 @@ export function lineChart(canvas: HTMLCanvasElement, input: LineChartInput): Cha
           min: input.yRange[0],
           max: input.yRange[1],
           grid: { color: input.colours.grid },
-          ticks: { color: input.colours.text },
+          ticks: { color: input.colours.text, callback: (value) => valueLabel(Number(value)) },
         },
       },
       plugins: {

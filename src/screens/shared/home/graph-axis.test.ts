@@ -1,5 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { axisLabel, axisTicks, tooltipLabel } from './graph-axis';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { showLanguage } from '@/app/i18n';
+import { type NumberStyle, showNumbersAs } from '@/utils/format';
+import { axisLabel, axisTicks, axisTitle, tooltipLabel, valueLabel } from './graph-axis';
 
 const at = (text: string) => new Date(text).getTime();
 const nepal = (text: string) => at(text + '+05:45');
@@ -57,6 +59,38 @@ describe.each(['UTC', 'America/New_York', 'Asia/Kathmandu', 'Australia/Lord_Howe
     const close = at('2026-12-20T09:15:00Z');
     expect([axisLabel(close, format), tooltipLabel(close, format)]).toEqual([label, tooltip]);
   });
+});
+
+describe('the labels in Nepali', () => {
+  afterEach(async () => {
+    showNumbersAs({ language: 'en', nepaliDigits: false });
+    await showLanguage('en');
+  });
+
+  it.each<{ numbers: NumberStyle; jm: string[]; MMMd: string[]; value: string }>([
+    {
+      numbers: { language: 'ne', nepaliDigits: true },
+      jm: ['१५:००', '१५:०० नेपाल समय', 'समय (नेपाल)'],
+      MMMd: ['डिसेम्बर २०', 'डिसेम्बर २०, २०२६', 'मिति'],
+      value: '२,६५०.५',
+    },
+    {
+      numbers: { language: 'ne', nepaliDigits: false },
+      jm: ['15:00', '15:00 नेपाल समय', 'समय (नेपाल)'],
+      MMMd: ['डिसेम्बर 20', 'डिसेम्बर 20, 2026', 'मिति'],
+      value: '2,650.5',
+    },
+  ])(
+    'writes them itself, Intl often lacking Nepali, digits $numbers.nepaliDigits',
+    async ({ numbers, jm, MMMd, value }) => {
+      await showLanguage('ne');
+      showNumbersAs(numbers);
+      const close = at('2026-12-20T09:15:00Z');
+      expect([axisLabel(close, 'jm'), tooltipLabel(close, 'jm'), axisTitle('jm')]).toEqual(jm);
+      expect([axisLabel(close, 'MMMd'), tooltipLabel(close, 'MMMd'), axisTitle('MMMd')]).toEqual(MMMd);
+      expect(valueLabel(2650.5)).toBe(value);
+    },
+  );
 });
 
 describe('axisTicks', () => {

@@ -5,7 +5,8 @@
  */
 import { i18n } from '@/app/i18n';
 import { NEPAL_TIME_ZONE, type WallClock, fromNepalWallClock, nepalWallClock } from '@/market/utils/nepal-time';
-import { intlLocale } from '@/utils/date-style';
+import { inNepali, shownDigits } from '@/utils/format';
+import { AD_MONTHS_NE } from '@/utils/nepali-names';
 
 export type AxisUnit = 'hour' | 'day' | 'month';
 /** "jm": hour and minute; "MMMd": month and day. */
@@ -13,24 +14,31 @@ export type AxisFormat = 'jm' | 'MMMd';
 
 const HOUR_MS = 3_600_000;
 
-/**
- * Built on first use, one per language: the home's start-up loads this module and most visits never show a date
- * axis.
- */
+/** Built on first use: the home's start-up loads this module and most visits never show a date axis. */
 function inNepal(options: Intl.DateTimeFormatOptions): { format(timeMs: number): string } {
-  const formats = new Map<string, Intl.DateTimeFormat>();
+  let format: Intl.DateTimeFormat | undefined;
   return {
-    format: (timeMs) => {
-      const locale = intlLocale();
-      let format = formats.get(locale);
-      if (!format) {
-        format = new Intl.DateTimeFormat(locale, { ...options, timeZone: NEPAL_TIME_ZONE });
-        formats.set(locale, format);
-      }
-      return format.format(timeMs);
-    },
+    format: (timeMs) =>
+      (format ??= new Intl.DateTimeFormat('en-US', { ...options, timeZone: NEPAL_TIME_ZONE })).format(timeMs),
   };
 }
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A label in Nepali, written here rather than by Intl: browsers often lack its Nepali data and fall back to English.
+ * The clock reads in 24 hours, as Nepali writes it.
+ */
+function nepaliLabel(timeMs: number, format: AxisFormat, withYear: boolean): string {
+  const clock = nepalWallClock(timeMs);
+  if (format === 'jm') return shownDigits(`${pad2(clock.hour)}:${pad2(clock.minute)}`);
+  const day = `${AD_MONTHS_NE[clock.month - 1]} ${clock.day}`;
+  return shownDigits(withYear ? `${day}, ${clock.year}` : day);
+}
+
+/** A value on the chart's value axis: "2,680", "2,650.5". */
+export const valueLabel = (value: number): string =>
+  shownDigits(value.toLocaleString('en-US', { maximumFractionDigits: 2 }));
 
 const labelFormats = {
   jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
@@ -46,12 +54,13 @@ const tooltipFormats = {
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 
 export function axisLabel(timeMs: number, format: AxisFormat): string {
+  if (inNepali()) return nepaliLabel(timeMs, format, false);
   return plain(labelFormats[format].format(timeMs));
 }
 
 /** The trackball's title: a time of day says whose clock it is; a date needs no mark. */
 export function tooltipLabel(timeMs: number, format: AxisFormat): string {
-  const label = plain(tooltipFormats[format].format(timeMs));
+  const label = inNepali() ? nepaliLabel(timeMs, format, true) : plain(tooltipFormats[format].format(timeMs));
   return format === 'jm' ? `${label} ${i18n.t('home.nepalTime')}` : label;
 }
 

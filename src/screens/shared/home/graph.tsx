@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useBuilder, useController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
+import { inNepali, inNepaliDigits } from '@/utils/format';
 import { type LinePoint } from '@/market/models/line-point';
 import { SettingsController } from '@/app/settings';
 import { lineChart } from './chart';
@@ -29,6 +30,7 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
   const line = settings.accentColor.hex;
   const axisId = useId();
   const { t } = useTranslation();
+  const writing = `${inNepali()}/${inNepaliDigits()}`;
   const [xMinS = 0, xMaxS = 0] = xRange;
   // The canvas draws the axis; assistive technology reads the same labels from here.
   const axisText = `${axisTitle(format)}: ${axisTicks(xMinS * 1000, xMaxS * 1000, unit)
@@ -50,7 +52,8 @@ export function Graph({ points, xRange, yRange, unit, format }: GraphProps) {
       tooltip: tooltip.current,
     });
     return () => chart.destroy();
-  }, [points, xRange, yRange, unit, format, dark, line]);
+    // A switch of language or digits draws the axes anew.
+  }, [points, xRange, yRange, unit, format, dark, line, writing]);
 
   return (
     <div className="graph-box" data-testid="graph">

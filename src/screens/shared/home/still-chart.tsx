@@ -6,8 +6,15 @@ import { type GraphSeries } from '@/market/models/graph-series';
 import { IntervalType } from '@/market/models/interval-type';
 import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { SettingsController } from '@/app/settings';
-import { type AxisFormat, type AxisUnit, axisLabel, axisTicks, axisTitle, graphColours } from './graph-axis';
-import { intlLocale } from '@/utils/date-style';
+import {
+  type AxisFormat,
+  type AxisUnit,
+  axisLabel,
+  axisTicks,
+  axisTitle,
+  graphColours,
+  valueLabel,
+} from './graph-axis';
 import { Shimmer } from '../loading';
 import { firstIndexDay } from '@/controllers/first-figures';
 import './panels.css';
@@ -53,8 +60,6 @@ function valueTicks(min: number, max: number, heightPx: number): number[] {
   ticks.push(max);
   return ticks;
 }
-
-const valueLabel = (value: number) => value.toLocaleString(intlLocale(), { maximumFractionDigits: 2 });
 
 export interface StillChartProps {
   series: GraphSeries;
