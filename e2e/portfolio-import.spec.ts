@@ -172,6 +172,9 @@ test.describe('portfolio import', () => {
     await signUp(page, 'Gita Thapa');
     await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
     await openMenuEntry(page, 'Import from MeroShare');
+    // Listened for from the start: the browser takes a moment to begin catching the chooser, and a key pressed
+    // before then would open one no test sees.
+    const chooser = page.waitForEvent('filechooser');
     const screen = page.locator('.import-screen').filter({ visible: true });
     const button = screen.getByLabel('Choose files');
     await expect(button).toHaveAttribute('type', 'file');
@@ -196,10 +199,12 @@ test.describe('portfolio import', () => {
     await screen.locator('.import-hint').click();
     await page.keyboard.press('Tab');
     await expect(button).toBeFocused();
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     await (await chooser).setFiles([`${SAMPLES}/wacc-report.csv`]);
     await expect(screen.getByRole('list', { name: 'Files' })).toHaveText('wacc-report.csv: WACC report');
+    // A WACC report alone holds prices, not transactions: nothing is to add, and nothing was there to match.
+    await expect(screen.getByRole('button', { name: 'Import 0 transactions' })).toBeDisabled();
+    await expect(screen).not.toContainText('already in the portfolio');
     await lightAndDark(page, 'import-file-button');
   });
 

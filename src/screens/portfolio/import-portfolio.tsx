@@ -172,34 +172,37 @@ export function ImportPortfolio() {
         )}
         {preview && (
           <>
-            <Section title={t('portfolioImport.toAddCount', { n: indianWholeNumber(controller.toAdd) })}>
-              {preview.rows.length + preview.records.length === 0 ? (
-                <p>{t('portfolioImport.nothingNew')}</p>
-              ) : (
-                <table className="import-table" aria-label={t('portfolioImport.toAdd')}>
-                  <thead>
-                    <tr>
-                      <th>{t('portfolioImport.date')}</th>
-                      <th>{t('portfolioImport.scrip')}</th>
-                      <th>{t('portfolioImport.type')}</th>
-                      <th>{t('portfolioImport.units')}</th>
-                      <th>{t('portfolioImport.price')}</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {preview.records.map((record, i) => (
-                      <RecordLine key={`record-${i}`} record={record} />
-                    ))}
-                    {preview.rows.map((row) => (
-                      <PreviewLine key={row.row.key} row={row} controller={controller} />
-                    ))}
-                  </tbody>
-                </table>
-              )}
-              {preview.duplicates > 0 && (
-                <p>{t('portfolioImport.duplicates', { n: indianWholeNumber(preview.duplicates) })}</p>
-              )}
-            </Section>
+            {/* Files of prices or balances alone have no transactions, so none can be new or already there. */}
+            {preview.rows.length + preview.records.length + preview.duplicates > 0 && (
+              <Section title={t('portfolioImport.toAddCount', { n: indianWholeNumber(controller.toAdd) })}>
+                {preview.rows.length + preview.records.length === 0 ? (
+                  <p>{t('portfolioImport.nothingNew')}</p>
+                ) : (
+                  <table className="import-table" aria-label={t('portfolioImport.toAdd')}>
+                    <thead>
+                      <tr>
+                        <th>{t('portfolioImport.date')}</th>
+                        <th>{t('portfolioImport.scrip')}</th>
+                        <th>{t('portfolioImport.type')}</th>
+                        <th>{t('portfolioImport.units')}</th>
+                        <th>{t('portfolioImport.price')}</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {preview.records.map((record, i) => (
+                        <RecordLine key={`record-${i}`} record={record} />
+                      ))}
+                      {preview.rows.map((row) => (
+                        <PreviewLine key={row.row.key} row={row} controller={controller} />
+                      ))}
+                    </tbody>
+                  </table>
+                )}
+                {preview.duplicates > 0 && (
+                  <p>{t('portfolioImport.duplicates', { n: indianWholeNumber(preview.duplicates) })}</p>
+                )}
+              </Section>
+            )}
             {preview.problems.length > 0 && (
               <Section
                 title={t('portfolioImport.leftOutCount', { n: indianWholeNumber(preview.problems.length) })}
