@@ -34,9 +34,7 @@ function marketZone(except) {
 
 // Screen folders whose texts do not go through the translation library yet, one per line: a folder's line goes when
 // its texts are done.
-const notYetTranslated = [
-  'src/screens/result/**',
-];
+const notYetTranslated = [];
 
 // The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else
 // an element takes (class names, slots, routes, test ids, keys, enum-like choices such as `unit="hour"`) is code.

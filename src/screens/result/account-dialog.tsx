@@ -1,16 +1,23 @@
 import { IonButton, IonModal, IonNote } from '@ionic/react';
 import { IonInput } from '@/app/ionic/input';
 import { useRef, useState } from 'react';
+import { i18n, useTranslation } from '@/app/i18n';
 import { mountOverlay } from '@/app/overlays';
 import { SavedAccount } from '@/models/saved-account';
+import { plainNumber } from '@/utils/format';
 import './result.css';
 
-export const NAME_EMPTY = 'Name cannot be empty.';
-export const BOID_LENGTH = 'BOID must be of 16 digits.';
+const BOID_DIGITS = 16;
 
 /** The checks of the account form, run when its confirming button is pressed. */
 export function accountProblems(name: string, boid: string): { name?: string; boid?: string } {
-  return { name: name === '' ? NAME_EMPTY : undefined, boid: boid.length !== 16 ? BOID_LENGTH : undefined };
+  return {
+    name: name === '' ? i18n.t('result.dialog.nameEmpty') : undefined,
+    boid:
+      boid.length !== BOID_DIGITS
+        ? i18n.t('result.dialog.boidLength', { digits: plainNumber(BOID_DIGITS) })
+        : undefined,
+  };
 }
 
 /** The account dialog: a new account with the typed name and BOID, or none when cancelled or dismissed. */
@@ -41,6 +48,7 @@ function AccountDialog({
   edit?: boolean;
   onGone: (account: SavedAccount | undefined) => void;
 }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(initialName);
   const [boid, setBoid] = useState(initialBoid);
@@ -66,9 +74,9 @@ function AccountDialog({
           confirm();
         }}
       >
-        <h2>{edit ? 'Edit Account' : 'Add Account'}</h2>
+        <h2>{edit ? t('result.dialog.editTitle') : t('result.dialog.addTitle')}</h2>
         <IonInput
-          label="Name"
+          label={t('result.dialog.name')}
           labelPlacement="floating"
           fill="outline"
           autocomplete="name"
@@ -85,7 +93,7 @@ function AccountDialog({
         {problems.name && <IonNote color="danger">{problems.name}</IonNote>}
         <IonInput
           ref={boidInput}
-          label="BOID"
+          label={t('result.dialog.boid')}
           labelPlacement="floating"
           fill="outline"
           inputmode="numeric"
@@ -95,9 +103,9 @@ function AccountDialog({
         {problems.boid && <IonNote color="danger">{problems.boid}</IonNote>}
         <div className="account-buttons">
           <IonButton fill="clear" onClick={() => setOpen(false)}>
-            Cancel
+            {t('result.dialog.cancel')}
           </IonButton>
-          <IonButton type="submit">{edit ? 'Edit' : 'Add'}</IonButton>
+          <IonButton type="submit">{edit ? t('result.dialog.edit') : t('result.dialog.add')}</IonButton>
         </div>
       </form>
     </IonModal>

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, useI
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { feedback } from '@/app/feedback';
+import { i18n, useTranslation } from '@/app/i18n';
 import { type ResultCompany } from '@/market/models/result-company';
 import { type SavedAccount } from '@/models/saved-account';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
@@ -9,6 +10,7 @@ import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
 import { readSavedAccounts } from '@/services/saved-accounts';
+import { plainNumber } from '@/utils/format';
 import { _checkResultStream } from './controller/bulk';
 import { CHECKER_PATH } from './entries';
 import './result.css';
@@ -21,6 +23,7 @@ type Run =
 
 /** Reads the saved accounts once, then checks them one by one, each row shown as its answer comes. */
 export function ResultChecker({ company }: { company: ResultCompany }) {
+  const { t } = useTranslation();
   const [run, setRun] = useState<Run>({ state: 'reading' });
   // The router may keep a page it has left mounted: leaving it abandons the run all the same.
   const left = useRef(false);
@@ -48,7 +51,7 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
           // A fresh array each time, so React sees the row that came in.
           setRun({ state: 'checking', checked: [...checked] });
         }
-        if (!gone()) feedback.snackBar('Done Checking');
+        if (!gone()) feedback.snackBar(i18n.t('result.checker.done'));
       } catch {
         // A failed request ends the run: the accounts checked so far stay on screen, and there is no snack bar.
       }
@@ -61,15 +64,15 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
   let body;
   if (run.state === 'reading') body = <CenteredSpinner />;
   else if (run.state === 'unreadable') body = <ErrorBuilder error={run.error} />;
-  else if (run.state === 'none') body = <div className="centred-state">No Saved Accounts</div>;
+  else if (run.state === 'none') body = <div className="centred-state">{t('result.accounts.none')}</div>;
   else if (run.checked.length === 0) body = <CenteredSpinner />;
   else {
     body = (
-      <IonList aria-label="Checked accounts">
+      <IonList aria-label={t('result.checker.list')}>
         {run.checked.map((account, i) => (
           <IonItem key={i} lines="full">
             <IonNote slot="start" className="checker-position">
-              {i + 1}
+              {plainNumber(i + 1)}
             </IonNote>
             <IonLabel>
               <h3>{`${account.name} (${account.boid})`}</h3>
@@ -79,7 +82,7 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
               slot="end"
               icon={account.success ? checkmarkCircle : closeCircle}
               className={account.success ? 'gain' : 'loss'}
-              aria-label={account.success ? 'Allotted' : 'Not allotted'}
+              aria-label={account.success ? t('result.checker.allotted') : t('result.checker.notAllotted')}
             />
           </IonItem>
         ))}
@@ -95,13 +98,14 @@ export function ResultChecker({ company }: { company: ResultCompany }) {
 }
 
 export default function ResultCheckerRoute() {
+  const { t } = useTranslation();
   const { args: company, visit } = useRouteArgs<ResultCompany>(CHECKER_PATH);
   if (!company) {
     return (
       <IonPage>
-        <TitleBar title="IPO Result" />
+        <TitleBar title={t('result.title')} />
         <IonContent>
-          <ErrorBuilder error={new Error('No company picked')} message="Please select a company" />
+          <ErrorBuilder error={new Error('No company picked')} message={t('result.checker.noCompany')} />
         </IonContent>
       </IonPage>
     );

@@ -4,6 +4,8 @@ import { IonSelect, IonSelectOption } from '@/app/ionic/select';
 import { useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { appSettings } from '@/app/config';
+import { useTranslation } from '@/app/i18n';
+import { plainNumber } from '@/utils/format';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ResultController } from './controller/result';
@@ -18,16 +20,17 @@ function BrandPicture() {
 }
 
 function ResultForm({ controller }: { controller: ResultController }) {
+  const { t } = useTranslation();
   const offerings = useObservable(controller.offerings);
   const result = controller.lastResult;
   return (
     <div className="result-page">
       <BrandPicture />
-      <div className="result-heading">Check Share Result</div>
+      <div className="result-heading">{t('result.heading')}</div>
       <IonCard className="result-field">
         <IonSelect
-          aria-label="Company"
-          placeholder="Select company"
+          aria-label={t('result.company')}
+          placeholder={t('result.selectCompany')}
           interface="popover"
           value={controller.currentCompanyId}
           onIonChange={(event) => (controller.currentCompanyId = event.detail.value as number)}
@@ -41,19 +44,23 @@ function ResultForm({ controller }: { controller: ResultController }) {
       </IonCard>
       <IonCard className="result-field">
         <IonInput
-          aria-label="BOID"
-          placeholder="16-digit BOID"
+          aria-label={t('result.boid')}
+          placeholder={t('result.boidPlaceholder', { digits: plainNumber(16) })}
           inputmode="numeric"
           value={controller.boid}
           onIonInput={(event) => (controller.boid = String(event.detail.value ?? ''))}
         />
       </IonCard>
       <IonButton expand="block" className="result-button" onClick={() => void controller.checkResult()}>
-        {controller.checking ? <IonSpinner name="crescent" aria-label="Checking" /> : 'View Result'}
+        {controller.checking ? (
+          <IonSpinner name="crescent" aria-label={t('result.checking')} />
+        ) : (
+          t('result.viewResult')
+        )}
       </IonButton>
       {controller.errorLine && (
         <div className="result-line result-bad" role="alert">
-          {controller.errorLine}
+          {t(`result.problems.${controller.errorLine}`)}
         </div>
       )}
       {result && (
@@ -71,16 +78,17 @@ function ResultForm({ controller }: { controller: ResultController }) {
           else void openBulkCheck(company);
         }}
       >
-        Check in Bulk
+        {t('result.checkInBulk')}
       </IonButton>
       <IonButton expand="block" className="result-button" onClick={() => void openSavedAccounts()}>
-        Saved Accounts
+        {t('result.savedAccounts')}
       </IonButton>
     </div>
   );
 }
 
 export function IPOResult() {
+  const { t } = useTranslation();
   const controller = useScreenController(
     () => new ResultController(),
     (c) => c.populateCompanies(),
@@ -90,12 +98,12 @@ export function IPOResult() {
 
   let body;
   if (controller.loadFailure) {
-    body = <div className="centred-state">Result is currently unavailable. Please try again later.</div>;
+    body = <div className="centred-state">{t('result.unavailable')}</div>;
   } else if (offerings.length === 0) body = <CenteredSpinner />;
   else body = <ResultForm controller={controller} />;
   return (
     <IonPage>
-      <TitleBar title="IPO Result" />
+      <TitleBar title={t('result.title')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -5,12 +5,14 @@ import { IonItemOption, IonItemOptions, IonItemSliding } from '@/app/ionic/item-
 import { useIonAlert } from '@/app/ionic/alert';
 import { add, createOutline, trash } from 'ionicons/icons';
 import { useRef } from 'react';
+import { i18n, useTranslation } from '@/app/i18n';
 import { type SavedAccount } from '@/models/saved-account';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { type LiveDocument } from '@/services/live-query';
 import { addSavedAccount, editSavedAccount, removeSavedAccount, useSavedAccounts } from '@/services/saved-accounts';
+import { plainNumber } from '@/utils/format';
 import { _addDialog } from './account-dialog';
 import './result.css';
 
@@ -20,6 +22,7 @@ const SETTLE_MS = 150;
 const quietly = (write: Promise<unknown>) => void write.catch(() => undefined);
 
 function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; position: number }) {
+  const { t } = useTranslation();
   const account = doc.record;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [showAlert] = useIonAlert();
@@ -27,13 +30,17 @@ function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; positi
 
   const askDelete = () =>
     void showAlert({
-      header: 'Delete ' + account.name,
+      header: i18n.t('result.accounts.deleteNamed', { name: account.name }),
       message: account.boid,
       // A destructive question is answered with a button, not by a tap beside it.
       backdropDismiss: false,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive', handler: () => quietly(removeSavedAccount(doc)) },
+        { text: i18n.t('result.accounts.cancel'), role: 'cancel' },
+        {
+          text: i18n.t('result.accounts.delete'),
+          role: 'destructive',
+          handler: () => quietly(removeSavedAccount(doc)),
+        },
       ],
       // A declined question puts the row back where it was.
       onDidDismiss: (event) => {
@@ -46,7 +53,7 @@ function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; positi
       header: account.name,
       buttons: [
         {
-          text: 'Edit',
+          text: i18n.t('result.accounts.edit'),
           icon: createOutline,
           handler: () => {
             void _addDialog({ name: account.name, boid: account.boid, edit: true }).then((edited) => {
@@ -54,7 +61,12 @@ function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; positi
             });
           },
         },
-        { text: 'Delete', icon: trash, role: 'destructive', handler: () => quietly(removeSavedAccount(doc)) },
+        {
+          text: i18n.t('result.accounts.delete'),
+          icon: trash,
+          role: 'destructive',
+          handler: () => quietly(removeSavedAccount(doc)),
+        },
       ],
     });
 
@@ -62,13 +74,18 @@ function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; positi
     <IonItemSliding ref={sliding}>
       {/* The question waits for the row to settle: asked while the swipe is still ending, it was closed at once. */}
       <IonItemOptions side="start" onIonSwipe={() => setTimeout(askDelete, SETTLE_MS)}>
-        <IonItemOption color="danger" expandable aria-label={`Delete ${account.name}`} onClick={askDelete}>
+        <IonItemOption
+          color="danger"
+          expandable
+          aria-label={t('result.accounts.deleteNamed', { name: account.name })}
+          onClick={askDelete}
+        >
           <IonIcon slot="icon-only" icon={trash} />
         </IonItemOption>
       </IonItemOptions>
       <IonItem button detail={false} onClick={openOptions} lines="full">
         <IonNote slot="start" className="checker-position">
-          {position}
+          {plainNumber(position)}
         </IonNote>
         <IonLabel>
           <h3>{account.name}</h3>
@@ -80,15 +97,16 @@ function AccountRow({ doc, position }: { doc: LiveDocument<SavedAccount>; positi
 }
 
 export function SavedAccounts() {
+  const { t } = useTranslation();
   const snapshot = useSavedAccounts();
 
   let body;
   if (snapshot.state === 'waiting') body = <CenteredSpinner />;
   else if (snapshot.state === 'failed') body = <ErrorBuilder error={snapshot.error} />;
-  else if (snapshot.docs.length === 0) body = <div className="centred-state">No Saved Accounts</div>;
+  else if (snapshot.docs.length === 0) body = <div className="centred-state">{t('result.accounts.none')}</div>;
   else {
     body = (
-      <IonList aria-label="Saved accounts">
+      <IonList aria-label={t('result.accounts.list')}>
         {snapshot.docs.map((doc, i) => (
           <AccountRow key={doc.id} doc={doc} position={i + 1} />
         ))}
@@ -98,12 +116,12 @@ export function SavedAccounts() {
 
   return (
     <IonPage>
-      <TitleBar title="Saved Accounts" />
+      <TitleBar title={t('result.savedAccounts')} />
       <IonContent>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            aria-label="Add Account"
+            aria-label={t('result.accounts.add')}
             onClick={() =>
               void _addDialog().then((account) => {
                 if (account) quietly(addSavedAccount(account));

@@ -3,15 +3,17 @@ import { Nepse } from '@/market/api';
 import { type ResultCompany } from '@/market/models/result-company';
 import { type ResultStatus } from '@/market/models/result-status';
 
-export const INVALID_BOID = 'Invalid BOID';
-export const SELECT_COMPANY = 'Please select a company';
-export const CHECK_FAILED = 'Result is currently unavailable. Please try again later.';
+/** What went wrong with a check, by the name of its text: the screen says it in the user's language. */
+export type ResultProblem = 'invalidBoid' | 'selectCompany' | 'checkFailed';
+export const INVALID_BOID: ResultProblem = 'invalidBoid';
+export const SELECT_COMPANY: ResultProblem = 'selectCompany';
+export const CHECK_FAILED: ResultProblem = 'checkFailed';
 
 export class ResultController extends Controller {
   readonly offerings = observable<ResultCompany[]>([]);
   #currentCompanyId: number | undefined = undefined;
   lastResult: ResultStatus | undefined = undefined;
-  errorLine: string | undefined = undefined;
+  errorLine: ResultProblem | undefined = undefined;
   loadFailure: Error | undefined = undefined;
   /** The BOID field's text. */
   boid = '';
