@@ -453,6 +453,38 @@ test.describe('an empty list waits for the server\'s answer before it says "No O
     });
   }
 
+  test('after "Retry" on a board whose updates were stopped before any answer', async ({ page, stack }) => {
+    await page.clock.setFixedTime(morningOf('2026-03-29'));
+    await openHome(page, stack.url);
+    await signUp(page, 'Sunil Magar');
+    await page.route('**/api/documents/events', (route) =>
+      route.fulfill({
+        contentType: 'text/event-stream',
+        body:
+          'event: ready\ndata: {"connection":"stopped"}\n\n' +
+          'event: error\ndata: {"error":"This device reads its updates too slowly; they were stopped"}\n\n',
+      }),
+    );
+    await page.route('**/api/documents/listen', (route) => route.fulfill({ json: {} }));
+    await openBoard(page);
+    await expect(orders(page).getByText('An error occured')).toBeVisible();
+
+    await page.unroute('**/api/documents/events');
+    await page.unroute('**/api/documents/listen');
+    let answeredMs: number | undefined;
+    await page.route('**/api/documents/listen', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      answeredMs ??= await page.evaluate(() => performance.now());
+      await route.continue();
+    });
+    await watchForText(page, 'No Orders');
+    await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).click();
+    await expect(orders(page)).toHaveText('No Orders');
+    expect(answeredMs).toBeDefined();
+    const drawnMs = await page.evaluate(() => (window as unknown as { firstDrawnMs?: number }).firstDrawnMs);
+    expect(drawnMs).toBeGreaterThan(answeredMs!);
+  });
+
   test('offline, a list never answered is a failure with "Retry", not an empty list', async ({ page, stack }) => {
     await page.clock.setFixedTime(morningOf('2026-03-29'));
     await openHome(page, stack.url);
