@@ -8,17 +8,21 @@ import { BuyController } from '@/controllers/calculator';
 import { BuyDetails } from '@/screens/calculator/buy-details';
 import { ScheduleNote } from '@/screens/calculator/schedule-note';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { cloudDatabase } from '@/services/database';
+import {
+  addTransaction,
+  PortfolioRefController,
+  purchaseRecord,
+  replaceTransaction,
+  sameTransaction,
+  useHoldingTransactions,
+} from '@/services/portfolio';
 import { isoLocalText } from '@/utils/local-date-time';
-import { AddNewController, StockType, StockTypeExtension, stockTypeFromName } from './controller/addnew';
+import { AddNewController, StockType, stockTypeFromName } from './controller/addnew';
 import { stockTypeName } from './labels';
 import { transactionTime } from './controller/portfolio-calculator';
-import { PortfolioRefController } from './controller/portfolio-ref';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useQuestions, useShownPage } from './dialogs';
 import { checkNumber, fieldValue, TransactionFields } from './form-fields';
-import { useHoldingTransactions } from './holding-transactions';
-import { PortfolioStock } from '@/models/portfolio-stock';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
 
@@ -130,24 +134,19 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
     if (!portfolio) return;
     const units = fieldValue(form.unitsText);
     const price = bonus ? 0 : fieldValue(form.priceText);
-    const record = new PortfolioStock({
-      symbol: edit ? stock?.symbol : company.symbol,
-      name: edit ? stock?.name : company.name,
-      type: StockTypeExtension.text(type),
+    const edited = edit ? stock : undefined;
+    const record = purchaseRecord({
+      edited,
+      company,
+      type,
       units,
       price,
-      sector: edit ? stock?.sector : company.sector,
-      transactionDate: edit && stock && !dateTouched ? stock.transactionDate : isoLocalText(form.date),
-      soldQuantity: edit ? stock?.soldQuantity : 0,
-      soldPrice: edit ? stock?.soldPrice : 0,
-      soldAmount: edit ? stock?.soldAmount : 0,
-      soldProfit: 0,
-      investment: type === StockType.secbuy ? buy.payableAmount : bonus ? 0 : units * price,
+      transactionDate: edited && !dateTouched ? undefined : isoLocalText(form.date),
+      payableAmount: buy.payableAmount,
     });
-    if (edit && stock) {
+    if (edited) {
       if (!transactions) return;
-      const edited = stock.references[0]?.path;
-      const after = transactions.map((t) => (t.references[0]?.path === edited ? record : t));
+      const after = transactions.map((t) => (sameTransaction(t, edited) ? record : t));
       const oversale = oversaleOf(transactions, after);
       if (oversale) {
         refuse({
@@ -159,8 +158,8 @@ function AddNewStockForm({ form, args }: { form: AddNewController; args: AddNewS
     }
     setSaving(true);
     try {
-      if (edit && stock) await stock.references[0]!.replace(record.toMap());
-      else await cloudDatabase().addPortfolioStock(record, portfolio.portfolioRef);
+      if (edited) await replaceTransaction(edited, record);
+      else await addTransaction(record, portfolio);
       navigation.back();
     } catch {
       // A failed write leaves the form as it is, to be tried again.

@@ -9,14 +9,17 @@ import { investorTypeName } from '@/screens/calculator/labels';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { useLiveQuery } from '@/services/live-query';
-import { cloudDatabase } from '@/services/database';
+import {
+  addTransactions,
+  PortfolioRefController,
+  restoreBackup,
+  useOpenPortfolioTransactions,
+} from '@/services/portfolio';
 import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
 import { indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
 import { ImportController } from './controller/import';
 import { Layout, type PreviewRow, PriceSource } from './controller/meroshare-import';
-import { PortfolioRefController } from './controller/portfolio-ref';
 import { type PortfolioStock } from '@/models/portfolio-stock';
 import { useQuestions } from './dialogs';
 import { stockTypeName } from './labels';
@@ -59,10 +62,7 @@ export function ImportPortfolio() {
   );
   useBuilder(controller);
   const [attempt, setAttempt] = useState(0);
-  const holdings = useLiveQuery(
-    () => cloudDatabase().getHoldings(registry.find(PortfolioRefController).portfolioRef),
-    attempt,
-  );
+  const holdings = useOpenPortfolioTransactions(attempt);
   useEffect(() => {
     if (holdings.state === 'done') controller.follow(holdings.docs.map((d) => d.record));
   }, [holdings, controller]);
@@ -90,7 +90,7 @@ export function ImportPortfolio() {
     }
     setSaving(true);
     try {
-      await cloudDatabase().addPortfolioStocks(outcome.stocks, portfolio.portfolioRef);
+      await addTransactions(outcome.stocks, portfolio);
       feedback.toast(
         i18n.t('portfolioImport.imported', { transactions: count(outcome.stocks.length, 'transactions') }),
       );
@@ -107,7 +107,7 @@ export function ImportPortfolio() {
     if (saving || portfolios.length === 0) return;
     setSaving(true);
     try {
-      await cloudDatabase().restorePortfolios(portfolios);
+      await restoreBackup(portfolios);
       feedback.toast(i18n.t('portfolioImport.restored', { portfolios: count(portfolios.length, 'portfolios') }));
       navigation.back();
     } catch {

@@ -16,6 +16,7 @@ import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { holdingReturns, portfolioReturns } from './controller/returns';
 import { ReturnsPanel } from './returns-panel';
 import { type PortfolioStock } from '@/models/portfolio-stock';
+import { isPending, type PendingTransactions, removeHolding, transactionCount } from '@/services/portfolio';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
 
 // The charts and their library load only when the tab is first opened.
@@ -27,17 +28,12 @@ export const CARD_HEIGHT_PX = 232;
 /** The question asked before a holding and every transaction of it are deleted. */
 export function deleteHoldingQuestion(stock: PortfolioStock): { header: string; message: string; action: string } {
   const symbol = stock.symbol ?? '';
-  const count = stock.references.length;
+  const count = transactionCount(stock);
   return {
     header: i18n.t('portfolio.deleteStock'),
     message: i18n.t('portfolio.deleteHolding', { symbol, count, n: indianWholeNumber(count) }),
     action: i18n.t('portfolio.delete'),
   };
-}
-
-/** Deletes a holding's transaction documents one after another, oldest first. */
-export async function deleteTransactions(stock: PortfolioStock): Promise<void> {
-  for (const reference of stock.references) await reference.delete();
 }
 
 export function openSingleStock(calculator: PortfolioCalculator, index: number): void {
@@ -68,7 +64,7 @@ export function PortfolioOverview({
 }: {
   calculator: PortfolioCalculator;
   /** Paths of the transaction documents the server has not confirmed yet. */
-  pending: ReadonlySet<string>;
+  pending: PendingTransactions;
   /** The past year's value series, once read. */
   benchmark?: Benchmark;
 }) {
@@ -93,13 +89,13 @@ export function PortfolioOverview({
           run: () =>
             confirm({
               ...deleteHoldingQuestion(stock),
-              run: () => void deleteTransactions(stock).catch(() => undefined),
+              run: () => void removeHolding(stock).catch(() => undefined),
             }),
         },
         {
           text: t('portfolio.edit'),
           run: () => {
-            if (stock.references.length === 1) openEditor(stock);
+            if (transactionCount(stock) === 1) openEditor(stock);
             else openSingleStock(calculator, index);
           },
         },
@@ -121,7 +117,7 @@ export function PortfolioOverview({
               stock={calculator.mergedStocks[index]!}
               price={calculator.stockPrices[index]!}
               figures={calculator.figures[index]!}
-              pending={calculator.mergedStocks[index]!.references.some((r) => pending.has(r.path))}
+              pending={isPending(calculator.mergedStocks[index]!, pending)}
               onTap={() => openSingleStock(calculator, index)}
               onLongPress={() => actions(index)}
             />
@@ -138,7 +134,7 @@ export function CardViewPortfolio({
   pending,
 }: {
   calculator: PortfolioCalculator;
-  pending: ReadonlySet<string>;
+  pending: PendingTransactions;
 }) {
   const { t } = useTranslation();
   const [tab, setTab] = useState<'Overview' | 'Charts'>('Overview');

@@ -10,46 +10,20 @@ import { i18n, useTranslation } from '@/app/i18n';
 import { registry } from '@/app/registry';
 import { saveFile } from '@/platform/files/downloads';
 import { PriceController } from '@/controllers/price';
-import { type QueryDocument } from '@/platform/cloud-store';
 import { investorTypeName } from '@/screens/calculator/labels';
 import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { cloudDatabase } from '@/services/database';
+import { pendingTransactions, PortfolioRefController, useHoldings } from '@/services/portfolio';
 import { PortfolioCalculator } from './controller/portfolio-calculator';
 import { type ExportFile } from './controller/export-files';
-import { PortfolioRefController } from './controller/portfolio-ref';
-import { type PortfolioStock } from '@/models/portfolio-stock';
 import { CardViewPortfolio } from './overview';
 import { afterDialogsClose } from './dialogs';
 import { openPortfolioAddDialog } from './portfolio-list';
 import { openPortfolioRenameDialog, portfolioTitle, useDeletePortfolio } from './portfolio-name';
 import { type AddNewStockArgs } from './routes';
 import './portfolio.css';
-
-type Holdings = { docs: readonly QueryDocument<PortfolioStock>[] } | { error: Error } | undefined;
-
-/** Follows the open portfolio's transactions; every result is a whole new list. */
-function useHoldings(portfolio: PortfolioRefController | undefined, attempt: number): Holdings {
-  const [holdings, setHoldings] = useState<Holdings>();
-  useEffect(() => {
-    if (!portfolio) return;
-    setHoldings(undefined);
-    try {
-      return cloudDatabase()
-        .getHoldings(portfolio.portfolioRef)
-        .listen(
-          (snapshot) => setHoldings({ docs: snapshot.docs }),
-          (error) => setHoldings({ error }),
-        );
-    } catch (error) {
-      setHoldings({ error: error instanceof Error ? error : new Error(String(error)) });
-      return undefined;
-    }
-  }, [portfolio, attempt]);
-  return holdings;
-}
 
 function Body({ prices, portfolio }: { prices: PriceController; portfolio: PortfolioRefController }) {
   useBuilder(prices, ['PriceList']);
@@ -67,7 +41,7 @@ function Body({ prices, portfolio }: { prices: PriceController; portfolio: Portf
       ),
     [docs, priceList, portfolio],
   );
-  const pending = useMemo(() => new Set((docs ?? []).filter((d) => d.pending).map((d) => d.reference.path)), [docs]);
+  const pending = useMemo(() => pendingTransactions(docs), [docs]);
 
   if (prices.prices.length === 0) {
     if (prices.error) return <ErrorBuilder error={prices.error} retry={() => prices.retry()} />;
@@ -132,12 +106,12 @@ export function PortfolioHome() {
       ],
       onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
         const role = event.detail.role;
-        const open = { reference: portfolio.portfolioRef, record: portfolio.portfolio };
+        const open = portfolio.document;
         if (role === 'settings') setTimeout(() => navigation.push('/portfolio/settings'), 150);
         if (role === 'add') openPortfolioAddDialog();
         if (role === 'import') setTimeout(() => navigation.push('/portfolio/import'), 150);
         if (role === 'export') {
-          void download(async () => (await exportFiles()).portfolioExport(portfolio.portfolioRef, portfolio.portfolio));
+          void download(async () => (await exportFiles()).portfolioExport(open));
         }
         if (role === 'backup') void download(async () => (await exportFiles()).accountBackupFile());
         if (role === 'rename') void afterDialogsClose().then(() => openPortfolioRenameDialog(open));

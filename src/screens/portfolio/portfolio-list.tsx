@@ -5,7 +5,7 @@ import { useIonActionSheet } from '@/app/ionic/action-sheet';
 import { IonFab, IonFabButton } from '@/app/ionic/fab';
 import { IonRadio, IonRadioGroup } from '@/app/ionic/radio';
 import { add, createOutline, ellipsisVertical, trash } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBuilder } from '@/app/bindings';
 import { feedback } from '@/app/feedback';
 import { i18n, useTranslation } from '@/app/i18n';
@@ -14,15 +14,18 @@ import { mountOverlay } from '@/app/overlays';
 import { Controller, registry } from '@/app/registry';
 import { InvestorType } from '@/controllers/calculator';
 import { investorTypeName } from '@/screens/calculator/labels';
-import { type QueryDocument } from '@/platform/cloud-store';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase } from '@/services/database';
-import { openPortfolioRef } from './controller/portfolio-ref';
+import {
+  addPortfolio,
+  type ListedPortfolio,
+  openOnlyPortfolio,
+  openPortfolio,
+  usePortfolioList,
+} from '@/services/portfolio';
 import { markPortfolioUnlocked } from './controller/unlock';
 import { afterDialogsClose } from './dialogs';
-import { Portfolio } from '@/models/portfolio';
 import {
   checkPortfolioName,
   openPortfolioRenameDialog,
@@ -62,20 +65,11 @@ export async function getToPortfolioPage(authenticated: boolean): Promise<void> 
   }
   markPortfolioUnlocked(registry.find(AuthService).currentUser?.uid);
   try {
-    const database = cloudDatabase();
-    const { docs } = await database.portfolioListFuture();
-    if (docs.length > 1) {
+    if ((await openOnlyPortfolio()) === 'many') {
       closeLoading();
       navigation.push('/portfolio');
       return;
     }
-    let opened = docs[0];
-    if (!opened) {
-      const displayName = registry.find(AuthService).currentUser?.displayName ?? '';
-      const portfolio = new Portfolio(displayName.split(' ')[0] ?? '', InvestorType.individual);
-      opened = { id: '', reference: await database.addPortfolio(portfolio), record: portfolio, pending: false };
-    }
-    openPortfolioRef(opened.reference, opened.record);
     closeLoading();
     navigation.push('/portfolio/home');
   } catch {
@@ -111,7 +105,7 @@ function AddPortfolioDialog({ onGone }: { onGone: () => void }) {
     if (checkPortfolioName(controller.name) || saving) return;
     setSaving(true);
     try {
-      await cloudDatabase().addPortfolio(new Portfolio(controller.name.trim(), controller.investorType));
+      await addPortfolio(controller.name, controller.investorType);
       feedback.toast(i18n.t('portfolio.added'));
     } catch {
       // The dialog closes either way; a failed write shows nothing.
@@ -155,7 +149,7 @@ export function openPortfolioAddDialog(): void {
 }
 
 /** One portfolio: a tap opens it; its options rename or delete it. */
-function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
+function PortfolioRow({ doc }: { doc: ListedPortfolio }) {
   const { t } = useTranslation();
   const [sheet] = useIonActionSheet();
   const deletePortfolio = useDeletePortfolio();
@@ -179,7 +173,7 @@ function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
         type="button"
         className="portfolio-row-open"
         onClick={() => {
-          openPortfolioRef(doc.reference, doc.record);
+          openPortfolio(doc);
           navigation.push('/portfolio/home');
         }}
       >
@@ -201,20 +195,7 @@ function PortfolioRow({ doc }: { doc: QueryDocument<Portfolio> }) {
 /** Every portfolio of the user, live. */
 export function PortfolioList() {
   const { t } = useTranslation();
-  const [portfolios, setPortfolios] = useState<readonly QueryDocument<Portfolio>[]>();
-  useEffect(() => {
-    try {
-      return cloudDatabase()
-        .portfolioList()
-        .listen(
-          (snapshot) => setPortfolios(snapshot.docs),
-          () => setPortfolios([]),
-        );
-    } catch {
-      setPortfolios([]);
-      return undefined;
-    }
-  }, []);
+  const portfolios = usePortfolioList();
 
   return (
     <IonPage>

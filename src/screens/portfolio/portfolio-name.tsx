@@ -4,12 +4,9 @@ import { useState } from 'react';
 import { feedback } from '@/app/feedback';
 import { i18n, useTranslation } from '@/app/i18n';
 import { mountOverlay } from '@/app/overlays';
-import { registry } from '@/app/registry';
-import { type DocumentReference } from '@/platform/cloud-store';
-import { cloudDatabase } from '@/services/database';
-import { openPortfolioRef, PortfolioRefController } from './controller/portfolio-ref';
+import { type PortfolioDocument, renamePortfolio, resetPortfolio } from '@/services/portfolio';
 import { type DialogAction, useActionDialog } from './dialogs';
-import { Portfolio } from '@/models/portfolio';
+import { type Portfolio } from '@/models/portfolio';
 // The dialogs share the reminder dialog's look.
 import '@/screens/reminder/reminder.css';
 import './portfolio.css';
@@ -52,12 +49,7 @@ export function PortfolioNameField({
   );
 }
 
-interface StoredPortfolio {
-  reference: DocumentReference<unknown>;
-  record: Portfolio;
-}
-
-function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGone: () => void }) {
+function RenameDialog({ portfolio, onGone }: { portfolio: PortfolioDocument; onGone: () => void }) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(portfolio.record.name);
@@ -69,13 +61,8 @@ function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGon
     setSubmitted(true);
     if (checkPortfolioName(name) || saving) return;
     setSaving(true);
-    const renamed = new Portfolio(name.trim(), portfolio.record.investorType);
     try {
-      await cloudDatabase().renamePortfolio(portfolio.reference, renamed.name);
-      // The open portfolio's screens take its name from the registry: they follow at once.
-      if (registry.maybeFind(PortfolioRefController)?.portfolioRef.path === portfolio.reference.path) {
-        openPortfolioRef(portfolio.reference, renamed);
-      }
+      await renamePortfolio(portfolio, name);
       feedback.toast(i18n.t('portfolio.renamed'));
     } catch {
       feedback.toast(i18n.t('portfolio.renameFailed'));
@@ -101,7 +88,7 @@ function RenameDialog({ portfolio, onGone }: { portfolio: StoredPortfolio; onGon
   );
 }
 
-export function openPortfolioRenameDialog(portfolio: StoredPortfolio): void {
+export function openPortfolioRenameDialog(portfolio: PortfolioDocument): void {
   mountOverlay((unmount) => <RenameDialog portfolio={portfolio} onGone={unmount} />);
 }
 
@@ -109,19 +96,17 @@ export function openPortfolioRenameDialog(portfolio: StoredPortfolio): void {
  * Asks before deleting a portfolio, saying what goes with it; `onDeleted` runs once it is gone. The holdings are
  * deleted with it: nothing else could ever show them again.
  */
-export function useDeletePortfolio(): (portfolio: StoredPortfolio, onDeleted?: () => void) => void {
+export function useDeletePortfolio(): (portfolio: PortfolioDocument, onDeleted?: () => void) => void {
   const ask = useActionDialog();
   return (portfolio, onDeleted) => {
     const remove: DialogAction = {
       text: i18n.t('portfolio.delete'),
       cssClass: 'alert-danger',
       run: () =>
-        void cloudDatabase()
-          .resetPortfolio(portfolio.reference)
-          .then((deleted) => {
-            feedback.toast(i18n.t(deleted ? 'portfolio.deleted' : 'portfolio.deleteFailed'));
-            if (deleted) onDeleted?.();
-          }),
+        void resetPortfolio(portfolio).then((deleted) => {
+          feedback.toast(i18n.t(deleted ? 'portfolio.deleted' : 'portfolio.deleteFailed'));
+          if (deleted) onDeleted?.();
+        }),
     };
     ask({
       header: i18n.t('portfolio.deletePortfolio'),

@@ -24,16 +24,14 @@ import { holdDurationName, taxRateText } from '@/screens/calculator/labels';
 import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-note';
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { cloudDatabase } from '@/services/database';
+import { addTransaction, PortfolioRefController, useHoldingTransactions } from '@/services/portfolio';
 import { dateText } from '@/utils/date-style';
 import { plainNumber, rupees } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
 import { holdingSale, lotsForSale, saleRecord } from './controller/portfolio-calculator';
-import { PortfolioRefController } from './controller/portfolio-ref';
 import { sellableUnits } from './controller/sold-units';
 import { useActionDialog } from './dialogs';
 import { checkNumber, fieldValue, TransactionFields } from './form-fields';
-import { useHoldingTransactions } from './holding-transactions';
 import { type PortfolioStock } from '@/models/portfolio-stock';
 import { type SellStockArgs } from './routes';
 import './portfolio.css';
@@ -168,7 +166,7 @@ function SellStockForm({ form, args }: { form: AddNewController; args: SellStock
     const record = saleRecord(holding, sell);
     setState('saving');
     try {
-      await cloudDatabase().addPortfolioStock(record, portfolio.portfolioRef);
+      await addTransaction(record, portfolio);
     } catch {
       setState('editing');
       return;

@@ -8,8 +8,7 @@ import { registry } from '@/app/registry';
 import { SettingsController } from '@/app/settings';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { cloudDatabase } from '@/services/database';
-import { PortfolioRefController } from './controller/portfolio-ref';
+import { PortfolioRefController, resetPortfolio } from '@/services/portfolio';
 import { useActionDialog } from './dialogs';
 import './portfolio.css';
 
@@ -47,11 +46,9 @@ export function PortfolioSettings() {
           run: () => {
             const portfolio = registry.maybeFind(PortfolioRefController);
             if (!portfolio) return;
-            void cloudDatabase()
-              .resetPortfolio(portfolio.portfolioRef)
-              .then((done) =>
-                feedback.toast(i18n.t(done ? 'portfolio.settings.resetDone' : 'portfolio.settings.resetFailed')),
-              );
+            void resetPortfolio(portfolio.document).then((done) =>
+              feedback.toast(i18n.t(done ? 'portfolio.settings.resetDone' : 'portfolio.settings.resetFailed')),
+            );
           },
         },
       ],

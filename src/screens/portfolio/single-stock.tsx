@@ -17,10 +17,10 @@ import { HoldingTimeWeightedController } from './controller/benchmark';
 import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useActionDialog, useQuestions } from './dialogs';
-import { useHoldingTransactions } from './holding-transactions';
+import { removeHolding, removeTransaction, transactionKey, useHoldingTransactions } from '@/services/portfolio';
 import { stockTypeName } from './labels';
 import { type PortfolioStock } from '@/models/portfolio-stock';
-import { deleteHoldingQuestion, deleteTransactions, openEditor } from './overview';
+import { deleteHoldingQuestion, openEditor } from './overview';
 import { type AddNewStockArgs, type SellStockArgs, type SingleStockArgs } from './routes';
 import { ReturnsPanel } from './returns-panel';
 import './portfolio.css';
@@ -128,7 +128,7 @@ export function SingleStock() {
         date: dateText(transactionTime(transaction, new Date()), { form: 'weekday' }),
       }),
       action: t('portfolio.delete'),
-      run: () => void transaction.references[0]?.delete().catch(() => undefined),
+      run: () => removeTransaction(transaction),
     });
   };
 
@@ -168,7 +168,7 @@ export function SingleStock() {
           run: () =>
             confirm({
               ...deleteHoldingQuestion(stock),
-              run: () => void deleteTransactions(stock).catch(() => undefined),
+              run: () => void removeHolding(stock).catch(() => undefined),
             }),
         },
       ],
@@ -196,7 +196,7 @@ export function SingleStock() {
             <div className="portfolio-caption">{t('portfolio.stock.transactions')}</div>
             {[...transactions].reverse().map((transaction, i) => (
               <TransactionCard
-                key={transaction.references[0]?.path ?? i}
+                key={transactionKey(transaction) ?? i}
                 stock={transaction}
                 onTap={() => transactionActions(transaction)}
               />
