@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { formProblem } from './login-sheet';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showLanguage } from '@/app/i18n';
+import { EMAIL_TAKEN, NO_EMAIL_ACCOUNTS, NO_GOOGLE, WRONG_CREDENTIALS } from '@/platform/accounts';
+import { userMessage } from '@/platform/accounts/server';
+import { failureText, formProblem } from './login-sheet';
 
 describe('the login form checks what it can before sending', () => {
   it.each([
@@ -30,5 +33,36 @@ describe('the login form checks what it can before sending', () => {
     { action: 'create', name: 'Sita', password: '12345678' },
   ] as const)('lets a complete $action through', ({ action, name, password }) => {
     expect(formProblem(action, name, ' sita@example.com ', password)).toBeUndefined();
+  });
+});
+
+describe("the accounts service's refusals", () => {
+  afterEach(() => showLanguage('en'));
+
+  // Every refusal the service words for the user, so that none reaches a Nepali reader in English.
+  const REFUSALS = [
+    WRONG_CREDENTIALS,
+    EMAIL_TAKEN,
+    NO_EMAIL_ACCOUNTS,
+    NO_GOOGLE,
+    ...[
+      { status: 429 },
+      { status: 400, code: 'PASSWORD_TOO_SHORT' },
+      { status: 400, code: 'PASSWORD_TOO_LONG' },
+      { status: 400, code: 'INVALID_EMAIL' },
+      {},
+      { status: 500 },
+    ].map(userMessage),
+  ];
+
+  it.each(REFUSALS)('"%s" reads as it is in English and in Nepali words in Nepali', async (refusal) => {
+    expect(failureText(refusal)).toBe(refusal);
+    await showLanguage('ne');
+    expect(failureText(refusal)).not.toMatch(/[A-Za-z]{2,}/);
+  });
+
+  it('shows a refusal it does not know as it came', async () => {
+    await showLanguage('ne');
+    expect(failureText('Account locked by the administrator')).toBe('Account locked by the administrator');
   });
 });

@@ -21,7 +21,7 @@ type Failure = keyof (typeof import('@/app/locales/en/auth.json'))['failures'];
  * A refusal from the accounts service in the user's language. The service words its refusals in English; one it
  * words otherwise is shown as it came.
  */
-function failureText(message: string): string {
+export function failureText(message: string): string {
   const failures = i18n.getResource('en', 'translation', 'auth.failures') as Record<Failure, string>;
   const key = (Object.keys(failures) as Failure[]).find(
     (each) => failures[each].replace('{{min}}', String(MIN_PASSWORD)) === message,
