@@ -87,7 +87,10 @@ export function Home() {
       <div className="ion-page" id={CONTENT_ID}>
         <TitleBar
           title="Sharelo"
-          start={<IonMenuButton menu={DRAWER_ID} />}
+          start={
+            // Ionic reads its label once, when the button is first drawn: a new language draws it anew.
+            <IonMenuButton key={t('home.openMenu')} menu={DRAWER_ID} aria-label={t('home.openMenu')} />
+          }
           actions={
             <IonButton aria-label={t('home.lookUpStock')} onClick={() => openStockProfiles('search')}>
               <IonIcon slot="icon-only" icon={search} />

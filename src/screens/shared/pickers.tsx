@@ -3,6 +3,7 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from '@/app/i18n';
 import { intlLocale } from '@/utils/date-style';
+import { inNepali } from '@/utils/format';
 import { DayPicker } from './day-picker';
 import '@/screens/live/price-screens.css';
 
@@ -116,6 +117,8 @@ export function usePickers(): {
           presentation="time"
           value={initialValue}
           locale={intlLocale()}
+          // Nepali reads the clock in 24 hours, as the app writes it, and so needs no AM and PM.
+          hourCycle={inNepali() ? 'h23' : undefined}
           showDefaultButtons
           doneText={t('shared.picker.done')}
           cancelText={t('shared.picker.cancel')}

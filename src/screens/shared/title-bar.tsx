@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode } from 'react';
+import { useTranslation } from '@/app/i18n';
 import './shared.css';
 
 /** The title bar of a pushed screen: the primary colour, a back button and the title in the middle. */
@@ -22,12 +23,22 @@ export function TitleBar({
   /** A second row of the bar, such as a tab strip. */
   below?: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {/* Ionic's back button drops its own step back for any onClick given, even an undefined one. */}
-          {start ?? (back ? <IonBackButton defaultHref="/home" {...(onBack ? { onClick: onBack } : {})} /> : null)}
+          {start ??
+            (back ? (
+              <IonBackButton
+                // Ionic reads its label once, when the button is first drawn: a new language draws it anew.
+                key={t('shared.back')}
+                defaultHref="/home"
+                aria-label={t('shared.back')}
+                {...(onBack ? { onClick: onBack } : {})}
+              />
+            ) : null)}
         </IonButtons>
         <IonTitle className="title-bar-title">{title}</IonTitle>
         {/* An empty end slot of the same kind keeps the title centred when there are no actions. */}
