@@ -72,6 +72,18 @@ const shownProps = [
   'okText',
 ];
 
+const portsOnly = {
+  group: ['@capacitor/*', 'firebase', 'firebase/*', 'sql.js'],
+  message: 'Go through a port in src/platform.',
+};
+const ionicLate = {
+  name: '@ionic/react',
+  importNames: wrappedIonic,
+  message: 'Import it from src/app/ionic/: from @ionic/react it would load before the home screen.',
+};
+const dataModulesOnly =
+  'A screen reads and writes its data through its data module in src/services, never the cloud store, SQLite or the key-value store itself.';
+
 const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -114,25 +126,40 @@ export default tseslint.config(
     // Screens read controllers; only the platform folder touches Capacitor, Firebase and browser storage.
     files: ['src/screens/**', 'src/controllers/**', 'src/app/**', 'src/services/**', 'src/utils/**', 'src/models/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [portsOnly], paths: [ionicLate] }],
+      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
+    },
+  },
+  {
+    // A screen's data goes through its data module in src/services; the SQLite handle is the controllers'.
+    files: ['src/screens/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@capacitor/*', 'firebase', 'firebase/*', 'sql.js'],
-              message: 'Go through a port in src/platform.',
-            },
-          ],
+          patterns: [portsOnly],
           paths: [
+            ionicLate,
             {
-              name: '@ionic/react',
-              importNames: wrappedIonic,
-              message: 'Import it from src/app/ionic/: from @ionic/react it would load before the home screen.',
+              name: '@/utils/db',
+              importNames: ['sqlDatabase', 'closeSqlDatabase', 'setSqlEngine'],
+              message: dataModulesOnly,
             },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.callee.name='platform'][property.name='keyValue']",
+          message: dataModulesOnly,
+        },
+        {
+          selector: "MemberExpression[property.name='openStore']",
+          message: dataModulesOnly,
+        },
+      ],
     },
   },
   {
@@ -171,6 +198,17 @@ export default tseslint.config(
               target: './src/models',
               from: ['./src/controllers', './src/services'],
               message: 'A record imports nothing from the controllers and services that use it.',
+            },
+            {
+              // By where an import lands: the store's modules, however the path to them is spelled.
+              target: './src/screens',
+              from: [
+                './src/platform/cloud-store',
+                './src/platform/key-value',
+                './src/platform/sql',
+                './src/services/database.ts',
+              ],
+              message: dataModulesOnly,
             },
             {
               target: ['./src/controllers', './src/services'],
