@@ -97,6 +97,12 @@ test('in "नेपाली" with BS dates, the home, Live, a profile, the port
   await expect(page.locator('.overview-asof')).toHaveText('पुस 5, 2083 15:00:00 नेपाल समय सम्मको');
   await expect(page.getByTestId('top-data').locator('.trade-row:not(.trade-heading)').first()).toBeVisible();
   expect(await englishLeft(page, names), 'the home').toEqual([]);
+  await page.getByRole('button', { name: 'मेनु' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.waitForTimeout(400);
+  expect(await englishLeft(page, names), 'the drawer').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.locator('.home-tab', { hasText: 'थप' }).click();
   await expect(page.locator('.menu-heading').first()).toHaveText('तपाईंको जानकारी');
   expect(await englishLeft(page, names), 'the menu page').toEqual([]);

@@ -41,7 +41,14 @@ export function drawerEntries(): DrawerEntry[] {
 export function MyDrawer({ contentId }: { contentId: string }) {
   const { t } = useTranslation();
   return (
-    <IonMenu menuId={DRAWER_ID} contentId={contentId} type="overlay">
+    // Ionic reads the menu's label once, when it is first drawn: a new language draws it anew.
+    <IonMenu
+      key={t('drawer.label')}
+      menuId={DRAWER_ID}
+      contentId={contentId}
+      type="overlay"
+      aria-label={t('drawer.label')}
+    >
       <IonContent>
         <DrawerHeader menuId={DRAWER_ID} />
         <IonList lines="none">
