@@ -281,6 +281,24 @@ test.describe('portfolio', () => {
     await expect(page.getByText('Portfolio Empty')).toBeVisible();
   });
 
+  test('units and prices typed in Nepali digits are the same numbers on the add and the sell form', async ({
+    page,
+    stack,
+  }) => {
+    await openHome(page, stack.url);
+    await openPortfolioTab(page);
+    await signUp(page, 'Hari');
+    await expect(page.locator('ion-title', { hasText: "Hari's Portfolio" })).toBeVisible();
+    // A Nepali keyboard types its own digits, whatever language the app is shown in.
+    await addHolding(page, 'NABIL', 'IPO', '१०', '१००');
+    await sell(page, 'NABIL', '४', '५००');
+
+    await tapCard(page, 'NABIL');
+    const cards = page.locator('.transaction-card');
+    await expect(cards.nth(0)).toContainText('4 units SECONDARY SELL at Rs. 500.00');
+    await expect(cards.nth(1)).toContainText('10 units IPO at Rs. 100.00');
+  });
+
   test('a stock screen lists the transactions newest first and a sale offers only its deletion', async ({
     page,
     stack,

@@ -5,6 +5,7 @@ import { isoLocalDay, usePickers } from '@/screens/shared/pickers';
 import { NumberInput } from '@/screens/calculator/inputfield';
 import { readNumber } from '@/screens/calculator/read-number';
 import { dateText } from '@/utils/date-style';
+import { asciiDigits } from '@/utils/format';
 import { AddNewController } from './controller/addnew';
 import '@/screens/calculator/calculator.css';
 
@@ -16,7 +17,8 @@ export function checkNumber(
   messages: { empty: string; invalid: string },
   rule: (value: number) => boolean = () => true,
 ): string | undefined {
-  const cleaned = text.trim().replaceAll(',', '');
+  // Checked as it is read: a Nepali keyboard's digits are the same number.
+  const cleaned = asciiDigits(text).trim().replaceAll(',', '');
   if (cleaned === '') return messages.empty;
   if (!NUMBER.test(cleaned) || !rule(Number(cleaned))) return messages.invalid;
   return undefined;

@@ -16,7 +16,7 @@ import {
   useOpenPortfolioTransactions,
 } from '@/services/portfolio';
 import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
-import { indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';
+import { asciiDigits, indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';
 import { ImportController } from './controller/import';
 import { Layout, type PreviewRow, PriceSource } from './controller/meroshare-import';
@@ -320,8 +320,9 @@ function PreviewLine({ row, controller }: { row: PreviewRow; controller: ImportC
             disabled={!row.included}
             defaultValue={row.price ?? ''}
             onChange={(event) => {
-              const value = Number(event.target.value.replaceAll(',', ''));
-              const good = event.target.value.trim() !== '' && Number.isFinite(value) && value >= 0;
+              const typed = asciiDigits(event.target.value);
+              const value = Number(typed.replaceAll(',', ''));
+              const good = typed.trim() !== '' && Number.isFinite(value) && value >= 0;
               controller.setPrice(row.row.key, good ? value : undefined);
             }}
           />
