@@ -1,7 +1,7 @@
 import { dayText, timeText } from '@/market/utils/format';
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, type WallClock, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
-import { dayMonthYear, inNepali, inNepaliDigits, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { dayMonthYear, inNepali, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
 import { AD_MONTHS_NE, BS_MONTHS_NE, SHORT_WEEKDAYS_NE, WEEKDAYS_NE } from './nepali-names';
 
 /**
@@ -65,6 +65,14 @@ export const bsDayText = (bs: BsDay): string =>
 /** "Poush 2083", a month of the Bikram Sambat calendar; in Nepali "पुस २०८३". */
 export const bsMonthText = (year: number, month: number): string =>
   inNepali() ? shownDigits(`${BS_MONTHS_NE[month - 1]} ${year}`) : `${BS_MONTHS[month - 1]} ${year}`;
+
+const AD_MONTHS = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+
+/** "January 2027", a month of the Gregorian calendar; in Nepali "जनवरी २०२७". */
+export const adMonthText = (year: number, month: number): string =>
+  inNepali()
+    ? shownDigits(`${AD_MONTHS_NE[month - 1]} ${year}`)
+    : `${AD_MONTHS.format(Date.UTC(year, month - 1, 1))} ${year}`;
 
 function weekdayOf(clock: WallClock): number {
   return new Date(Date.UTC(clock.year, clock.month - 1, clock.day)).getUTCDay();
@@ -159,17 +167,12 @@ export function bsOnTap(date: Date, shape: DateShape): string | undefined {
 export const adDayText = (date: Date): string => shownDigits(adText(date, { form: 'weekday' }));
 
 /**
- * The locale of what writes its own dates and numbers (Ionic's pickers, the charts): the interface's language, in
- * the digits the number texts use.
+ * The locale Ionic's pickers are given. They name months, weekdays and the half of the day through the browser's
+ * Intl, which often lacks Nepali (its root writes "M01"), and take no names from the app: English's calendar is
+ * Ionic's, Nepali's is the app's month grid, and Nepali's time wheel has no words on the 24 hours it reads the
+ * clock in. Ionic writes the wheel's digits itself, in Latin whatever the locale.
  */
-export const intlLocale = (): string =>
-  inNepali() && intlKnowsNepali() ? `ne-NP-u-nu-${inNepaliDigits() ? 'deva' : 'latn'}` : 'en-US';
-
-let knowsNepali: boolean | undefined;
-
-// Many browsers ship without Intl's Nepali data and fall back to its root, which writes "M01" for January: English
-// reads better there.
-const intlKnowsNepali = (): boolean => (knowsNepali ??= Intl.DateTimeFormat.supportedLocalesOf(['ne-NP']).length > 0);
+export const IONIC_LOCALE = 'en-US';
 
 /** A market time as the screens write it: "Dec 20, 2026 3:00:00 PM NPT". */
 export const MARKET_TIME: DateShape = { form: 'day', time: true, nepal: true };

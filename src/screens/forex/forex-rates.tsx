@@ -5,12 +5,13 @@ import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
 import { isoDayText } from '@/market/utils/dates';
-import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
+import { CalendarChoice, MonthGrid, firstCalendar, onIonicCalendar } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TapDate } from '@/screens/shared/tap-date';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { ForexController, cell, currencyLabel } from './controller/forex';
+import { IONIC_LOCALE } from '@/utils/date-style';
 import { currency } from '@/utils/format';
 import './forex.css';
 
@@ -23,7 +24,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
   const today = useRef(new Date());
   const chosen = useRef<string | undefined>(undefined);
   const [calendar, setCalendar] = useState(firstCalendar);
-  const [bsDay, setBsDay] = useState('');
+  const [gridDay, setGridDay] = useState('');
   const close = () => setOpen(false);
   const confirm = () => {
     const day = chosen.current;
@@ -39,7 +40,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
         onClick={() => {
           today.current = new Date();
           chosen.current = undefined;
-          setBsDay(isoDayText(controller.date.value));
+          setGridDay(isoDayText(controller.date.value));
           setCalendar(firstCalendar());
           setOpen(true);
         }}
@@ -48,9 +49,10 @@ function DatePicker({ controller }: { controller: ForexController }) {
       </IonButton>
       <IonModal isOpen={open} onDidDismiss={close} className="forex-date-modal">
         <CalendarChoice value={calendar} onChange={setCalendar} />
-        {calendar === 'AD' ? (
+        {onIonicCalendar(calendar) ? (
           <IonDatetime
             presentation="date"
+            locale={IONIC_LOCALE}
             min={FIRST_DAY}
             max={isoDayText(today.current)}
             value={chosen.current ?? isoDayText(controller.date.value)}
@@ -60,13 +62,15 @@ function DatePicker({ controller }: { controller: ForexController }) {
             }}
           />
         ) : (
-          <BsMonthGrid
-            value={bsDay}
+          <MonthGrid
+            key={calendar}
+            calendar={calendar}
+            value={gridDay}
             min={FIRST_DAY}
             max={isoDayText(today.current)}
             onChange={(day) => {
               chosen.current = day;
-              setBsDay(day);
+              setGridDay(day);
             }}
           />
         )}

@@ -12,7 +12,7 @@ import { UNKNOWN, plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import { TableHeading } from './table-heading';
 import './profile.css';
-import { BsMonthGrid, CalendarChoice, firstCalendar } from '@/screens/shared/day-picker';
+import { CalendarChoice, MonthGrid, firstCalendar } from '@/screens/shared/day-picker';
 import { bsDayOf, bsDayText, sourceDayText } from '@/utils/date-style';
 
 /** Ranges start no earlier than this. */
@@ -68,8 +68,9 @@ function RangePicker({
           <>
             {bsField('start', start)}
             {bsField('end', end)}
-            <BsMonthGrid
+            <MonthGrid
               key={editing}
+              calendar="BS"
               value={(editing === 'start' ? start : end) || today}
               min={FIRST_HISTORY_DAY}
               max={today}

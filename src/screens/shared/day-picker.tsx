@@ -5,8 +5,8 @@ import { IonDatetime } from '@/app/ionic/datetime';
 import { IonSegment, IonSegmentButton } from '@/app/ionic/segment';
 import { useTranslation } from '@/app/i18n';
 import { type AdDay, bsCalendar } from '@/utils/bikram-sambat';
-import { adDayText, bsDayText, bsMonthText, dateStyle, intlLocale } from '@/utils/date-style';
-import { localDate, plainNumber } from '@/utils/format';
+import { adDayText, adMonthText, bsDayText, bsMonthText, dateStyle, IONIC_LOCALE } from '@/utils/date-style';
+import { inNepali, localDate, plainNumber } from '@/utils/format';
 import './day-picker.css';
 
 export type Calendar = 'AD' | 'BS';
@@ -43,23 +43,68 @@ export function CalendarChoice({ value, onChange }: { value: Calendar; onChange:
   );
 }
 
+/** What a month grid needs of a calendar: its days as Gregorian ones, its month lengths and how it names them. */
+interface GridCalendar {
+  fromAd(ad: AdDay): AdDay | undefined;
+  toAd(day: AdDay): AdDay | undefined;
+  monthLength(year: number, month: number): number | undefined;
+  monthText(year: number, month: number): string;
+  /** A day of the month, as its button is named. */
+  dayText(day: AdDay): string;
+  /** The picked day on the other calendar, written under the month. */
+  otherText(ad: AdDay): string | undefined;
+}
+
+const adDateOf = (ad: AdDay) => localDate(isoOf(ad));
+
+const GRID_CALENDARS: Record<Calendar, GridCalendar> = {
+  AD: {
+    fromAd: (ad) => ad,
+    toAd: (ad) => ad,
+    monthLength: (year, month) => new Date(Date.UTC(year, month, 0)).getUTCDate(),
+    monthText: adMonthText,
+    dayText: (ad) => adDayText(adDateOf(ad)),
+    otherText: (ad) => {
+      const bs = bsCalendar().fromAd(ad);
+      return bs && bsDayText(bs);
+    },
+  },
+  BS: {
+    fromAd: (ad) => bsCalendar().fromAd(ad),
+    toAd: (bs) => bsCalendar().toAd(bs),
+    monthLength: (year, month) => bsCalendar().monthLength(year, month),
+    monthText: bsMonthText,
+    dayText: bsDayText,
+    otherText: (ad) => adDayText(adDateOf(ad)),
+  },
+};
+
 /**
- * A month of the Bikram Sambat calendar to pick a day from. Days come and go as Gregorian "yyyy-mm-dd", the form
- * everything else keeps; `min` and `max` bound them as the Gregorian picker's do.
+ * Whether Gregorian days are picked on Ionic's own calendar. It names months and weekdays through the browser's
+ * Intl, which often lacks Nepali ("2027 M01", "S M T W"), and takes no names from the app; so the Nepali interface
+ * picks AD days on the app's month grid, named as it writes every other date.
  */
-export function BsMonthGrid({
+export const onIonicCalendar = (calendar: Calendar): boolean => calendar === 'AD' && !inNepali();
+
+/**
+ * A month of either calendar to pick a day from. Days come and go as Gregorian "yyyy-mm-dd", the form everything
+ * else keeps; `min` and `max` bound them as Ionic's picker's do.
+ */
+export function MonthGrid({
+  calendar: kind,
   value,
   min,
   max,
   onChange,
 }: {
+  calendar: Calendar;
   value: string;
   min: string;
   max: string;
   onChange: (day: string) => void;
 }) {
   const { t } = useTranslation();
-  const calendar = bsCalendar();
+  const calendar = GRID_CALENDARS[kind];
   const selected = calendar.fromAd(adOf(value)) ?? calendar.fromAd(adOf(max));
   const [shown, setShown] = useState(() => ({ year: selected?.year ?? 2083, month: selected?.month ?? 1 }));
   const length = calendar.monthLength(shown.year, shown.month) ?? 0;
@@ -81,9 +126,10 @@ export function BsMonthGrid({
   const hasNext = !!nextFirst && isoOf(nextFirst) <= max;
   const isSelected = (day: number) =>
     selected?.year === shown.year && selected.month === shown.month && selected.day === day;
+  const under = selected && calendar.otherText(adOf(value));
 
   return (
-    <div className="bs-month" data-testid="bs-month">
+    <div className="bs-month" data-testid={kind === 'BS' ? 'bs-month' : 'ad-month'}>
       <div className="bs-month-head">
         <IonButton
           fill="clear"
@@ -94,8 +140,8 @@ export function BsMonthGrid({
           <IonIcon slot="icon-only" icon={chevronBack} />
         </IonButton>
         <div className="bs-month-title">
-          <div>{bsMonthText(shown.year, shown.month)}</div>
-          {selected && <small>{adDayText(localDate(value.slice(0, 10)))}</small>}
+          <div>{calendar.monthText(shown.year, shown.month)}</div>
+          {under && <small>{under}</small>}
         </div>
         <IonButton
           fill="clear"
@@ -121,7 +167,7 @@ export function BsMonthGrid({
               type="button"
               className={'bs-day' + (isSelected(day) ? ' bs-day-selected' : '')}
               style={day === 1 ? { gridColumnStart: offset + 1 } : undefined}
-              aria-label={bsDayText({ ...shown, day })}
+              aria-label={calendar.dayText({ ...shown, day })}
               aria-pressed={isSelected(day)}
               disabled={iso < min || iso > max}
               onClick={() => onChange(iso)}
@@ -136,8 +182,8 @@ export function BsMonthGrid({
 }
 
 /**
- * A day picked on either calendar and confirmed with "Done" (or given up with "Cancel"), the Gregorian one being
- * Ionic's own picker. `data-kind` and the class are the Gregorian picker's, as callers and tests know it.
+ * A day picked on either calendar and confirmed with "Done" (or given up with "Cancel"), the Gregorian one in
+ * English being Ionic's own picker. `data-kind` and the class are Ionic's picker's, as callers and tests know it.
  */
 export function DayPicker({
   value,
@@ -154,18 +200,18 @@ export function DayPicker({
 }) {
   const { t } = useTranslation();
   const [calendar, setCalendar] = useState<Calendar>(firstCalendar);
-  const [bsValue, setBsValue] = useState(value.slice(0, 10));
+  const [gridValue, setGridValue] = useState(value.slice(0, 10));
   return (
     <div className="day-picker">
       <CalendarChoice value={calendar} onChange={setCalendar} />
-      {calendar === 'AD' ? (
+      {onIonicCalendar(calendar) ? (
         <IonDatetime
           data-kind="date"
           presentation="date"
           min={min}
           max={max}
           value={value}
-          locale={intlLocale()}
+          locale={IONIC_LOCALE}
           showDefaultButtons
           doneText={t('shared.picker.done')}
           cancelText={t('shared.picker.cancel')}
@@ -177,12 +223,12 @@ export function DayPicker({
         />
       ) : (
         <>
-          <BsMonthGrid value={bsValue} min={min} max={max} onChange={setBsValue} />
+          <MonthGrid key={calendar} calendar={calendar} value={gridValue} min={min} max={max} onChange={setGridValue} />
           <div className="day-picker-actions">
             <IonButton fill="clear" onClick={onCancel}>
               {t('shared.picker.cancel')}
             </IonButton>
-            <IonButton fill="clear" onClick={() => onPick(bsValue)}>
+            <IonButton fill="clear" onClick={() => onPick(gridValue)}>
               {t('shared.picker.done')}
             </IonButton>
           </div>

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonDatetime } from '@/app/ionic/datetime';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from '@/app/i18n';
-import { intlLocale } from '@/utils/date-style';
+import { IONIC_LOCALE } from '@/utils/date-style';
 import { inNepali } from '@/utils/format';
 import { DayPicker } from './day-picker';
 import '@/screens/live/price-screens.css';
@@ -116,7 +116,7 @@ export function usePickers(): {
           data-kind="time"
           presentation="time"
           value={initialValue}
-          locale={intlLocale()}
+          locale={IONIC_LOCALE}
           // Nepali reads the clock in 24 hours, as the app writes it, and so needs no AM and PM.
           hourCycle={inNepali() ? 'h23' : undefined}
           showDefaultButtons
