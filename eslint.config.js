@@ -82,7 +82,7 @@ const ionicLate = {
   message: 'Import it from src/app/ionic/: from @ionic/react it would load before the home screen.',
 };
 const dataModulesOnly =
-  'A screen reads and writes its data through its data module in src/services, never the cloud store, SQLite or the key-value store itself.';
+  'A screen reads and writes its data through its data module in src/data, never the cloud store, SQLite or the key-value store itself.';
 
 const appOnly = ['@/*', 'react', 'react-*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'];
 
@@ -124,16 +124,24 @@ export default tseslint.config(
   },
   {
     // Screens read controllers; only the platform folder touches Capacitor, Firebase and browser storage.
-    files: ['src/screens/**', 'src/controllers/**', 'src/app/**', 'src/services/**', 'src/utils/**', 'src/models/**'],
+    files: [
+      'src/screens/**',
+      'src/controllers/**',
+      'src/app/**',
+      'src/data/**',
+      'src/services/**',
+      'src/utils/**',
+      'src/models/**',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [portsOnly], paths: [ionicLate] }],
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
     },
   },
   {
-    // A screen's data goes through its data module in src/services; the SQLite handle is the controllers'.
+    // A screen's data goes through its data module in src/data; the SQLite handle is the controllers'.
     files: ['src/screens/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -176,7 +184,7 @@ export default tseslint.config(
     // the controllers and the services are controllers, built on the registry's base class. Tests may put the floors
     // together.
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.emulator.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -191,12 +199,24 @@ export default tseslint.config(
                 './src/protocol',
                 './src/config',
               ],
-              from: ['./src/screens', './src/app'],
-              message: 'A lower floor imports nothing from the screens or the app shell.',
+              from: ['./src/screens', './src/app', './src/controllers', './src/data', './src/services'],
+              message:
+                'A lower floor imports nothing from the screens, the app shell, the controllers or the data modules.',
+            },
+            {
+              // The data modules sit below the controllers; the accounts service and the sign-in gate below both.
+              target: './src/data',
+              from: './src/controllers',
+              message: 'A data module imports nothing from the controllers that read it.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/controllers', './src/data'],
+              message: 'The accounts service imports nothing from the controllers or the data modules.',
             },
             {
               target: './src/models',
-              from: ['./src/controllers', './src/services'],
+              from: ['./src/controllers', './src/data', './src/services'],
               message: 'A record imports nothing from the controllers and services that use it.',
             },
             {
@@ -206,17 +226,17 @@ export default tseslint.config(
                 './src/platform/cloud-store',
                 './src/platform/key-value',
                 './src/platform/sql',
-                './src/services/database.ts',
+                './src/data/database.ts',
               ],
               message: dataModulesOnly,
             },
             {
-              target: ['./src/controllers', './src/services'],
+              target: ['./src/controllers', './src/data', './src/services'],
               from: './src/screens',
               message: 'A lower floor imports nothing from the screens.',
             },
             {
-              target: ['./src/controllers', './src/services'],
+              target: ['./src/controllers', './src/data', './src/services'],
               from: './src/app',
               except: ['./registry.ts'],
               message: 'A controller takes its base class from the registry and nothing else from the app shell.',

@@ -3,7 +3,7 @@
 // the live table derives its visible rows), against the same SQL run bare on the same sql.js build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { priceFeed } from '../src/controllers/price-feed';
+import { priceFeed } from '../src/data/price-feed';
 import { configureMarket } from '../src/market/context';
 import { type HttpClient } from '../src/market/http';
 import { type Platform, setPlatform } from '../src/platform';
@@ -12,7 +12,7 @@ import { loadSqlJs, memorySqlEngine } from '../src/platform/sql/node';
 import { LiveData } from '../src/screens/live/controller/live-data';
 import { CREATE_STATEMENTS } from '../src/utils/db-schema';
 import { closeSqlDatabase, setSqlEngine } from '../src/utils/db';
-import { NepseData } from '../src/controllers/company-list';
+import { NepseData } from '../src/data/company-list';
 import { median } from './support/timing';
 
 const ROWS = 600;

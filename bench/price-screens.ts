@@ -4,7 +4,7 @@
 // from the stored data: the advance/decline counts read over a stored 600-row snapshot, and a start's one refresh.
 import { registry } from '../src/app/registry';
 import { Adu, PriceController } from '../src/controllers/price';
-import { priceFeed } from '../src/controllers/price-feed';
+import { priceFeed } from '../src/data/price-feed';
 import { type Platform, setPlatform } from '../src/platform';
 import { MemoryKeyValueStore } from '../src/platform/key-value';
 import { memorySqlEngine } from '../src/platform/sql/node';

@@ -11,7 +11,7 @@ import { Portfolio } from '@/models/portfolio';
 import { PortfolioStock } from '@/models/portfolio-stock';
 import { WatchlistModel } from '@/models/watchlist';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase } from '@/services/database';
+import { cloudDatabase } from '@/data/database';
 
 const uid = new URLSearchParams(location.search).get('uid') ?? 'nobody';
 setPlatform({ cloud: new LocalCloudInit('server') } as unknown as Platform);

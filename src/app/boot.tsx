@@ -45,7 +45,7 @@ declare global {
       /** The market client, loaded as a screen would load it. */
       market: () => Promise<typeof import('@/market/api')>;
       /** The cloud access object, loaded on demand as the screens load it. */
-      cloudDatabase: () => Promise<import('@/services/database').CloudDatabase>;
+      cloudDatabase: () => Promise<import('@/data/database').CloudDatabase>;
     };
   }
 }
@@ -126,7 +126,7 @@ export async function boot(): Promise<ReactElement> {
     onInitRuns,
     settings: () => registry.maybeFind(SettingsController),
     market: () => import('@/market/api'),
-    cloudDatabase: () => import('@/services/database').then(({ cloudDatabase }) => cloudDatabase()),
+    cloudDatabase: () => import('@/data/database').then(({ cloudDatabase }) => cloudDatabase()),
   };
   // 6. The server's snapshot of the home's figures, which the page asked for beside this code: the home's first frame
   // draws with it. It is waited for only briefly, as it is in by now or not coming; a late one is taken when it comes.

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { registry } from '@/app/registry';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { type HttpClient } from '@/market/http';
-import { NepseData } from './company-list';
+import { NepseData } from '@/data/company-list';
 import { Adu, PriceController } from './price';
-import { priceFeed } from './price-feed';
+import { priceFeed } from '@/data/price-feed';
 
 let t: TestMarket;
 let db: CountingDatabase;

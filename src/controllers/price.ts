@@ -7,7 +7,7 @@ import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type SqlRow } from '@/platform/sql';
 import { sqlDatabase, debugLog } from '@/utils/db';
-import { type AduCounts, priceFeed } from './price-feed';
+import { type AduCounts, priceFeed } from '@/data/price-feed';
 
 const COUNT_QUERIES = [
   'SELECT COUNT(*) FROM prices WHERE change>0',

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
-import { NepseData } from './company-list';
+import { NepseData } from '@/data/company-list';
 import { type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { GraphData } from './graph';
 import { NepseIndex } from './index-header';

@@ -5,12 +5,12 @@ import { NEPSE_INDEX_ID } from '@/market/models/market-index';
 import { platform } from '@/platform';
 import { parseTaxSchedules, TAX_SCHEDULE_PATH } from '@/protocol/tax-schedule';
 import { debugLog } from '@/utils/db';
-import { NepseData } from './company-list';
+import { NepseData } from '@/data/company-list';
 import { populateBsTable } from './bs-table';
 import { setTaxSchedules } from './calculator';
 import { GraphData } from './graph';
 import { NepseIndex } from './index-header';
-import { priceFeed } from './price-feed';
+import { priceFeed } from '@/data/price-feed';
 
 /**
  * In this order, each started and none awaited: the company table, the Bikram Sambat table, the tax schedules, the price table, `NepseIndex` (it loads once

@@ -1,6 +1,6 @@
 /**
  * The local market cache "tempi.db": its one shared handle, its schema, and where the company list its `stocks`
- * table is filled from comes from. The controller over that table is `NepseData` (controllers/company-list).
+ * table is filled from comes from. The controller over that table is `NepseData` (data/company-list).
  */
 import { platform } from '@/platform';
 import { type SqlDatabase, type SqlEngine } from '@/platform/sql';

@@ -9,7 +9,7 @@ import { type AlertKind, parseThreshold, PRICE_KINDS } from '@/protocol/alert-ru
 import { editableNumber, rupees, UNKNOWN } from '@/utils/format';
 import { roundTo } from '@/utils/round';
 import { useTranslation } from '@/app/i18n';
-import { setAlert } from '@/services/alerts';
+import { setAlert } from '@/data/alerts';
 import { alertPushState, lastPrice, stepOf } from './alert-actions';
 import { problemText, ruleText } from './alert-texts';
 import './alerts.css';

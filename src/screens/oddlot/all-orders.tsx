@@ -1,10 +1,10 @@
 import { IonToggle } from '@/app/ionic/toggle';
 import { IonInput } from '@/app/ionic/input';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
-import { useStoredPrices } from '@/controllers/price-feed';
+import { useStoredPrices } from '@/data/price-feed';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { oddLotBoard } from '@/services/oddlots';
+import { oddLotBoard } from '@/data/oddlots';
 import { useTranslation } from '@/app/i18n';
 import { rupees } from '@/utils/format';
 import { OddLotCard } from './card';

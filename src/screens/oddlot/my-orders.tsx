@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
-import { deleteOddLotOffer, type OddLotDocument, useMyOddLotOffers } from '@/services/oddlots';
+import { deleteOddLotOffer, type OddLotDocument, useMyOddLotOffers } from '@/data/oddlots';
 import { plainNumber } from '@/utils/format';
 import { OddLotCard } from './card';
 import { OddLotRow } from './contact';

@@ -15,7 +15,7 @@ import {
   replaceTransaction,
   sameTransaction,
   useHoldingTransactions,
-} from '@/services/portfolio';
+} from '@/data/portfolio';
 import { isoLocalText } from '@/utils/local-date-time';
 import { AddNewController, StockType, stockTypeFromName } from './controller/addnew';
 import { stockTypeName } from './labels';

@@ -9,12 +9,7 @@ import { investorTypeName } from '@/screens/calculator/labels';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import {
-  addTransactions,
-  PortfolioRefController,
-  restoreBackup,
-  useOpenPortfolioTransactions,
-} from '@/services/portfolio';
+import { addTransactions, PortfolioRefController, restoreBackup, useOpenPortfolioTransactions } from '@/data/portfolio';
 import { sourceDayText, sourceDayUnder } from '@/utils/date-style';
 import { asciiDigits, indianTwoDecimals, indianWholeNumber, plainNumber } from '@/utils/format';
 import { isoLocalText } from '@/utils/local-date-time';

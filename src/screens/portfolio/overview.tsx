@@ -16,7 +16,7 @@ import { type PortfolioCalculator } from './controller/portfolio-calculator';
 import { holdingReturns, portfolioReturns } from './controller/returns';
 import { ReturnsPanel } from './returns-panel';
 import { type PortfolioStock } from '@/models/portfolio-stock';
-import { isPending, type PendingTransactions, removeHolding, transactionCount } from '@/services/portfolio';
+import { isPending, type PendingTransactions, removeHolding, transactionCount } from '@/data/portfolio';
 import { type AddNewStockArgs, type SingleStockArgs } from './routes';
 
 // The charts and their library load only when the tab is first opened.

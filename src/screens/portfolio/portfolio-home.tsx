@@ -15,7 +15,7 @@ import { useCompanyPicker } from '@/screens/shared/companylist';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { pendingTransactions, PortfolioRefController, useHoldings } from '@/services/portfolio';
+import { pendingTransactions, PortfolioRefController, useHoldings } from '@/data/portfolio';
 import { PortfolioCalculator } from './controller/portfolio-calculator';
 import { type ExportFile } from './controller/export-files';
 import { CardViewPortfolio } from './overview';

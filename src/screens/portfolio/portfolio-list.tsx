@@ -23,7 +23,7 @@ import {
   openOnlyPortfolio,
   openPortfolio,
   usePortfolioList,
-} from '@/services/portfolio';
+} from '@/data/portfolio';
 import { markPortfolioUnlocked } from './controller/unlock';
 import { afterDialogsClose } from './dialogs';
 import {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { feedback } from '@/app/feedback';
 import { i18n, useTranslation } from '@/app/i18n';
 import { mountOverlay } from '@/app/overlays';
-import { type PortfolioDocument, renamePortfolio, resetPortfolio } from '@/services/portfolio';
+import { type PortfolioDocument, renamePortfolio, resetPortfolio } from '@/data/portfolio';
 import { type DialogAction, useActionDialog } from './dialogs';
 import { type Portfolio } from '@/models/portfolio';
 // The dialogs share the reminder dialog's look.

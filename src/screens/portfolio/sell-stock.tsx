@@ -24,7 +24,7 @@ import { holdDurationName, taxRateText } from '@/screens/calculator/labels';
 import { ScheduleNote, TaxScheduleNote } from '@/screens/calculator/schedule-note';
 import { SellDetails } from '@/screens/calculator/sell-details';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { addTransaction, PortfolioRefController, useHoldingTransactions } from '@/services/portfolio';
+import { addTransaction, PortfolioRefController, useHoldingTransactions } from '@/data/portfolio';
 import { dateText } from '@/utils/date-style';
 import { plainNumber, rupees } from '@/utils/format';
 import { AddNewController } from './controller/addnew';

@@ -8,7 +8,7 @@ import { registry } from '@/app/registry';
 import { SettingsController } from '@/app/settings';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
-import { PortfolioRefController, resetPortfolio } from '@/services/portfolio';
+import { PortfolioRefController, resetPortfolio } from '@/data/portfolio';
 import { useActionDialog } from './dialogs';
 import './portfolio.css';
 

@@ -17,7 +17,7 @@ import { HoldingTimeWeightedController } from './controller/benchmark';
 import { PortfolioCalculator, transactionTime } from './controller/portfolio-calculator';
 import { oversaleMessage, oversaleOf } from './controller/sold-units';
 import { useActionDialog, useQuestions } from './dialogs';
-import { removeHolding, removeTransaction, transactionKey, useHoldingTransactions } from '@/services/portfolio';
+import { removeHolding, removeTransaction, transactionKey, useHoldingTransactions } from '@/data/portfolio';
 import { stockTypeName } from './labels';
 import { type PortfolioStock } from '@/models/portfolio-stock';
 import { deleteHoldingQuestion, openEditor } from './overview';

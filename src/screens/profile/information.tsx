@@ -10,7 +10,7 @@ import { Graph } from '@/screens/shared/home/graph';
 import { useRegistered } from '@/screens/shared/home/use-registered';
 import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
 import { useRequest } from '@/screens/shared/use-request';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { Details } from './details';
 import './profile.css';
 

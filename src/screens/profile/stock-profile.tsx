@@ -48,7 +48,7 @@ function TabContent({ tab, symbol }: { tab: Tab; symbol: string }) {
 /** The watchlist is the signed-in user's: the sign-in gate first; a dismissed sheet adds nothing. */
 async function watch(symbol: string): Promise<void> {
   if (!(await signInGate())) return;
-  const { addToWatchlist } = await import('@/services/watchlist');
+  const { addToWatchlist } = await import('@/data/watchlist');
   const outcome = await addToWatchlist(symbol.toUpperCase());
   feedback.toast(i18n.t(`profile.watch.${outcome}`));
 }

@@ -4,7 +4,7 @@ import { registry } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
 import { LiveStock } from '@/market/models/live-stock';
 import { Company } from '@/models/company';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { StockData } from './controller/stock-data';
 import { StockProfiles, priceClass } from './stock-profiles';
 

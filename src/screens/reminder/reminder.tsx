@@ -15,7 +15,7 @@ import { indianWholeNumber } from '@/utils/format';
 import { ReminderController } from './controller/reminder';
 import { ReminderType } from '@/models/reminder';
 import './reminder.css';
-import { storedReminders } from '@/services/reminders';
+import { storedReminders } from '@/data/reminders';
 
 /** How far ahead a reminder may be set: settlement chores are days away, never years. */
 const LAST_DAY_YEARS = 5;

@@ -9,7 +9,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { useRouteArgs } from '@/screens/shared/use-route-args';
-import { readSavedAccounts } from '@/services/saved-accounts';
+import { readSavedAccounts } from '@/data/saved-accounts';
 import { plainNumber } from '@/utils/format';
 import { _checkResultStream } from './controller/bulk';
 import { CHECKER_PATH } from './entries';

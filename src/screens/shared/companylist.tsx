@@ -14,7 +14,7 @@ import { close } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useBuilder, useScreenController } from '@/app/bindings';
 import { type Company } from '@/models/company';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { useTranslation } from '@/app/i18n';
 import './shared.css';
 

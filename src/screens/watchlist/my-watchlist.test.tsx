@@ -8,7 +8,7 @@ import { MemoryAccounts } from '@/platform/accounts';
 import { CloudStore } from '@/platform/cloud-store';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase, resetCloudDatabase } from '@/services/database';
+import { cloudDatabase, resetCloudDatabase } from '@/data/database';
 import { WatchlistModel } from '@/models/watchlist';
 import { MyWatchlist } from './my-watchlist';
 

@@ -15,7 +15,7 @@ import { Ticker } from '@/screens/shared/ticker';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { signInGate } from '@/services/sign-in-gate';
 import { showSetAlert } from '@/screens/alerts/set-alert';
-import { addToWatchlist, removeFromWatchlist, useWatchlist } from '@/services/watchlist';
+import { addToWatchlist, removeFromWatchlist, useWatchlist } from '@/data/watchlist';
 import '@/screens/live/price-screens.css';
 import './watchlist.css';
 

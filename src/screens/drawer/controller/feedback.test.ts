@@ -6,7 +6,7 @@ import { type FileStorage, MemoryFileStorage } from '@/platform/files';
 import { setImagePicker } from '@/platform/files/image-picker';
 import { MemoryStoreBackend } from '@/platform/cloud-store/memory';
 import { AuthService } from '@/services/auth';
-import { resetCloudDatabase } from '@/services/database';
+import { resetCloudDatabase } from '@/data/database';
 import { FeedbackController } from './feedback';
 
 // The smallest PNG: the storage checks a picture's first bytes.

@@ -3,7 +3,7 @@ import { type FileStorage } from '@/platform/files';
 import { imagePicker } from '@/platform/files/image-picker';
 import { AuthService } from '@/services/auth';
 import { type FeedbackDocument } from '@/models/feedback';
-import { sendFeedback } from '@/services/feedback';
+import { sendFeedback } from '@/data/feedback';
 
 export type SubmitOutcome = 'empty' | 'sent' | 'uploadFailed' | 'writeFailed';
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/app/feedback';
 import { registry } from '@/app/registry';
-import { PRICES_AS_OF_KEY, priceFeed } from '@/controllers/price-feed';
+import { PRICES_AS_OF_KEY, priceFeed } from '@/data/price-feed';
 import { type HttpClient } from '@/market/http';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { LiveData } from './live-data';
 

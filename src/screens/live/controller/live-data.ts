@@ -1,7 +1,7 @@
 import { feedback } from '@/app/feedback';
 import { i18n } from '@/app/i18n';
 import { PriceController } from '@/controllers/price';
-import { priceFeed } from '@/controllers/price-feed';
+import { priceFeed } from '@/data/price-feed';
 import { Nepse } from '@/market/api';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type MarketStatus } from '@/market/models/market-status';

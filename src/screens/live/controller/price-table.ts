@@ -6,10 +6,10 @@ import { Controller } from '@/app/registry';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type PastStock } from '@/market/models/past-stock';
 import { PriceController } from '@/controllers/price';
-import { priceFeed } from '@/controllers/price-feed';
+import { priceFeed } from '@/data/price-feed';
 import { type DateShape, bsOnTap, dateText } from '@/utils/date-style';
 import { debugLog } from '@/utils/db';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 
 export type PriceRow = LiveStock | PastStock;
 export type ChangeSummary = { a: number; d: number; u: number };

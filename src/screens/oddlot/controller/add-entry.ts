@@ -2,7 +2,7 @@ import { i18n } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type Company } from '@/models/company';
 import { OrderType, UserContact } from '@/models/oddlot-entry';
-import { postOddLotOffer, refusalMessage } from '@/services/oddlots';
+import { postOddLotOffer, refusalMessage } from '@/data/oddlots';
 import { plainNumber } from '@/utils/format';
 
 export interface EntryFields {

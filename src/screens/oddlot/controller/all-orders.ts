@@ -1,7 +1,7 @@
 import { Controller, observable } from '@/app/registry';
 import { nepalDay, nepalHourOfDay } from '@/market/utils/nepal-time';
 import { OrderType } from '@/models/oddlot-entry';
-import { type OddLotBoard, type OddLotDocument } from '@/services/oddlots';
+import { type OddLotBoard, type OddLotDocument } from '@/data/oddlots';
 
 /** The shared board, filtered by type and, while the user types, by symbol. */
 export class AllOrdersController extends Controller {

@@ -5,7 +5,7 @@ import { profileAddress } from '@/screens/oddlot/contact';
 import { UserContactEx } from '@/screens/oddlot/models/contact-names';
 import { OddLotEntry, OrderType, UserContact } from '@/models/oddlot-entry';
 import { fieldProblems } from './add-entry';
-import { type OddLotDocument } from '@/services/oddlots';
+import { type OddLotDocument } from '@/data/oddlots';
 import { AllOrdersController, isOnBoard } from './all-orders';
 
 const fields = (quantity: string, price = '100') => ({ quantity, price, remarks: '', contactDetails: '' });

@@ -1,4 +1,4 @@
-import { allPortfolios, type PortfolioDocument, portfolioTransactions } from '@/services/portfolio';
+import { allPortfolios, type PortfolioDocument, portfolioTransactions } from '@/data/portfolio';
 import { accountBackup, portfolioCsv } from './portfolio-export';
 
 export interface ExportFile {

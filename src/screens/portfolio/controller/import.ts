@@ -2,7 +2,7 @@ import { i18n } from '@/app/i18n';
 import { Controller } from '@/app/registry';
 import { type InvestorType } from '@/controllers/calculator';
 import { type Company } from '@/models/company';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { type PortfolioStock } from '@/models/portfolio-stock';
 import {
   importPreview,

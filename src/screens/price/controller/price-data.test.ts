@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
-import { priceFeed } from '@/controllers/price-feed';
+import { priceFeed } from '@/data/price-feed';
 import { type PastStock } from '@/market/models/past-stock';
 import { dayText } from '@/market/utils/format';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { type CountingDatabase, type TestMarket, freshDatabase, startTestMarket, until } from '@/utils/db-testing';
 import { PriceData } from './price-data';
 

@@ -1,9 +1,9 @@
 import { PriceController } from '@/controllers/price';
-import { joinCompanies, priceFeed } from '@/controllers/price-feed';
+import { joinCompanies, priceFeed } from '@/data/price-feed';
 import { Nepse } from '@/market/api';
 import { type DateShape, MARKET_TIME_TITLE } from '@/utils/date-style';
 import { debugLog } from '@/utils/db';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { type PriceRow, PriceTable, countChanges } from '../../live/controller/price-table';
 
 // The cached rows' time is the phone's, as before; a past day has no time.

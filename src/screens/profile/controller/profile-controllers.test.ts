@@ -4,7 +4,7 @@ import { Nepse } from '@/market/api';
 import { LiveStock } from '@/market/models/live-stock';
 import { PriceHistory } from '@/market/models/price-history';
 import { Company } from '@/models/company';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 import { rightShareText } from '../dividend-history';
 import { PriceHistoryController } from './price-history';
 import { StockData } from './stock-data';

@@ -1,10 +1,10 @@
 import { Controller } from '@/app/registry';
 import { PriceController } from '@/controllers/price';
-import { priceFeed } from '@/controllers/price-feed';
+import { priceFeed } from '@/data/price-feed';
 import { type LiveStock } from '@/market/models/live-stock';
 import { type Company } from '@/models/company';
 import { debugLog } from '@/utils/db';
-import { NepseData } from '@/controllers/company-list';
+import { NepseData } from '@/data/company-list';
 
 /** The listed stocks with their cached last prices, searched by the start of a symbol or a name. */
 export class StockData extends Controller {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { MemoryNotifications } from '@/platform/notifications';
 import { ReminderModel, ReminderType } from '@/models/reminder';
-import { REMINDER_KEY, StoredReminders } from '@/services/reminders';
+import { REMINDER_KEY, StoredReminders } from '@/data/reminders';
 import { ReminderController } from './reminder';
 
 // Wed 23 Dec 2026 10:00 local time; every clock of these tests reads this, never the machine's.

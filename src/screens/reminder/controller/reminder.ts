@@ -4,7 +4,7 @@ import { Controller, observable } from '@/app/registry';
 import { pushNotificationDetails } from '@/app/startup';
 import { type LocalNotifications } from '@/platform/notifications';
 import { ReminderModel, ReminderType } from '@/models/reminder';
-import { type StoredReminders } from '@/services/reminders';
+import { type StoredReminders } from '@/data/reminders';
 
 const DONE_MARK_REFRESH_MS = 10_000;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { navigation } from '@/app/navigation';
 import { useObservable } from '@/app/bindings';
 import { Adu as Counts, PriceController } from '@/controllers/price';
-import { type AduCounts, priceFeed } from '@/controllers/price-feed';
+import { type AduCounts, priceFeed } from '@/data/price-feed';
 import '../shared.css';
 import './panels.css';
 import { useTranslation } from '@/app/i18n';

@@ -7,8 +7,8 @@ import { type Company } from '@/models/company';
 import { OddLotEntry, type OrderType, type UserContact } from '@/models/oddlot-entry';
 import { CloudStoreError, type QuerySnapshot, type Stream } from '@/platform/cloud-store';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase } from '@/services/database';
-import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { cloudDatabase } from '@/data/database';
+import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/data/live-query';
 
 export type OddLotDocument = LiveDocument<OddLotEntry>;
 

@@ -4,8 +4,8 @@
  */
 import { AlertRule } from '@/models/alert-rule';
 import { ALERT_PROBLEMS, type AlertKind, alertId, newAlertRule } from '@/protocol/alert-rule';
-import { cloudDatabase } from '@/services/database';
-import { type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { cloudDatabase } from '@/data/database';
+import { type LiveQuery, useLiveQuery } from '@/data/live-query';
 import { debugLog } from '@/utils/db';
 
 /** A rule the user cannot set as asked; its message says why. */

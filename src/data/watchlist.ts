@@ -1,8 +1,8 @@
 /** The signed-in user's watchlist: following it, adding a symbol once, removing an entry. */
 import { WatchlistModel } from '@/models/watchlist';
-import { hasArmedAlert } from '@/services/alerts';
-import { cloudDatabase } from '@/services/database';
-import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { hasArmedAlert } from '@/data/alerts';
+import { cloudDatabase } from '@/data/database';
+import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/data/live-query';
 import { debugLog } from '@/utils/db';
 
 /** Follows the signed-in user's watchlist; `attempt` changing subscribes afresh (a retry). */

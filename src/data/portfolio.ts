@@ -11,8 +11,8 @@ import { PortfolioStock } from '@/models/portfolio-stock';
 import { StockType, StockTypeExtension } from '@/models/stock-type';
 import { type DocumentReference, type QueryDocument } from '@/platform/cloud-store';
 import { AuthService } from '@/services/auth';
-import { cloudDatabase } from '@/services/database';
-import { type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { cloudDatabase } from '@/data/database';
+import { type LiveQuery, useLiveQuery } from '@/data/live-query';
 
 /** A stored portfolio: its document, kept opaque to the screens, and its record. */
 export interface PortfolioDocument {

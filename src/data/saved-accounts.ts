@@ -1,7 +1,7 @@
 /** The signed-in user's saved accounts (name and BOID), followed by the list and read once by the result checker. */
 import { type SavedAccount } from '@/models/saved-account';
-import { cloudDatabase } from '@/services/database';
-import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/services/live-query';
+import { cloudDatabase } from '@/data/database';
+import { type LiveDocument, type LiveQuery, useLiveQuery } from '@/data/live-query';
 
 export function useSavedAccounts(): LiveQuery<SavedAccount> {
   return useLiveQuery(() => cloudDatabase().savedAccounts());

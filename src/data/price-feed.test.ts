@@ -6,7 +6,7 @@ import { type Platform, setPlatform } from '@/platform';
 import { MemoryKeyValueStore } from '@/platform/key-value';
 import { LiveData } from '@/screens/live/controller/live-data';
 import { freshDatabase } from '@/utils/db-testing';
-import { PriceController } from './price';
+import { PriceController } from '@/controllers/price';
 import { PRICE_REFRESH_MS, PriceFeed, priceFeed } from './price-feed';
 
 /**
