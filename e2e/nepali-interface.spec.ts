@@ -156,6 +156,11 @@ test('in "नेपाली" with BS dates, the home, Live, a profile, the port
   const month = sheet.getByTestId('bs-month');
   await expect(month.locator('.bs-month-title')).toContainText('पुस 2083');
   expect(await englishLeft(page, names), 'the BS date picker').toEqual([]);
+  // The Gregorian calendar beside it, a tap away, in Nepali too; the day picked on it is kept.
+  await sheet.locator('ion-segment.calendar-choice ion-segment-button', { hasText: 'ई.सं.' }).click();
+  await expect(sheet.getByTestId('ad-month').locator('.bs-month-title')).toContainText('डिसेम्बर 2026');
+  expect(await englishLeft(page, names), 'the AD date picker').toEqual([]);
+  await sheet.locator('ion-segment.calendar-choice ion-segment-button', { hasText: 'वि.सं.' }).click();
   await month.getByRole('button', { name: 'पुस 10, 2083', exact: true }).click();
   await sheet.getByRole('button', { name: 'भयो' }).click();
   const time = page.locator('ion-modal.date-sheet ion-datetime[data-kind="time"]');
