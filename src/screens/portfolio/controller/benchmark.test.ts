@@ -38,7 +38,7 @@ describe('benchmarkSeries', () => {
     ]);
     // Day by day, what was held the day before at the day's closes: 1,100 ÷ 1,000, then 1,100 ÷ 1,100 (the sale
     // leaves the growth alone), then 600 ÷ 550: 1.1 × 1 × 1.0909 = 1.2, the price's own rise from 100 to 120.
-    expect('points' in result && result.timeWeighted).toBeCloseTo(0.2, 12);
+    expect('points' in result && result.timeWeighted).toEqual({ value: expect.closeTo(0.2, 12) as number });
   });
 
   it('leaves out the days a held security has no price for, and says so when none is left', () => {
@@ -73,7 +73,7 @@ describe('benchmarkSeries', () => {
       series([1, 2, 3, 4, 5].map((n) => [n, 2000 + n])),
       NOW,
     );
-    expect('points' in result && result.timeWeighted).toBeCloseTo(0.21, 12);
+    expect('points' in result && result.timeWeighted).toEqual({ value: expect.closeTo(0.21, 12) as number });
   });
 });
 

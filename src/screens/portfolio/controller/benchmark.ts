@@ -21,8 +21,9 @@ export type Benchmark =
       /**
        * The growth of the prices of what was held, day by day, chained over the series: each day the units held the
        * day before valued at the day's closes against the day before's value, so money put in or taken out is left out.
+       * None while nothing was held over two priced days.
        */
-      timeWeighted: number;
+      timeWeighted: Figure;
     }
   | { reason: string };
 
@@ -55,6 +56,7 @@ export function benchmarkSeries(
   let next = 0;
   const points: BenchmarkPoint[] = [];
   let growth = 1;
+  let chainedDays = 0;
   // What was held after the last priced day's transactions; undefined while nothing is held, so that a stretch with
   // nothing held neither grows nor shrinks the chain.
   let previous: number | undefined;
@@ -72,7 +74,10 @@ export function benchmarkSeries(
   for (const day of [...index].sort((a, b) => a.time.getTime() - b.time.getTime())) {
     const timeMs = day.time.getTime();
     const carried = worth(timeMs);
-    if (previous !== undefined && carried !== undefined) growth *= carried / previous;
+    if (previous !== undefined && carried !== undefined) {
+      growth *= carried / previous;
+      chainedDays++;
+    }
     for (; next < dated.length && dated[next]!.timeMs <= timeMs; next++) {
       const t = dated[next]!;
       held.set(t.symbol, (held.get(t.symbol) ?? 0) + t.units);
@@ -82,7 +87,10 @@ export function benchmarkSeries(
     previous = value > 0 ? value : undefined;
     if (value > 0) points.push({ timeMs, value, index: day.value });
   }
-  return points.length > 0 ? { points, timeWeighted: growth - 1 } : { reason: i18n.t('portfolio.returns.noCommonDay') };
+  if (points.length === 0) return { reason: i18n.t('portfolio.returns.noCommonDay') };
+  // A single priced day has nothing to grow from: no return, rather than a flat 0 %.
+  const timeWeighted = chainedDays > 0 ? { value: growth - 1 } : { reason: i18n.t('portfolio.returns.nothingHeld') };
+  return { points, timeWeighted };
 }
 
 /**
@@ -98,10 +106,10 @@ export function holdingTimeWeighted(
 ): Figure {
   if (prices.length === 0) return { reason: i18n.t('portfolio.returns.noHistory', { symbol }) };
   const series = benchmarkSeries(transactions, new Map([[symbol, prices]]), prices, now);
-  if ('reason' in series || series.points.length < 2) {
+  if ('reason' in series || 'reason' in series.timeWeighted) {
     return { reason: i18n.t('portfolio.returns.notHeld', { symbol }) };
   }
-  return { value: series.timeWeighted };
+  return series.timeWeighted;
 }
 
 /** Loads the year's index and price histories the benchmark line is drawn from. */

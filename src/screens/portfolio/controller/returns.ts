@@ -73,7 +73,7 @@ export function portfolioReturns(
     now,
   );
   if (!benchmark) return returns;
-  const timeWeighted = 'reason' in benchmark ? { reason: benchmark.reason } : { value: benchmark.timeWeighted };
+  const timeWeighted = 'reason' in benchmark ? { reason: benchmark.reason } : benchmark.timeWeighted;
   return { ...returns, timeWeighted };
 }
 
