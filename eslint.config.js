@@ -107,9 +107,6 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: appOnly, message: 'The market client imports nothing from the app.' }] },
       ],
-      // By where an import lands rather than how it is spelled: "../config" from the folder's top escapes as surely
-      // as "../../config" from a subfolder.
-      'import-x/no-restricted-paths': ['error', { zones: [marketZone(['./src/market', './node_modules'])] }],
     },
   },
   {
@@ -190,6 +187,10 @@ export default tseslint.config(
         'error',
         {
           zones: [
+            // By where an import lands rather than how it is spelled: "../config" from the market's top escapes as
+            // surely as "../../config" from a subfolder. It stands here because a later block's zones for the same
+            // files replace an earlier block's, rather than adding to them.
+            marketZone(['./src/market', './node_modules']),
             {
               target: [
                 './src/market',
