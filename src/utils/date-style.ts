@@ -2,6 +2,7 @@ import { dayText, timeText } from '@/market/utils/format';
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, type WallClock, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
 import { dayMonthYear, inNepali, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { localClock } from './local-date-time';
 import { AD_MONTHS_NE, BS_MONTHS_NE, SHORT_WEEKDAYS_NE, WEEKDAYS_NE } from './nepali-names';
 
 /**
@@ -44,16 +45,7 @@ export function bsDayOf(date: Date, nepal = false): BsDay | undefined {
 }
 
 function clockOf(date: Date, nepal: boolean): WallClock {
-  if (nepal) return nepalWallClock(date);
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
-    millisecond: date.getMilliseconds(),
-  };
+  return nepal ? nepalWallClock(date) : localClock(date);
 }
 
 /** "6 Poush 2083"; in Nepali "पुस ६, २०८३", the month first as Nepali datelines write it. */

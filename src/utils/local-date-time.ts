@@ -9,7 +9,8 @@ import { NEPAL_TIME_ZONE, type WallClock, nepalWallClock } from '@/market/utils/
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-function localClock(date: Date): WallClock {
+/** The phone's own wall clock at `date`, in the phone's time zone. */
+export function localClock(date: Date): WallClock {
   return {
     year: date.getFullYear(),
     month: date.getMonth() + 1,
