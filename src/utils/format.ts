@@ -134,6 +134,9 @@ const indianWhole = formatter('en-IN', { maximumFractionDigits: 0 });
 /** "12,34,567": a count in the Indian digit grouping ("##,##,##,###"). */
 export const indianWholeNumber = (value: number): string => indianWhole(value);
 
+/** "12,34,567.5": a chart axis's figure in the Indian grouping, at most 2 decimals, whatever the chart's scale. */
+export const indianNumber = formatter('en-IN', { maximumFractionDigits: 2 });
+
 /** "12,34,567.50": a ratio in the Indian grouping with exactly two decimals ("##,##,##,###.00"). */
 export const indianTwoDecimals = (value: number): string => indianGrouping(value);
 

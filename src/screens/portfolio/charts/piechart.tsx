@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { type ChartModel } from '@/models/chart';
 import { Material } from '@/utils/color';
+import { indianNumber } from '@/utils/format';
 import { columnLabel, shortLabel, sliceLabel } from './axis-label';
 
 Chart.register(PieController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
@@ -143,7 +144,7 @@ export function BarChart({ data, height }: { data: readonly ChartModel[]; height
           layout: { padding: { top: 16 } },
           scales: {
             x: { ticks: { color: colour, callback: (_, i) => shortLabel(data[i]?.label ?? '') } },
-            y: { ticks: { color: colour } },
+            y: { ticks: { color: colour, callback: (value) => indianNumber(Number(value)) } },
           },
           plugins: { legend: { display: false }, tooltip: { enabled: true } },
         },

@@ -5,7 +5,7 @@
  */
 import { i18n } from '@/app/i18n';
 import { NEPAL_TIME_ZONE, type WallClock, fromNepalWallClock, nepalWallClock } from '@/market/utils/nepal-time';
-import { inNepali, shownDigits } from '@/utils/format';
+import { inNepali, indianNumber, shownDigits } from '@/utils/format';
 import { AD_MONTHS_NE } from '@/utils/nepali-names';
 
 export type AxisUnit = 'hour' | 'day' | 'month';
@@ -36,9 +36,8 @@ function nepaliLabel(timeMs: number, format: AxisFormat, withYear: boolean): str
   return shownDigits(withYear ? `${day}, ${clock.year}` : day);
 }
 
-/** A value on the chart's value axis: "2,680", "2,650.5". */
-export const valueLabel = (value: number): string =>
-  shownDigits(value.toLocaleString('en-US', { maximumFractionDigits: 2 }));
+/** A value on the chart's value axis, grouped as every figure of the app: "2,680", "2,650.5", "1,60,000". */
+export const valueLabel = indianNumber;
 
 const labelFormats = {
   jm: inNepal({ hour: 'numeric', minute: '2-digit' }),
