@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { browserLanguage, i18n, showLanguage } from './i18n';
 import en from './locales/en';
@@ -17,6 +18,16 @@ function keys(texts: Texts, prefix = ''): Map<string, string[]> {
 }
 
 describe("the app's texts", () => {
+  it.each([
+    { language: 'en', texts: en },
+    { language: 'ne', texts: ne },
+  ])('takes in every area file of $language', ({ language, texts }) => {
+    const files = readdirSync(new URL(`./locales/${language}`, import.meta.url)).filter((file) =>
+      file.endsWith('.json'),
+    );
+    expect(Object.keys(texts).sort()).toEqual(files.map((file) => file.slice(0, -'.json'.length)).sort());
+  });
+
   it('has every key in both languages, each text filling in the same values', () => {
     const english = keys(en);
     const nepali = keys(ne);
