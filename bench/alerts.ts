@@ -191,12 +191,16 @@ async function burst(): Promise<Record<string, unknown>> {
   const seeded = openServerDatabase(dataDir);
   const subscriptions = new PushSubscriptions(seeded);
   const table = new DocumentTable(seeded);
+  // The subscriptions are stored as the server stores them, one awaited write each: written unawaited inside the
+  // transaction, they were still running when the database closed.
+  for (let i = 0; i < BURST; i++) {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+    await subscriptions.add('alerts', { endpoint: `https://push.example.com:${port}/d${i}`, keys }, `u${i}`);
+  }
   seeded.transaction(() => {
     for (let i = 0; i < BURST; i++) {
-      const ecdh = createECDH('prime256v1');
-      ecdh.generateKeys();
-      const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
-      subscriptions.add('alerts', { endpoint: `https://push.example.com:${port}/d${i}`, keys }, `u${i}`);
       const rule = newAlertRule('above', 'NABIL', 500, 0);
       table.put(`nepse/u${i}/alerts/${alertId(rule)}`, JSON.stringify(rule));
     }
