@@ -205,6 +205,11 @@ export default tseslint.config(
                 'A lower floor imports nothing from the screens, the app shell, the controllers or the data modules.',
             },
             {
+              target: './src/protocol',
+              from: ['./src/utils', './src/platform', './src/models', './src/config'],
+              message: 'The wire contract, which the server shares, imports nothing of the page but the market client.',
+            },
+            {
               // The data modules sit below the controllers; the accounts service and the sign-in gate below both.
               target: './src/data',
               from: './src/controllers',

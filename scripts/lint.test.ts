@@ -66,6 +66,12 @@ describe('lint', () => {
       rule: 'import-x/no-restricted-paths',
     },
     {
+      what: "the wire contract importing the page's formatters",
+      filePath: 'src/protocol/picture.ts',
+      code: "import { rupees } from '../utils/format';\nexport const money = rupees;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
       what: 'the server importing a screen',
       filePath: 'server/data.ts',
       code: "import { Alerts } from '../src/screens/alerts/alerts';\nexport const shown = Alerts;\n",

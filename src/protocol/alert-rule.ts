@@ -3,9 +3,12 @@
  * "nepse/{uid}/alerts". The document id is made from what the rule says, so the same rule set twice lands on one
  * document and the store itself refuses the second while the first is armed.
  */
-import { marketTimeText } from '../market/utils/format';
-import { rupees } from '../utils/format';
-import { roundTo } from '../utils/round';
+import { indianAmount, marketTimeText } from '../market/utils/format';
+import { roundTo } from '../market/utils/round';
+
+// The server's texts are English whatever language a page reads, so their money is written here, not by the page's
+// formatters, which follow the user's language and digits.
+const rupees = (value: number): string => `Rs. ${indianAmount(roundTo(value, 2))}`;
 
 /** Price at or above a level, at or below a level, a day's change of at least N % either way (all on one symbol);
  * the NEPSE index moving N % in the day; a new SEBON issue; a company added to the IPO result list. */
