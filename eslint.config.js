@@ -36,8 +36,6 @@ function marketZone(except) {
 // its texts are done.
 const notYetTranslated = [];
 
-// The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else
-// an element takes (class names, slots, routes, test ids, keys, enum-like choices such as `unit="hour"`) is code.
 // Texts that read the same in every language: the app's name, web addresses, and the market's own abbreviations,
 // which Nepali investors read in Latin letters too. Words in capitals are texts otherwise ("SUMMARY").
 const sameInEveryLanguage = [
@@ -47,6 +45,8 @@ const sameInEveryLanguage = [
   '(NEPSE|LTP|SYM|BOID|EDIS|IPO|FPO|SEBON|XIRR|EOD|AGM|CH %)',
 ];
 
+// The props that put their text on the screen, for Ionic's components, the DOM's and the app's own. Everything else
+// an element takes (class names, slots, routes, test ids, keys, enum-like choices such as `unit="hour"`) is code.
 const shownProps = [
   'label',
   'title',
