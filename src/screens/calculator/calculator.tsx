@@ -35,7 +35,7 @@ export function Calculator() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
+            <IonBackButton defaultHref="/home" aria-label={t('shared.back')} />
           </IonButtons>
           <IonTitle>{t('calculator.title')}</IonTitle>
         </IonToolbar>

@@ -8,6 +8,7 @@ import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TitleBar } from '@/screens/shared/title-bar';
 import { SebonController } from './controller/sebon';
+import { shownDigits } from '@/utils/format';
 import { listTitle } from './lists';
 import './sebon.css';
 
@@ -31,7 +32,7 @@ export function IPO({ type }: { type: string }) {
         <div className="issue-row">
           <div className="issue-texts">
             <div className="issue-title">{issue.title}</div>
-            <div className="issue-subtitle">{issue.subtitle}</div>
+            <div className="issue-subtitle">{shownDigits(issue.subtitle)}</div>
           </div>
           {issue.href && (
             <IonButton

@@ -1,0 +1,36 @@
+import { expect, test } from './harness';
+
+// The phone's clock reads 10:00 on Sunday 3 January 2027 in Nepal. Nothing reads the machine's clock or zone.
+const NOW = new Date('2027-01-03T10:00:00+05:45');
+
+test.use({ timezoneId: 'Asia/Kathmandu', locale: 'ne-NP' });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript(() => {
+    localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
+    localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
+    localStorage.setItem('sharelo.default.dates', JSON.stringify('BS'));
+  });
+});
+
+test('in Nepali with Nepali digits, a SEBON list writes its days in Nepali digits, and is left by the back arrow', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(`${stack.url}/sebon`);
+  await page.getByText('स्वीकृत आईपीओ', { exact: true }).click();
+  const subtitles = page.locator('.issue-subtitle');
+  await expect(subtitles.first()).toBeVisible();
+  for (const text of await subtitles.allTextContents()) expect(text).toMatch(/^[०-९]{4}-[०-९]{2}-[०-९]{2}$/);
+  await page.getByRole('button', { name: 'पछाडि' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/sebon$/);
+});
+
+test('in Nepali, the calculator names its back arrow in Nepali, and is left by it', async ({ page, stack }) => {
+  await page.goto(`${stack.url}/home`);
+  await page.goto(`${stack.url}/calculator`);
+  await expect(page.locator('ion-title', { hasText: 'क्यालकुलेटर' })).toBeVisible();
+  await page.getByRole('button', { name: 'पछाडि' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
