@@ -34,3 +34,19 @@ test('in Nepali, the calculator names its back arrow in Nepali, and is left by i
   await page.getByRole('button', { name: 'पछाडि' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test("in Nepali with Nepali digits, a company's dividend history writes every figure in Nepali digits", async ({
+  page,
+  stack,
+}) => {
+  await page.goto(`${stack.url}/home`);
+  await page.goto(`${stack.url}/profile/NABIL`);
+  await page.locator('ion-segment-button', { hasText: 'लाभांश' }).click();
+  const cells = page.locator('.dividend-row:not(.table-heading) span');
+  await expect(cells.first()).toBeVisible();
+  const texts = await cells.allTextContents();
+  expect(texts.filter((text) => /[0-9]/.test(text))).toEqual([]);
+  expect(texts.some((text) => /^[०-९]{4}\/[०-९]{4}$/.test(text))).toBe(true);
+  await page.locator('ion-back-button:visible').click();
+  await expect(page).toHaveURL(/\/home$/);
+});

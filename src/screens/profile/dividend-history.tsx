@@ -2,7 +2,7 @@ import { useBuilder, useScreenController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner, CentredText } from '@/screens/shared/loading';
-import { plainNumber } from '@/utils/format';
+import { plainNumber, shownDigits } from '@/utils/format';
 import { DividendController } from './controller/dividends';
 import { Zoomable } from './zoomable';
 import { TableHeading } from './table-heading';
@@ -11,7 +11,7 @@ import './profile.css';
 /** A right share given as a number 0 ("0", "0.00") means no right issue that year. */
 export function rightShareText(rightShare: string): string {
   const value = rightShare.trim() === '' ? NaN : Number(rightShare);
-  return value === 0 ? '-' : rightShare;
+  return value === 0 ? '-' : shownDigits(rightShare);
 }
 
 const HEADINGS = [
@@ -45,7 +45,7 @@ export function DividendHistory({ symbol }: { symbol: string }) {
             />
             {dividends.map((dividend, index) => (
               <div key={`${dividend.fiscalYearNepali}-${index}`} className="dividend-row">
-                <span className="w2">{dividend.fiscalYearNepali}</span>
+                <span className="w2">{shownDigits(dividend.fiscalYearNepali)}</span>
                 <span className="w1">{plainNumber(dividend.cashDividend)}</span>
                 <span className="w2">{plainNumber(dividend.bonusShare)}</span>
                 <span className="w1">{plainNumber(dividend.totalDividend)}</span>
