@@ -85,3 +85,25 @@ test('in English, the calendars keep their English names', async ({ page, stack 
   await picker.locator('ion-segment-button', { hasText: 'BS' }).click();
   await expect(picker.getByText('Poush 2083', { exact: true })).toBeVisible();
 });
+
+test("in Nepali, a price history's range is picked on AD months named in Nepali, not on the browser's own fields", async ({
+  page,
+  stack,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript(() => {
+    localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
+    localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
+    localStorage.setItem('sharelo.default.dates', JSON.stringify('Both'));
+  });
+  await page.goto(`${stack.url}/home`);
+  await page.goto(`${stack.url}/profile/NABIL`);
+  await page.locator('ion-segment-button', { hasText: 'मूल्य इतिहास' }).click();
+  await page.locator('.history-header').click();
+  const sheet = page.locator('ion-modal.range-sheet');
+  await expect(sheet.locator('input[type="date"]')).toHaveCount(0);
+  const month = sheet.getByTestId('ad-month');
+  await expect(month.locator('.bs-month-title')).toContainText('जनवरी २०२७');
+  await month.getByRole('button', { name: 'शुक्र, जनवरी १, २०२७', exact: true }).click();
+  await expectAllNepali(sheet);
+});

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
 import { isoDayText } from '@/market/utils/dates';
-import { CalendarChoice, MonthGrid, firstCalendar, onIonicCalendar } from '@/screens/shared/day-picker';
+import { CalendarChoice, MonthGrid, firstCalendar, onMonthGrid } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
 import { TapDate } from '@/screens/shared/tap-date';
@@ -49,7 +49,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
       </IonButton>
       <IonModal isOpen={open} onDidDismiss={close} className="forex-date-modal">
         <CalendarChoice value={calendar} onChange={setCalendar} />
-        {onIonicCalendar(calendar) ? (
+        {!onMonthGrid(calendar) ? (
           <IonDatetime
             presentation="date"
             locale={IONIC_LOCALE}

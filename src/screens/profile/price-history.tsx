@@ -12,8 +12,8 @@ import { UNKNOWN, plainNumber } from '@/utils/format';
 import { type DateRange, PriceHistoryController } from './controller/price-history';
 import { TableHeading } from './table-heading';
 import './profile.css';
-import { CalendarChoice, MonthGrid, firstCalendar } from '@/screens/shared/day-picker';
-import { bsDayOf, bsDayText, sourceDayText } from '@/utils/date-style';
+import { CalendarChoice, MonthGrid, firstCalendar, onMonthGrid } from '@/screens/shared/day-picker';
+import { adDayText, bsDayOf, bsDayText, sourceDayText } from '@/utils/date-style';
 
 /** Ranges start no earlier than this. */
 export const FIRST_HISTORY_DAY = '2010-01-01';
@@ -39,10 +39,15 @@ function RangePicker({
   const [end, setEnd] = useState(today);
   const valid = start !== '' && end !== '' && start >= FIRST_HISTORY_DAY && start <= end && end <= today;
   const [calendar, setCalendar] = useState(firstCalendar);
-  // Which end of the range the BS month below sets.
+  // Which end of the range the month grid below sets.
   const [editing, setEditing] = useState<'start' | 'end'>('start');
-  const bsField = (which: 'start' | 'end', value: string) => {
-    const bs = value ? bsDayOf(localDay(value)) : undefined;
+  const dayText = (value: string): string => {
+    if (!value) return UNKNOWN;
+    if (calendar === 'AD') return adDayText(localDay(value));
+    const bs = bsDayOf(localDay(value));
+    return bs ? bsDayText(bs) : UNKNOWN;
+  };
+  const dayField = (which: 'start' | 'end', value: string) => {
     return (
       <IonButton
         fill={editing === which ? 'solid' : 'outline'}
@@ -50,7 +55,7 @@ function RangePicker({
         onClick={() => setEditing(which)}
       >
         {t(which === 'start' ? 'profile.history.fromDay' : 'profile.history.toDay', {
-          day: bs ? bsDayText(bs) : UNKNOWN,
+          day: dayText(value),
         })}
       </IonButton>
     );
@@ -64,13 +69,13 @@ function RangePicker({
     >
       <CalendarChoice value={calendar} onChange={setCalendar} />
       <div className="range-sheet-body">
-        {calendar === 'BS' ? (
+        {onMonthGrid(calendar) ? (
           <>
-            {bsField('start', start)}
-            {bsField('end', end)}
+            {dayField('start', start)}
+            {dayField('end', end)}
             <MonthGrid
-              key={editing}
-              calendar="BS"
+              key={`${calendar}-${editing}`}
+              calendar={calendar}
               value={(editing === 'start' ? start : end) || today}
               min={FIRST_HISTORY_DAY}
               max={today}

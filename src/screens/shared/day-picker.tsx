@@ -80,11 +80,11 @@ const GRID_CALENDARS: Record<Calendar, GridCalendar> = {
 };
 
 /**
- * Whether Gregorian days are picked on Ionic's own calendar. It names months and weekdays through the browser's
- * Intl, which often lacks Nepali ("2027 M01", "S M T W"), and takes no names from the app; so the Nepali interface
- * picks AD days on the app's month grid, named as it writes every other date.
+ * Whether days are picked on the app's month grid rather than on the platform's own picker (Ionic's calendar, the
+ * browser's date field): BS always, AD in Nepali. Those name months and weekdays through the browser's Intl, which
+ * often lacks Nepali ("2027 M01", "S M T W"), and take no names from the app.
  */
-export const onIonicCalendar = (calendar: Calendar): boolean => calendar === 'AD' && !inNepali();
+export const onMonthGrid = (calendar: Calendar): boolean => calendar === 'BS' || inNepali();
 
 /**
  * A month of either calendar to pick a day from. Days come and go as Gregorian "yyyy-mm-dd", the form everything
@@ -204,7 +204,7 @@ export function DayPicker({
   return (
     <div className="day-picker">
       <CalendarChoice value={calendar} onChange={setCalendar} />
-      {onIonicCalendar(calendar) ? (
+      {!onMonthGrid(calendar) ? (
         <IonDatetime
           data-kind="date"
           presentation="date"
