@@ -154,6 +154,33 @@ test.describe('on the dark theme, text in the primary colour reads clearly', () 
   }
 });
 
+test("on the dark theme, a calendar's Cancel and Done read clearly, and its chosen day keeps the primary", async ({
+  page,
+  stack,
+}) => {
+  await page.context().addInitScript(() => localStorage.setItem('sharelo.default.isDarkMode', 'true'));
+  await page.goto(stack.url + '/price');
+  await page.getByRole('button', { name: 'Pick a date' }).click();
+  const picker = page.locator('ion-modal.date-sheet ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const name of ['Cancel', 'Done']) {
+    const button = picker.locator('ion-buttons ion-button', { hasText: name });
+    await expect(button).toBeVisible();
+    expect(await contrastOf(button), name).toBeGreaterThanOrEqual(READABLE);
+  }
+  const chosen = picker.locator('.calendar-day-active');
+  const toolbar = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--sharelo-toolbar').trim(),
+  );
+  const hex = (rgb: string) =>
+    '#' +
+    (rgb.match(/\d+/g) ?? [])
+      .slice(0, 3)
+      .map((v) => Number(v).toString(16).padStart(2, '0'))
+      .join('');
+  expect(hex(await chosen.evaluate((day) => getComputedStyle(day).backgroundColor))).toBe(toolbar.toLowerCase());
+});
+
 test.describe('the stock picker', () => {
   const cases = [
     // Several names start with "Upper"; the company whose symbol it is comes first.
