@@ -23,9 +23,10 @@ test('in Nepali with Nepali digits, a SEBON list writes its days in Nepali digit
   const subtitles = page.locator('.issue-subtitle');
   await expect(subtitles.first()).toBeVisible();
   for (const text of await subtitles.allTextContents()) expect(text).toMatch(/^[०-९]{4}-[०-९]{2}-[०-९]{2}$/);
-  // The list's own arrow: the SEBON page behind it may still be drawn while the list slides in.
-  const list = page.locator('.ion-page').filter({ has: subtitles.first() });
-  await list.getByRole('button', { name: 'पछाडि' }).click();
+  // The list's own arrow, in the bar that bears its title: the SEBON page behind it, with an arrow of its own, may
+  // still be drawn while the list slides in.
+  const bar = page.getByRole('banner').filter({ hasText: 'स्वीकृत आईपीओ' });
+  await bar.getByRole('button', { name: 'पछाडि' }).click();
   await expect(page).toHaveURL(/\/sebon$/);
 });
 
