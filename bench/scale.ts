@@ -16,7 +16,7 @@ import { Agent, request } from 'node:http';
 import { startFixtureMarket } from '../fixtures/market';
 import { DocumentTable } from '../server/documents';
 import { type Engines, postgresBin, redisServer, startEngines } from '../scripts/engines.mjs';
-import { type DeviceMessage, type DeviceReport, type DeviceSpec } from './support/stream-devices';
+import { type DeviceMessage, type DeviceReport, type Device } from './support/stream-devices';
 import { startBuiltServer } from './support/server';
 
 const USERS = 100;
@@ -404,9 +404,9 @@ async function streams(engines: Engines): Promise<Record<string, unknown>> {
 
     // The devices following each user's watchlist on each server: a device that could not open is not waited for.
     const following = new Map<string, number[]>();
-    const open = async (specs: DeviceSpec[]) => {
-      const share = processes.map(() => [] as DeviceSpec[]);
-      specs.forEach((spec, i) => share[i % processes.length]!.push(spec));
+    const open = async (wanted: Device[]) => {
+      const share = processes.map(() => [] as Device[]);
+      wanted.forEach((device, i) => share[i % processes.length]!.push(device));
       processes.forEach((devices, i) =>
         devices.send({ op: 'open', devices: share[i]!, concurrency: 50, deadlineMs: OPEN_DEADLINE_MS }),
       );
@@ -436,12 +436,13 @@ async function streams(engines: Engines): Promise<Record<string, unknown>> {
     };
     const before = await memory();
 
-    const specs: DeviceSpec[] = [];
+    const everyDevice: Device[] = [];
     for (let d = 0; d < DEVICES_PER_USER; d++) {
-      for (let u = 0; u < STREAM_USERS; u++) specs.push({ origin: origins[d % 2]!, uid: `user${u}`, server: d % 2 });
+      for (let u = 0; u < STREAM_USERS; u++)
+        everyDevice.push({ origin: origins[d % 2]!, uid: `user${u}`, server: d % 2 });
     }
     const openStart = performance.now();
-    const opened = await open(specs);
+    const opened = await open(everyDevice);
     const openMs = performance.now() - openStart;
     const after = await memory();
 

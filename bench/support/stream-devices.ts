@@ -6,7 +6,7 @@
 // microseconds, so the parent compares them with the times it sent the writes at.
 import { Agent, type IncomingMessage, request } from 'node:http';
 
-export interface DeviceSpec {
+export interface Device {
   origin: string;
   uid: string;
   /** Which server of the parent's list the stream is on. */
@@ -14,7 +14,7 @@ export interface DeviceSpec {
 }
 
 export type DeviceMessage =
-  { op: 'open'; devices: DeviceSpec[]; concurrency: number; deadlineMs: number } | { op: 'arrivals' } | { op: 'close' };
+  { op: 'open'; devices: Device[]; concurrency: number; deadlineMs: number } | { op: 'arrivals' } | { op: 'close' };
 
 export type DeviceReport =
   /** The user and server of each device that follows. */
@@ -56,7 +56,7 @@ function post(origin: string, path: string, uid: string, body: unknown): Promise
 }
 
 /** Opens one device's stream; settles once its query's first result is in. */
-function follow(device: DeviceSpec): Promise<void> {
+function follow(device: Device): Promise<void> {
   return new Promise((resolve, reject) => {
     const sent = request(new URL('/api/documents/events', device.origin), {
       agent: false,
@@ -111,7 +111,7 @@ function arrived(mark: number, server: number): void {
   } else arrivals.set(key, { mark, server, devices: 1, lastAt: at });
 }
 
-async function open(devices: DeviceSpec[], concurrency: number, deadlineMs: number): Promise<DeviceReport> {
+async function open(devices: Device[], concurrency: number, deadlineMs: number): Promise<DeviceReport> {
   let next = 0;
   const following: [string, number][] = [];
   let failed = 0;
