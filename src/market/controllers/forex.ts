@@ -1,6 +1,6 @@
 import { Forex } from '../models/forex';
 import { Nrb } from '../sources/nrb';
-import { isoDayText } from '../utils/dates';
+import { isoDay } from '../utils/format';
 import { asObject } from '../utils/json';
 import { logFailure } from '../utils/log';
 
@@ -8,7 +8,7 @@ import { logFailure } from '../utils/log';
 export class ForexData {
   /** Fails when the bank cannot be read, so that an empty list is a day without rates. */
   static async loadForex(date: Date): Promise<Forex[]> {
-    const day = isoDayText(date);
+    const day = isoDay(date);
     // An answer that holds no day is the bank's answer for a day it published nothing.
     const rates = (await Nrb.get({ page: '1', per_page: '1', from: day, to: day })) ?? [];
     return rates.map((rate, index) => Forex.fromMap(asObject(rate, `rates[${index}]`)));
@@ -19,7 +19,7 @@ export class ForexData {
     try {
       return await ForexData.loadForex(date);
     } catch (error) {
-      logFailure(`forex ${isoDayText(date)}`, error);
+      logFailure(`forex ${isoDay(date)}`, error);
       return [];
     }
   }

@@ -43,15 +43,6 @@ export function parseIsoDateTime(source: string, timeZone?: string): Date {
   return new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
 }
 
-/**
- * The calendar day of `date` where the user is, as "yyyy-mm-dd" (what a date picker writes); the time of day plays
- * no part. Not `dayText` of the formatters, which writes a day for reading ("Dec 20, 2026").
- */
-export function isoDayText(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
 /** ISO 8601 with the local offset (2026-12-20T15:00:00.000+05:45): how the command line writes instants. */
 export function localIsoText(date: Date): string {
   const pad = (value: number, width = 2) => String(Math.abs(value)).padStart(width, '0');

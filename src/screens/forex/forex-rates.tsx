@@ -4,7 +4,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBuilder, useObservable, useScreenController } from '@/app/bindings';
 import { useTranslation } from '@/app/i18n';
-import { isoDayText } from '@/market/utils/dates';
+import { isoDay } from '@/market/utils/format';
 import { CalendarChoice, MonthGrid, firstCalendar, onMonthGrid } from '@/screens/shared/day-picker';
 import { ErrorBuilder } from '@/screens/shared/error-builder';
 import { CenteredSpinner } from '@/screens/shared/loading';
@@ -40,7 +40,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
         onClick={() => {
           today.current = new Date();
           chosen.current = undefined;
-          setGridDay(isoDayText(controller.date.value));
+          setGridDay(isoDay(controller.date.value));
           setCalendar(firstCalendar());
           setOpen(true);
         }}
@@ -54,8 +54,8 @@ function DatePicker({ controller }: { controller: ForexController }) {
             presentation="date"
             locale={IONIC_LOCALE}
             min={FIRST_DAY}
-            max={isoDayText(today.current)}
-            value={chosen.current ?? isoDayText(controller.date.value)}
+            max={isoDay(today.current)}
+            value={chosen.current ?? isoDay(controller.date.value)}
             onIonChange={(event) => {
               const value = event.detail.value;
               chosen.current = typeof value === 'string' ? value : undefined;
@@ -67,7 +67,7 @@ function DatePicker({ controller }: { controller: ForexController }) {
             calendar={calendar}
             value={gridDay}
             min={FIRST_DAY}
-            max={isoDayText(today.current)}
+            max={isoDay(today.current)}
             onChange={(day) => {
               chosen.current = day;
               setGridDay(day);
