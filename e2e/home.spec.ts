@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { expect, openHome, startStack, test } from './harness';
 
 const INDEX_HEADER_PATH = 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices';
@@ -16,6 +16,25 @@ function shown(page: Page, select: keyof typeof SELECTS) {
   return page
     .locator(SELECTS[select])
     .evaluate((el) => el.shadowRoot?.querySelector('[part~="text"], .select-text')?.textContent ?? '');
+}
+
+/** Another visitor opens the home on the same server first, and stays until `seen` has what the server fetched. */
+async function visitedBefore(browser: Browser, url: string, seen: (other: Page) => Promise<void>): Promise<void> {
+  const other = await browser.newPage();
+  await openHome(other, url);
+  await seen(other);
+  await other.close();
+}
+
+/** Holds the page's requests to `url` until the function it gives back is called. */
+async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
 }
 
 async function pick(page: Page, select: keyof typeof SELECTS, option: string) {
@@ -125,21 +144,16 @@ test.describe('the home tab', () => {
   }) => {
     // A server as deployed, sharing its answers between users.
     const stack = await startStack({ relayCache: true });
-    // Another visitor has had the server fetch the day's figures.
-    const other = await browser.newPage();
     let release = () => {};
     try {
-      await openHome(other, stack.url);
-      await expect(other.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
-      await expect(other.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible();
-      await other.close();
+      // Another visitor has had the server fetch the day's figures.
+      await visitedBefore(browser, stack.url, async (other) => {
+        await expect(other.getByRole('table', { name: 'Top Gainers' }).getByRole('row')).toHaveCount(6);
+        await expect(other.getByText(/^Advanced: [1-9]\d*$/)).toBeVisible();
+      });
 
       // This visitor's own requests for the same figures are held until the home has been looked at.
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/relay\/(?!bizMandu\/.*indicesData)/, async (route) => {
-        await held;
-        await route.continue().catch(() => undefined);
-      });
+      release = await holdRequests(page, /\/relay\/(?!bizMandu\/.*indicesData)/);
       await openHome(page, stack.url);
       const data = stack.market!.data;
       await expect(page.getByTestId('overview')).toContainText(data.indices[0]!.value.toFixed(2));
@@ -161,20 +175,15 @@ test.describe('the home tab', () => {
     browser,
   }) => {
     const stack = await startStack({ relayCache: true });
-    const other = await browser.newPage();
     let release = () => {};
     try {
       // Another visitor has had the server fetch the day's chart.
-      await openHome(other, stack.url);
-      await expect(other.getByTestId('graph').locator('canvas')).toBeVisible();
-      await other.close();
+      await visitedBefore(browser, stack.url, (other) =>
+        expect(other.getByTestId('graph').locator('canvas')).toBeVisible(),
+      );
 
       // The chart's code is held back until the still picture has been looked at.
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-chart-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.continue().catch(() => undefined);
-      });
+      release = await holdRequests(page, /\/assets\/index-chart-[^/]*\.js$/);
       await openHome(page, stack.url);
       const snapshot = (await (await page.request.get(stack.url + '/api/market-snapshot')).json()) as {
         indexDay: { value: unknown[] };
