@@ -8,17 +8,13 @@ import { createInterface } from 'node:readline';
 import { startDocumentServer } from '../server/documents-testing';
 import { bundle } from '../e2e/pages/serve';
 import { chromiumPath } from './support/browser';
+import { percentile, round } from './support/timing';
 
 const USERS = 100;
 const DEVICES = 10;
 const BURST = 10_000;
 const LATENCY_WRITES = 300;
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-const round = (value: number) => Math.round(value * 100) / 100;
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 async function startServerProcess(file: string): Promise<{ url: string; child: ChildProcess }> {

@@ -18,17 +18,12 @@ import { DocumentTable } from '../server/documents';
 import { type Engines, postgresBin, redisServer, startEngines } from '../scripts/engines.mjs';
 import { type DeviceMessage, type DeviceReport, type Device } from './support/stream-devices';
 import { startBuiltServer } from './support/server';
+import { percentile, round } from './support/timing';
 
 const USERS = 100;
 const OFFERS = 2_500;
 const WRITES = 1_000;
 const WRITERS = 10;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-const round = (value: number) => Math.round(value * 100) / 100;
 
 const offer = (uid: string, i: number, price: number) => ({
   company: { symbol: 'NABIL', name: 'Nabil Bank', sector: 'Commercial Banks', instrument: null },
