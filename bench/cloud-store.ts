@@ -1,13 +1,11 @@
 import { chromium } from '@playwright/test';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { startDocumentServer } from '../server/documents-testing';
 import { bundle } from '../e2e/pages/serve';
 import { chromiumPath } from './support/browser';
+import { documentServer } from './support/server';
 import { percentile, round } from './support/timing';
 
 const USERS = 100;
@@ -16,14 +14,6 @@ const BURST = 10_000;
 const LATENCY_WRITES = 300;
 
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
-
-async function startServerProcess(file: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  return { url, child };
-}
 
 /** One device's live query, over the raw event stream, counting what reaches it. */
 interface Device {
@@ -120,7 +110,7 @@ async function write(url: string, uid: string): Promise<string> {
 
 async function fanOut(): Promise<Record<string, unknown>> {
   const dir = mkdtempSync(join(tmpdir(), 'sharelo-bench-'));
-  const { url, child } = await startServerProcess(join(dir, 'sharelo.db'));
+  const { url, child } = await documentServer([join(dir, 'sharelo.db')]);
   try {
     const devices: Device[] = [];
     for (let u = 0; u < USERS; u++) {

@@ -7,17 +7,15 @@
 // - the relay on two servers sharing Redis against one server in memory, at a fixed rate (open loop).
 import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Agent, request } from 'node:http';
 import { startFixtureMarket } from '../fixtures/market';
 import { DocumentTable } from '../server/documents';
 import { type Engines, postgresBin, redisServer, startEngines } from '../scripts/engines.mjs';
 import { type DeviceMessage, type DeviceReport, type Device } from './support/stream-devices';
-import { startBuiltServer } from './support/server';
+import { documentServer, startBuiltServer } from './support/server';
 import { percentile, round } from './support/timing';
 
 const USERS = 100;
@@ -37,16 +35,6 @@ const offer = (uid: string, i: number, price: number) => ({
   userContact: '9800000000',
 });
 const offerPath = (i: number) => `oddlots/bench${String(i).padStart(15, '0')}`;
-
-/** A document server in a process of its own (its memory apart from the load's), with a bare route to time. */
-async function documentServer(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  return { child, url };
-}
 
 async function follow(url: string, uid: string, stop: AbortSignal): Promise<{ results: () => number }> {
   const cookie = { cookie: `test-user=${uid}` };

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 export interface BuiltServer {
   origin: string;
@@ -36,4 +37,14 @@ export async function startBuiltServer(settings: Record<string, unknown>): Promi
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A document server in a process of its own (its memory apart from the load's), with a bare route to time. */
+export async function documentServer(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--expose-gc', 'scripts/run-ts.mjs', 'server/documents-child.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const [url] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  return { child, url };
 }
