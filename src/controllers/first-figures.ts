@@ -10,7 +10,7 @@ import { type HttpClient } from '@/market/http';
 import { type GraphSeries, graphSeries } from '@/market/models/graph-series';
 import { LinePoint } from '@/market/models/line-point';
 import { TopTrade } from '@/market/models/top-trade';
-import { type Json } from '@/market/utils/json';
+import { type Json, isJsonObject } from '@/market/utils/json';
 import { platform } from '@/platform';
 import { type KeyValueStore } from '@/platform/key-value';
 import { debugLog } from '@/utils/db';
@@ -26,11 +26,7 @@ interface Part<T> {
 }
 
 function isPart(value: unknown): value is Part<unknown> {
-  return isMap(value) && 'value' in value && typeof value.atMs === 'number';
-}
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value) && 'value' in value && typeof value.atMs === 'number';
 }
 
 /**
@@ -42,7 +38,7 @@ export const firstIndexDay = observable<GraphSeries | undefined>(undefined);
 function series(part: unknown): GraphSeries | undefined {
   if (!isPart(part) || !Array.isArray(part.value)) return undefined;
   try {
-    return graphSeries(part.value.filter(isMap).map((map) => LinePoint.fromMap(map)));
+    return graphSeries(part.value.filter(isJsonObject).map((map) => LinePoint.fromMap(map)));
   } catch (error) {
     debugLog('market snapshot', error);
     return undefined;
@@ -51,7 +47,7 @@ function series(part: unknown): GraphSeries | undefined {
 
 function trades(part: unknown): TopTrade[] | undefined {
   if (!isPart(part) || !Array.isArray(part.value)) return undefined;
-  return part.value.filter(isMap).map((map) => TopTrade.fromMap(map));
+  return part.value.filter(isJsonObject).map((map) => TopTrade.fromMap(map));
 }
 
 export async function takeMarketSnapshot(
@@ -63,7 +59,7 @@ export async function takeMarketSnapshot(
     const response = await http.send({ method: 'GET', url: MARKET_SNAPSHOT_URL });
     if (response.status !== 200) return;
     const decoded: unknown = JSON.parse(response.body);
-    if (!isMap(decoded)) return;
+    if (!isJsonObject(decoded)) return;
     snapshot = decoded;
   } catch (error) {
     // Without a snapshot (no app server, or it is unreachable) the panels wait for their own requests, as before.
@@ -72,10 +68,10 @@ export async function takeMarketSnapshot(
   }
   const { index, summary, gainers, losers, counts, indexDay } = snapshot;
   try {
-    if (isPart(index) && isMap(index.value) && store.read(INDEX_STATUS_KEY) === undefined) {
+    if (isPart(index) && isJsonObject(index.value) && store.read(INDEX_STATUS_KEY) === undefined) {
       await store.write(INDEX_STATUS_KEY, index.value);
     }
-    if (isPart(summary) && isMap(summary.value) && store.read(MARKET_SUMMARY_KEY) === undefined) {
+    if (isPart(summary) && isJsonObject(summary.value) && store.read(MARKET_SUMMARY_KEY) === undefined) {
       // The time first: the summary's listener reads it, and shows the summary as of when the server got it.
       await store.write(MARKET_SUMMARY_AS_OF_KEY, summary.atMs);
       await store.write(MARKET_SUMMARY_KEY, summary.value);
@@ -87,7 +83,7 @@ export async function takeMarketSnapshot(
   if (top.gainers?.length && top.losers?.length && !TopDataController.answered) {
     TopDataController.firstLists.value ??= { gainers: top.gainers, losers: top.losers };
   }
-  if (isPart(counts) && isMap(counts.value)) {
+  if (isPart(counts) && isJsonObject(counts.value)) {
     const { a, d, u } = counts.value;
     if (typeof a === 'number' && typeof d === 'number' && typeof u === 'number') {
       PriceController.liveCounts.value ??= { a, d, u };
