@@ -535,18 +535,12 @@ export class LiveQueries {
             group,
             found.map((row) => ({ path: row.path, data: row.data, text: rowText(row.path, row.json) })),
           );
-          const docs = resultOf(group.rows!);
           group.version = rowsVersion;
-          const everyone = docs !== group.last;
-          group.last = docs;
-          this.deliver(everyone ? group.subscriptions : group.fresh, docs);
+          this.publish(group);
         } else if (group.dirty) {
           queries.flushedAt = performance.now();
           group.dirty = false;
-          const docs = resultOf(group.rows);
-          const everyone = docs !== group.last;
-          group.last = docs;
-          this.deliver(everyone ? group.subscriptions : group.fresh, docs);
+          this.publish(group);
         } else {
           this.deliver(group.fresh, group.last ?? resultOf(group.rows));
         }
@@ -563,6 +557,14 @@ export class LiveQueries {
         if (this.byCollection.get(queries.collection) === queries) this.byCollection.delete(queries.collection);
       } else this.schedule(queries);
     }
+  }
+
+  /** The group's result goes to every subscriber when it changed, else only to those still waiting for a first one. */
+  private publish(group: Group): void {
+    const docs = resultOf(group.rows!);
+    const everyone = docs !== group.last;
+    group.last = docs;
+    this.deliver(everyone ? group.subscriptions : group.fresh, docs);
   }
 
   private deliver(subscriptions: Iterable<Subscription>, docs: string): void {
