@@ -1,7 +1,7 @@
 import { dayText, timeText } from '@/market/utils/format';
 import { NEPAL_TIME_ZONE, NEPAL_ZONE_MARK, type WallClock, nepalWallClock } from '@/market/utils/nepal-time';
 import { BS_MONTHS, type BsDay, bsCalendar } from './bikram-sambat';
-import { dayMonthYear, inNepali, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
+import { dateFormatter, dayMonthYear, inNepali, shownDigits, yMMMEd, yMMMMEEEEd, yMd } from './format';
 import { localClock } from './local-date-time';
 import { AD_MONTHS_NE, BS_MONTHS_NE, SHORT_WEEKDAYS_NE, WEEKDAYS_NE } from './nepali-names';
 
@@ -58,13 +58,13 @@ export const bsDayText = (bs: BsDay): string =>
 export const bsMonthText = (year: number, month: number): string =>
   inNepali() ? shownDigits(`${BS_MONTHS_NE[month - 1]} ${year}`) : `${BS_MONTHS[month - 1]} ${year}`;
 
-const AD_MONTHS = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' });
+const adMonthName = dateFormatter('en-US', { month: 'long', timeZone: 'UTC' });
 
 /** "January 2027", a month of the Gregorian calendar; in Nepali "जनवरी २०२७". */
 export const adMonthText = (year: number, month: number): string =>
   inNepali()
     ? shownDigits(`${AD_MONTHS_NE[month - 1]} ${year}`)
-    : `${AD_MONTHS.format(Date.UTC(year, month - 1, 1))} ${year}`;
+    : `${adMonthName(new Date(Date.UTC(year, month - 1, 1)))} ${year}`;
 
 function weekdayOf(clock: WallClock): number {
   return new Date(Date.UTC(clock.year, clock.month - 1, clock.day)).getUTCDay();

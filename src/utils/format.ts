@@ -58,7 +58,8 @@ function formatter(locale: string, options: Intl.NumberFormatOptions): (value: n
   return (value) => shownDigits(ascii(value));
 }
 
-function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): (date: Date) => string {
+/** A date format built on its first use, for the same start-up as the number formats. */
+export function dateFormatter(locale: string, options: Intl.DateTimeFormatOptions): (date: Date) => string {
   let format: Intl.DateTimeFormat | undefined;
   return (date) => (format ??= new Intl.DateTimeFormat(locale, options)).format(date);
 }
