@@ -70,6 +70,15 @@ async function openPortfolioTab(page: Page): Promise<void> {
   await page.locator('.home-tab', { hasText: 'Portfolio' }).click();
 }
 
+/** A new account's own portfolio, open and titled with the account's first name; answers the account's address. */
+async function openOwnPortfolio(page: Page, url: string, name: string): Promise<string> {
+  await openHome(page, url);
+  await openPortfolioTab(page);
+  const email = await signUp(page, name);
+  await expect(page.locator('ion-title', { hasText: `${name.split(' ')[0]!}'s Portfolio` })).toBeVisible();
+  return email;
+}
+
 async function pickCompany(page: Page, symbol: string): Promise<void> {
   await openAddForm(page, symbol);
   await expect(page.locator('ion-title', { hasText: `Add ${symbol}` })).toBeVisible();
@@ -187,10 +196,7 @@ test.describe('portfolio', () => {
     const ltp = nabil.today.close;
     const change = nabil.today.change;
 
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Ram Bahadur Thapa');
-    await expect(page.locator('ion-title', { hasText: "Ram's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Ram Bahadur Thapa');
     await expect(page.getByText('Individual', { exact: true })).toBeVisible();
     await expect(page.getByText('Portfolio Empty')).toBeVisible();
 
@@ -285,10 +291,7 @@ test.describe('portfolio', () => {
     page,
     stack,
   }) => {
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Hari');
-    await expect(page.locator('ion-title', { hasText: "Hari's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Hari');
     // A Nepali keyboard types its own digits, whatever language the app is shown in.
     await addHolding(page, 'NABIL', 'IPO', '१०', '१००');
     await sell(page, 'NABIL', '४', '५००');
@@ -303,10 +306,7 @@ test.describe('portfolio', () => {
     page,
     stack,
   }) => {
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Sita');
-    await expect(page.locator('ion-title', { hasText: "Sita's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Sita');
     await addHolding(page, 'NABIL', 'IPO', '10', '100');
     await addHolding(page, 'NABIL', 'Bonus Share', '2', '');
     await sell(page, 'NABIL', '5', '500');
@@ -381,10 +381,7 @@ test.describe('a recorded sale', () => {
     // Bought and sold on one day under the schedule in force since 14 May 2024, short term.
     await page.clock.install({ time: new Date('2026-03-15T11:00:00+05:45') });
     const ltp = stack.market!.data.bySymbol.get('NABIL')!.today.close;
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Kamala Joshi');
-    await expect(page.locator('ion-title', { hasText: "Kamala's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Kamala Joshi');
     await addHolding(page, 'NABIL', 'SECONDARY BUY', '100', '852');
 
     await tapCard(page, 'NABIL');
@@ -434,10 +431,7 @@ test.describe('changing the transactions a sale depends on', () => {
   }) => {
     test.setTimeout(120_000);
     await page.clock.install({ time: new Date('2026-03-15T11:00:00+05:45') });
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Dipak Karki');
-    await expect(page.locator('ion-title', { hasText: "Dipak's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Dipak Karki');
     await addHolding(page, 'NABIL', 'IPO', '100', '100');
     await addHolding(page, 'NABIL', 'IPO', '20', '100');
     await sell(page, 'NABIL', '50', '200');
@@ -532,10 +526,7 @@ test.describe('a sale’s EDIS reminder', () => {
     test.setTimeout(90_000);
     // The reminder must lie ahead of the page's clock, so the clock is pinned and the reminder set past it.
     await page.clock.install({ time: new Date('2026-12-23T10:00:10+05:45') });
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Bina Shrestha');
-    await expect(page.locator('ion-title', { hasText: "Bina's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Bina Shrestha');
     await addHolding(page, 'NABIL', 'IPO', '10', '100');
 
     await tapCard(page, 'NABIL');
@@ -593,10 +584,7 @@ test.describe('a sale’s EDIS reminder', () => {
 test.describe('the biometric lock', () => {
   test('guards the portfolio entry once enabled; a refused check opens nothing', async ({ page, stack }) => {
     const { cdp, authenticatorId } = await addAuthenticator(page);
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    await signUp(page, 'Gita Rai');
-    await expect(page.locator('ion-title', { hasText: "Gita's Portfolio" })).toBeVisible();
+    await openOwnPortfolio(page, stack.url, 'Gita Rai');
     await page.getByRole('button', { name: 'Portfolio menu' }).click();
     await page.locator('ion-action-sheet button', { hasText: 'Settings' }).click();
     await page.getByText('Add Biometrics Lock').click();
@@ -640,10 +628,7 @@ test.describe('the portfolio without a network', () => {
     stack,
   }) => {
     test.setTimeout(90_000);
-    await openHome(page, stack.url);
-    await openPortfolioTab(page);
-    const email = await signUp(page, 'Maya Gurung');
-    await expect(page.locator('ion-title', { hasText: "Maya's Portfolio" })).toBeVisible();
+    const email = await openOwnPortfolio(page, stack.url, 'Maya Gurung');
     await expect(page.getByText('Portfolio Empty')).toBeVisible();
 
     // The service worker serves the app while the network is cut, so the reload below still finds it.
