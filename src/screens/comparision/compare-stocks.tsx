@@ -37,7 +37,7 @@ interface Figure {
 const rs = (value: number | undefined) => (value === undefined ? UNKNOWN : rupees(value));
 // A figure missing from a record that is there is one the company does not report: "N/A", not "not known yet".
 const ratio = (overview: CompanyOverview | null, value: number | undefined) =>
-  overview === null ? UNKNOWN : value === undefined ? i18n.t('comparision.notAvailable') : formatted(value);
+  overview === null ? UNKNOWN : value === undefined ? i18n.t('shared.notAvailable') : formatted(value);
 
 /** A number the service sends as grouped text; its text as sent when it does not read as one. */
 function figureOfText(text: string | undefined, format: (value: number) => string): string {

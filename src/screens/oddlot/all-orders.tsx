@@ -51,7 +51,7 @@ export function AllOddLotOrders() {
           extra={
             <>
               <OddLotRow label={t('oddlot.rows.ltp')}>
-                {price === undefined ? t('oddlot.notAvailable') : rupees(price)}
+                {price === undefined ? t('shared.notAvailable') : rupees(price)}
               </OddLotRow>
               <OddLotRow label={t('oddlot.rows.remarks')}>{entry.remarks}</OddLotRow>
               <OddLotRow label={t('oddlot.rows.by')}>{entry.userName}</OddLotRow>

@@ -22,7 +22,7 @@ function Rows({ rows }: { rows: [string, string | undefined][] }) {
       {rows.map(([label, value], index) => (
         <div key={label} className={'detail-row' + (index % 2 === 0 ? ' row-grey' : '')}>
           <span>{label}</span>
-          <span>{value === undefined || value === '' ? t('profile.notAvailable') : value}</span>
+          <span>{value === undefined || value === '' ? t('shared.notAvailable') : value}</span>
         </div>
       ))}
     </>

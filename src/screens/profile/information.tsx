@@ -24,8 +24,8 @@ function CompanyCard({ symbol }: { symbol: string }) {
   return (
     <section className="company-card" aria-label={t('profile.company')}>
       <h2>{`${company.name} (${company.symbol})`}</h2>
-      <p>{t('profile.sector', { sector: company.sector ?? t('profile.notAvailable') })}</p>
-      <p>{t('profile.instrument', { instrument: company.instrument ?? t('profile.notAvailable') })}</p>
+      <p>{t('profile.sector', { sector: company.sector ?? t('shared.notAvailable') })}</p>
+      <p>{t('profile.instrument', { instrument: company.instrument ?? t('shared.notAvailable') })}</p>
     </section>
   );
 }
