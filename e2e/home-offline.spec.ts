@@ -26,7 +26,10 @@ test('a first start with every source failing: the error views stand in, the res
   await expect(page.locator('.adu-cell .adu-placeholder')).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Market' }).click();
-  await expect(page.locator('ion-spinner:visible')).toBeVisible();
+  // No prices stored and none to be had: the table says so and offers "Retry", rather than loading for ever.
+  const market = page.locator('.price-screen-body:visible');
+  await expect(market.getByText('An error occured')).toBeVisible();
+  await expect(market.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(page.locator('.price-row')).toHaveCount(0);
   expect(crashes).toEqual([]);
 });

@@ -41,6 +41,18 @@ const PANELS: Panel[] = [
     content: (scope) => scope.getByRole('table', { name: 'Indices', exact: true }),
   },
   {
+    name: 'the live table',
+    path: '/live',
+    scope: (page) => page.locator('ion-content'),
+    content: (scope) => scope.locator('.price-row').first(),
+  },
+  {
+    name: 'the price table',
+    path: '/price',
+    scope: (page) => page.locator('ion-content'),
+    content: (scope) => scope.locator('.price-row').first(),
+  },
+  {
     name: 'the top trades',
     path: '/toptrades',
     scope: (page) => page.locator('ion-content'),

@@ -27,8 +27,9 @@ function LiveTitleBar({ controller }: { controller: LiveData }) {
 function LiveBody({ controller }: { controller: LiveData }) {
   useBuilder(controller, ['DataTable']);
   const { t } = useTranslation();
-  if (controller.items.length === 0 && controller.allItems.length === 0) return <CenteredSpinner />;
-  if (controller.items.length === 0) return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
+  if (controller.waitingForRows) return <CenteredSpinner />;
+  if (controller.items.length === 0 && controller.allItems.length > 0)
+    return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
   return <PriceTableRows controller={controller} />;
 }
 

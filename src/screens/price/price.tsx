@@ -67,8 +67,9 @@ function PriceBody({ controller }: { controller: PriceData }) {
   const { items, allItems, error } = controller;
   const { t } = useTranslation();
   if (controller.marketClosed) return <div className="centred-state centred-text">{t('price.marketClosed')}</div>;
-  if (items.length === 0 && allItems.length === 0 && !error) return <Shimmer bars={14} height={50} />;
-  if (items.length === 0 && !error) return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
+  if (controller.waitingForRows && !error) return <Shimmer bars={14} height={50} />;
+  if (items.length === 0 && allItems.length > 0 && !error)
+    return <div className="centred-state centred-text">{t('live.noSuchStock')}</div>;
   return (
     <ErrorBuilder error={error} retry={() => controller.retry()}>
       <PriceTableRows controller={controller} />

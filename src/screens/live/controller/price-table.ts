@@ -80,9 +80,17 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
     this.businessDateOnTap = bsOnTap(at, shape);
   }
 
-  /** Why the cache could not be refreshed while its rows are on screen: they are then not live. */
+  /**
+   * Why the cache could not be refreshed, while its rows are on screen (they are then not live) or while the screen
+   * waits for its first rows (which then are not coming).
+   */
   get refreshError(): unknown {
-    return this.showsCache ? PriceController.refreshFailure.value : undefined;
+    return this.showsCache || this.awaitingRows ? PriceController.refreshFailure.value : undefined;
+  }
+
+  /** No rows yet, and none known to have failed: the screen shows that it is loading. */
+  get waitingForRows(): boolean {
+    return this.items.length === 0 && this.allItems.length === 0 && this.refreshError === undefined;
   }
 
   /** When the cached rows were downloaded, for the mark that says they are not live (while there is one). */
@@ -140,6 +148,8 @@ export abstract class PriceTable<R extends PriceRow> extends Controller {
     if (this.isClosed || generation !== this.generation) return;
     if (rows.length === 0) {
       this.awaitingRows = true;
+      // A failed first download may have come before: the screen says so rather than waiting for rows.
+      if (PriceController.refreshFailure.value !== undefined) this.update(['DataTable']);
       return;
     }
     this.showsCache = true;
