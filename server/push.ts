@@ -317,7 +317,8 @@ export function pushAgent(options: Pick<SendOptions, 'endpoints' | 'ca'>): Agent
 
 /** Sends one message to every subscriber of `topic`, a few at a time. */
 export function sendToTopic(topic: string, message: PushMessagePayload, options: SendOptions): Promise<SendOutcome> {
-  return sendToSubscriptions(new PushSubscriptions(options.db).pages(topic), message, options);
+  const subscriptions = new PushSubscriptions(options.db);
+  return sendToSubscriptions(subscriptions, subscriptions.pages(topic), message, options);
 }
 
 /** Sends one message to every device a user subscribed to `topic`. */
@@ -329,6 +330,7 @@ export function sendToUser(
 ): Promise<SendOutcome> {
   const subscriptions = new PushSubscriptions(options.db);
   return sendToSubscriptions(
+    subscriptions,
     (async function* () {
       yield await subscriptions.ofUser(uid, topic);
     })(),
@@ -337,12 +339,13 @@ export function sendToUser(
   );
 }
 
+/** `subscriptions` is the table the pages come from: the one the departed devices are dropped from. */
 async function sendToSubscriptions(
+  subscriptions: PushSubscriptions,
   pages: AsyncIterable<StoredSubscription[]>,
   message: object,
   options: SendOptions,
 ): Promise<SendOutcome> {
-  const subscriptions = new PushSubscriptions(options.db);
   const payload = JSON.stringify(message);
   const outcome: SendOutcome = { sent: 0, removed: 0, failed: 0, refused: 0 };
   const gone: string[] = [];
