@@ -1,4 +1,4 @@
-import { expect, offlineTest as test } from './harness';
+import { expect, offlineTest as test, slowPhone } from './harness';
 
 test('the splash types its line, then gives way to the home screen after about 1.5 s', async ({ page, app }) => {
   // Watched from the first byte: the page's load event waits for the app's code, which loads behind the splash.
@@ -35,15 +35,7 @@ test('on a slow phone the splash fades over the home already drawn, never over a
       observer.disconnect();
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowPhone(page);
   await page.goto(app.url, { waitUntil: 'commit' });
   await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: 30_000 });
   const seen = await page.evaluate(() => {

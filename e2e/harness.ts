@@ -151,6 +151,20 @@ export async function openHome(page: Page, url: string): Promise<void> {
   await page.getByText('Sharelo', { exact: true }).first().waitFor();
 }
 
+/** A low-end phone on a slow mobile network: a quarter of the CPU, 150 ms latency, 1.6 Mbit/s down. */
+export async function slowPhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
 /** Chromium's virtual platform authenticator, the stand-in for a phone's fingerprint sensor. */
 export async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,5 @@
 import { type Browser, type Page } from '@playwright/test';
-import { expect, openHome, startStack, test } from './harness';
+import { expect, openHome, slowPhone, startStack, test } from './harness';
 
 const INDEX_HEADER_PATH = 'Modules/Admin/ShareApi/ShareApi.asmx/GetIndices';
 
@@ -239,15 +239,7 @@ test.describe('the home tab', () => {
           requestAnimationFrame(() => (marks.header ??= performance.now()));
       }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     }, value);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1_600_000 / 8,
-      uploadThroughput: 750_000 / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await slowPhone(page);
     try {
       await page.goto(stack.url, { waitUntil: 'commit' });
       await expect(page.locator('.splash-screen')).toHaveCount(0, { timeout: 20_000 });
