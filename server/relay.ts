@@ -233,6 +233,11 @@ export async function registerRelay(
     const body = request.method === 'POST' && typeof request.body === 'string' ? request.body : undefined;
     // Every answer is held whole (to be cached and compressed), so its size is capped before it is read.
     const answerLimit = settings.server.relayAnswerBytes[hostKey] ?? DEFAULT_RELAY_ANSWER_BYTES;
+    const heard = (answer: Answer | StoredAnswer) => {
+      if (answer.status !== 200) return;
+      onAnswer?.(hostKey, path, answer.body);
+      snapshot?.notice(hostKey, path, answer.body, query);
+    };
     const fetchAnswer = async (): Promise<Answer> => {
       try {
         const response = await send(target, {
@@ -248,10 +253,7 @@ export async function registerRelay(
           contentType: response.headers.get('content-type') ?? 'application/octet-stream',
           body: await readLimited(response, answerLimit),
         };
-        if (answer.status === 200) {
-          onAnswer?.(hostKey, path, answer.body);
-          snapshot?.notice(hostKey, path, answer.body, query);
-        }
+        heard(answer);
         return answer;
       } catch (error) {
         if (error instanceof AnswerTooLarge) {
@@ -270,10 +272,7 @@ export async function registerRelay(
     const fromShared = async (key: string, ttlMs: number) => {
       let fetchedHere = false;
       const answer = await shared!.load(key, ttlMs, () => ((fetchedHere = true), fetchAnswer()));
-      if (!fetchedHere && answer.status === 200) {
-        onAnswer?.(hostKey, path, answer.body);
-        snapshot?.notice(hostKey, path, answer.body, query);
-      }
+      if (!fetchedHere) heard(answer);
       return answer;
     };
     const cacheKey = sharedPost
