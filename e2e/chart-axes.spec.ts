@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openHome, test } from './harness';
+import { expect, openHome, test, storedSettings } from './harness';
 import { signUp } from './signed-in';
 
 // The phone's clock reads 10:00 on Wednesday 23 December 2026 in Nepal. Nothing reads the machine's clock or zone.
@@ -31,10 +31,7 @@ test("in Nepali with Nepali digits, the portfolio's charts write their figures a
   stack,
 }) => {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(() => {
-    localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
-    localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
-  });
+  await storedSettings(page, { language: 'ne', nepaliDigits: true });
   const painted = await recordCanvasTexts(page);
   await openHome(page, stack.url);
   await signUp(page, 'Gita Thapa');

@@ -151,6 +151,15 @@ export async function openHome(page: Page, url: string): Promise<void> {
   await page.getByText('Sharelo', { exact: true }).first().waitFor();
 }
 
+/** Settings as a returning user left them, stored before the app's code runs. */
+export async function storedSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`sharelo.default.${key}`, JSON.stringify(value));
+    }
+  }, settings);
+}
+
 /** A low-end phone on a slow mobile network: a quarter of the CPU, 150 ms latency, 1.6 Mbit/s down. */
 export async function slowPhone(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,4 +1,4 @@
-import { expect, test } from './harness';
+import { expect, test, storedSettings } from './harness';
 
 // The phone's clock reads 10:00 on Sunday 3 January 2027 in Nepal. Nothing reads the machine's clock or zone.
 const NOW = new Date('2027-01-03T10:00:00+05:45');
@@ -7,11 +7,7 @@ test.use({ timezoneId: 'Asia/Kathmandu', locale: 'ne-NP' });
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(() => {
-    localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
-    localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
-    localStorage.setItem('sharelo.default.dates', JSON.stringify('BS'));
-  });
+  await storedSettings(page, { language: 'ne', nepaliDigits: true, dates: 'BS' });
 });
 
 test('in Nepali with Nepali digits, a SEBON list writes its days in Nepali digits, and is left by the back arrow', async ({

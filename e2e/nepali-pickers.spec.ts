@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, test, storedSettings } from './harness';
 
 // The phone's clock reads 10:00 on Sunday 3 January 2027 in Nepal: 19 Poush 2083. Nothing reads the machine's clock.
 const NOW = new Date('2027-01-03T10:00:00+05:45');
@@ -42,11 +42,7 @@ for (const { where, route, button, sheet } of [
     stack,
   }) => {
     await page.clock.setFixedTime(NOW);
-    await page.addInitScript(() => {
-      localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
-      localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
-      localStorage.setItem('sharelo.default.dates', JSON.stringify('Both'));
-    });
+    await storedSettings(page, { language: 'ne', nepaliDigits: true, dates: 'Both' });
     await page.goto(`${stack.url}/${route}`);
     await page.getByRole('button', { name: button }).click();
     const picker = page.locator(sheet);
@@ -77,7 +73,7 @@ async function expectNepaliTime(page: Page): Promise<void> {
 
 test('in English, the calendars keep their English names', async ({ page, stack }) => {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(() => localStorage.setItem('sharelo.default.language', JSON.stringify('en')));
+  await storedSettings(page, { language: 'en' });
   await page.goto(`${stack.url}/price`);
   await page.getByRole('button', { name: 'Pick a date' }).click();
   const picker = page.locator('ion-modal.date-sheet');
@@ -91,11 +87,7 @@ test("in Nepali, a price history's range is picked on AD months named in Nepali,
   stack,
 }) => {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(() => {
-    localStorage.setItem('sharelo.default.language', JSON.stringify('ne'));
-    localStorage.setItem('sharelo.default.nepaliDigits', JSON.stringify(true));
-    localStorage.setItem('sharelo.default.dates', JSON.stringify('Both'));
-  });
+  await storedSettings(page, { language: 'ne', nepaliDigits: true, dates: 'Both' });
   await page.goto(`${stack.url}/home`);
   await page.goto(`${stack.url}/profile/NABIL`);
   await page.locator('ion-segment-button', { hasText: 'मूल्य इतिहास' }).click();
